@@ -1,0 +1,135 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { AppStorage } from '../appStorage/app_storage';
+import { defaultBaseAddress } from './base_address';
+import { UploadFile } from './upload_file';
+
+export { UploadFile } from './upload_file';
+
+/** An answer of the server: any status below 500, with its decoded body. */
+export type Answer = { status: number; data: unknown };
+
+/** A value of a form post; null and undefined values send no part. */
+export type FieldValue = string | number | boolean | UploadFile | null | undefined;
+export type Fields = Record<string, FieldValue>;
+
+/** A request that got no answer: no connection, a broken one, a status of 500 or more. */
+export class DioFailure extends Error {
+  override name = 'DioFailure';
+
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
+
+const fileType = 'application/octet-stream';
+
+let client: AxiosInstance | null = null;
+let baseAddress = '';
+
+/** Base address + "api/" + path, with doubled slashes (after the scheme, before any query) reduced to one. */
+export function joinAddress(base: string, path: string): string {
+  const joined = `${base}/api/${path}`;
+  const schemeEnd = joined.indexOf('://');
+  const start = schemeEnd >= 0 ? schemeEnd + 3 : 0;
+  const queryStart = joined.indexOf('?', start);
+  const end = queryStart >= 0 ? queryStart : joined.length;
+  return joined.slice(0, start) + joined.slice(start, end).replace(/\/{2,}/g, '/') + joined.slice(end);
+}
+
+function requestHeaders(): Record<string, string> {
+  const headers: Record<string, string> = { 'Accept-Language': DioHelper.lang, Accept: 'application/json' };
+  // Read afresh for each request, so a sign-out takes effect on the very next one.
+  if (AppStorage.isLogged) headers.Authorization = `Bearer ${AppStorage.getToken}`;
+  return headers;
+}
+
+function decodeBody(response: AxiosResponse<string>): unknown {
+  const contentType = String(response.headers['content-type'] ?? '');
+  if (!/^application\/json\b/i.test(contentType.trim())) return response.data;
+  if (response.data.trim() === '') return null;
+  try {
+    return JSON.parse(response.data);
+  } catch {
+    throw new DioFailure(`The server sent a JSON answer that cannot be read (status ${response.status})`, response.status);
+  }
+}
+
+// Phones get a file part from its address; browsers and node need the bytes as a Blob.
+function isNativeFormData(form: FormData): boolean {
+  return typeof (form as unknown as { getParts?: unknown }).getParts === 'function';
+}
+
+async function fileBlob(file: UploadFile): Promise<Blob> {
+  const content = file.blob ?? (await (await fetch(file.uri)).blob());
+  return new Blob([content], { type: fileType });
+}
+
+async function formBody(fields: Fields): Promise<FormData> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === null || value === undefined) continue;
+    if (value instanceof UploadFile) {
+      if (isNativeFormData(form)) form.append(name, { uri: value.uri, name: value.name, type: fileType } as unknown as Blob);
+      else form.append(name, await fileBlob(value), value.name);
+    } else {
+      form.append(name, String(value));
+    }
+  }
+  return form;
+}
+
+function describe(error: unknown): DioFailure {
+  if (error instanceof DioFailure) return error;
+  if (error instanceof AxiosError) {
+    if (error.response) return new DioFailure(`The server failed to answer (status ${error.response.status})`, error.response.status);
+    const reason = error.code === 'ECONNREFUSED' ? 'the connection was refused' : error.message || error.code || 'no answer';
+    return new DioFailure(`The server could not be reached: ${reason}`);
+  }
+  return new DioFailure(error instanceof Error ? error.message : String(error));
+}
+
+async function send(method: 'GET' | 'POST', path: string, fields?: Fields): Promise<Answer> {
+  if (!client) throw new DioFailure('The HTTP client is not initialised');
+  try {
+    const response = await client.request<string>({
+      method,
+      url: joinAddress(baseAddress, path),
+      headers: requestHeaders(),
+      data: fields ? await formBody(fields) : undefined,
+    });
+    return { status: response.status, data: decodeBody(response) };
+  } catch (error) {
+    throw describe(error);
+  }
+}
+
+/** The one way to the server. */
+export const DioHelper = {
+  /** The language code sent with every request ("en" or "ar"). */
+  lang: 'en',
+
+  /** Creates the one client; `address` overrides the configured server address. */
+  async init(address: string = defaultBaseAddress()): Promise<void> {
+    baseAddress = address;
+    client = axios.create({
+      // Below 500 everything is an answer for the caller to read.
+      validateStatus: (status) => status < 500,
+      // Decoded here, and only when the server says it is JSON.
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      timeout: 0,
+      maxRedirects: 5,
+    });
+  },
+
+  get(path: string): Promise<Answer> {
+    return send('GET', path);
+  },
+
+  post(path: string, fields: Fields): Promise<Answer> {
+    return send('POST', path, fields);
+  },
+};

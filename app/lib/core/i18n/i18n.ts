@@ -1,0 +1,115 @@
+import i18next from 'i18next';
+import { getLocales, type Locale } from 'expo-localization';
+import { useCallback } from 'react';
+import { initReactI18next, useTranslation } from 'react-i18next';
+import arEG from '../../Resources/Translations/ar-EG.json';
+import enUS from '../../Resources/Translations/en-US.json';
+import { deviceStore } from '../appStorage/device_store';
+
+export const supportedLocales = ['en-US', 'ar-EG'] as const;
+export type AppLocale = (typeof supportedLocales)[number];
+export type LanguageCode = 'en' | 'ar';
+
+const defaultLocale: AppLocale = 'en-US';
+const savedLocaleKey = 'villa.locale';
+
+export type DeviceLocale = { languageCode: string | null; countryCode: string | null };
+
+/**
+ * A saved choice wins; otherwise the device locale is used only when both its language
+ * and its country match a supported locale (so Arabic/Saudi Arabia gives English).
+ */
+export function chooseLocale(saved: string | null | undefined, device: DeviceLocale | undefined): AppLocale {
+  if (isAppLocale(saved)) return saved;
+  const match = supportedLocales.find((locale) => {
+    const [language, country] = locale.split('-');
+    return device?.languageCode?.toLowerCase() === language && device?.countryCode?.toUpperCase() === country;
+  });
+  return match ?? defaultLocale;
+}
+
+function isAppLocale(value: unknown): value is AppLocale {
+  return supportedLocales.includes(value as AppLocale);
+}
+
+function firstDeviceLocale(): DeviceLocale | undefined {
+  let locale: Locale | undefined;
+  try {
+    locale = getLocales()[0];
+  } catch {
+    return undefined;
+  }
+  if (!locale) return undefined;
+  const fromTag = locale.languageTag?.split(/[-_]/);
+  return {
+    languageCode: locale.languageCode ?? fromTag?.[0] ?? null,
+    countryCode: locale.languageRegionCode ?? locale.regionCode ?? fromTag?.[fromTag.length - 1] ?? null,
+  };
+}
+
+// Set up synchronously with English so texts resolve even before the start-up reaches this step.
+void i18next.use(initReactI18next).init({
+  resources: { 'en-US': { translation: enUS }, 'ar-EG': { translation: arEG } },
+  lng: defaultLocale,
+  supportedLngs: [...supportedLocales],
+  fallbackLng: false,
+  keySeparator: false,
+  nsSeparator: false,
+  returnNull: false,
+  returnEmptyString: true,
+  interpolation: { escapeValue: false },
+  initAsync: false,
+  react: { useSuspense: false },
+});
+
+/** Start-up step: applies the saved locale, else the device's, else English (US). */
+export async function initI18n(): Promise<void> {
+  let saved: string | null = null;
+  try {
+    saved = await deviceStore.getItem(savedLocaleKey);
+  } catch {
+    saved = null;
+  }
+  await i18next.changeLanguage(chooseLocale(saved, firstDeviceLocale()));
+}
+
+/** The text of `key` in the active locale; a missing key shows as the key itself. */
+export function tr(key: string): string {
+  return i18next.t(key, { defaultValue: key });
+}
+
+/** `tr` for components: the component re-renders when the locale changes. */
+export function useTr(): (key: string) => string {
+  const { i18n } = useTranslation();
+  const locale = i18n.language;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useCallback((key: string) => tr(key), [locale]);
+}
+
+export function currentLocale(): AppLocale {
+  return isAppLocale(i18next.language) ? i18next.language : defaultLocale;
+}
+
+/** Re-renders the caller when the locale changes; returns the active locale. */
+export function useLocale(): AppLocale {
+  useTranslation();
+  return currentLocale();
+}
+
+/** Applies at once and is saved across starts. */
+export async function setLocale(locale: AppLocale): Promise<void> {
+  await i18next.changeLanguage(locale);
+  try {
+    await deviceStore.setItem(savedLocaleKey, locale);
+  } catch {
+    // The choice still applies for this run; it is simply not remembered.
+  }
+}
+
+export function languageCode(): LanguageCode {
+  return currentLocale() === 'ar-EG' ? 'ar' : 'en';
+}
+
+export function isRtl(): boolean {
+  return languageCode() === 'ar';
+}

@@ -1,0 +1,33 @@
+/**
+ * The push service (Firebase Cloud Messaging). Its native modules exist only in a build that
+ * carries the push project's configuration, so they are loaded on demand and their absence
+ * is not an error.
+ */
+type FirebaseApp = typeof import('@react-native-firebase/app');
+type FirebaseMessaging = typeof import('@react-native-firebase/messaging');
+
+function loadFirebase(): { app: FirebaseApp; messaging: FirebaseMessaging } | null {
+  try {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    return { app: require('@react-native-firebase/app'), messaging: require('@react-native-firebase/messaging') };
+  } catch {
+    return null;
+  }
+}
+
+/** Start-up step: the default app, created natively from the platform configuration. */
+export async function initPushApp(): Promise<void> {
+  try {
+    loadFirebase()?.app.getApp();
+  } catch {
+    // No push configuration in this build: the app runs without push messages.
+  }
+}
+
+/** This device's push token; fails when the push service is not available. */
+export async function getPushToken(): Promise<string | null> {
+  const firebase = loadFirebase();
+  if (!firebase) throw new Error('The push service is not available');
+  const { getMessaging, getToken } = firebase.messaging;
+  return getToken(getMessaging());
+}

@@ -1,0 +1,111 @@
+import { parseIsoDate } from './dates';
+
+/** A decoded JSON object. */
+export type Json = Record<string, unknown>;
+
+/** A record that does not fit its shape; the message names the key and what was wrong. */
+export class RecordError extends Error {
+  constructor(
+    readonly key: string,
+    problem: string,
+  ) {
+    super(`Unexpected answer: "${key}" ${problem}`);
+    this.name = 'RecordError';
+  }
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'number') return 'a number';
+  if (typeof value === 'boolean') return 'a boolean';
+  if (typeof value === 'object') return 'an object';
+  return typeof value;
+}
+
+export function isJsonObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The whole answer body as an object (a text or list body does not fit any record). */
+export function asJson(body: unknown, what = 'answer'): Json {
+  if (!isJsonObject(body)) throw new RecordError(what, `should be an object but is ${kindOf(body)}`);
+  return body;
+}
+
+type Check<T> = { expected: string; test: (value: unknown) => value is T };
+
+const integer: Check<number> = { expected: 'an integer', test: (v): v is number => Number.isInteger(v) };
+const number: Check<number> = { expected: 'a number', test: (v): v is number => typeof v === 'number' && Number.isFinite(v) };
+const text: Check<string> = { expected: 'a text', test: (v): v is string => typeof v === 'string' };
+const bool: Check<boolean> = { expected: 'a boolean', test: (v): v is boolean => typeof v === 'boolean' };
+const object: Check<Json> = { expected: 'an object', test: isJsonObject };
+const list: Check<unknown[]> = { expected: 'a list', test: (v): v is unknown[] => Array.isArray(v) };
+
+function required<T>(json: Json, key: string, check: Check<T>): T {
+  const value = json[key];
+  if (value === undefined || value === null) throw new RecordError(key, `is missing (expected ${check.expected})`);
+  if (!check.test(value)) throw new RecordError(key, `should be ${check.expected} but is ${kindOf(value)}`);
+  return value;
+}
+
+function optional<T>(json: Json, key: string, check: Check<T>): T | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!check.test(value)) throw new RecordError(key, `should be ${check.expected} but is ${kindOf(value)}`);
+  return value;
+}
+
+export const reqInt = (json: Json, key: string): number => required(json, key, integer);
+export const optInt = (json: Json, key: string): number | null => optional(json, key, integer);
+export const reqNum = (json: Json, key: string): number => required(json, key, number);
+export const optNum = (json: Json, key: string): number | null => optional(json, key, number);
+export const reqText = (json: Json, key: string): string => required(json, key, text);
+export const optText = (json: Json, key: string): string | null => optional(json, key, text);
+export const reqBool = (json: Json, key: string): boolean => required(json, key, bool);
+export const optBool = (json: Json, key: string): boolean | null => optional(json, key, bool);
+export const reqObj = (json: Json, key: string): Json => required(json, key, object);
+export const optObj = (json: Json, key: string): Json | null => optional(json, key, object);
+
+/** A list; with `item`, every entry is read by it (an entry that does not fit names its index). */
+export function reqList(json: Json, key: string): unknown[];
+export function reqList<T>(json: Json, key: string, item: (entry: unknown, key: string) => T): T[];
+export function reqList<T>(json: Json, key: string, item?: (entry: unknown, key: string) => T): unknown[] | T[] {
+  const entries = required(json, key, list);
+  return item ? entries.map((entry, index) => item(entry, `${key}[${index}]`)) : entries;
+}
+
+export function optList(json: Json, key: string): unknown[] | null;
+export function optList<T>(json: Json, key: string, item: (entry: unknown, key: string) => T): T[] | null;
+export function optList<T>(json: Json, key: string, item?: (entry: unknown, key: string) => T): unknown[] | T[] | null {
+  const entries = optional(json, key, list);
+  if (!entries) return null;
+  return item ? entries.map((entry, index) => item(entry, `${key}[${index}]`)) : entries;
+}
+
+/** Reads a list entry that must be an object, for use as `reqList(json, 'data', objectEntry(Model.fromJson))`. */
+export function objectEntry<T>(read: (json: Json) => T): (entry: unknown, key: string) => T {
+  return (entry, key) => read(asJson(entry, key));
+}
+
+/** An ISO 8601 date-time text, parsed. */
+export function reqDate(json: Json, key: string): Date {
+  return toDate(key, required(json, key, text));
+}
+
+export function optDate(json: Json, key: string): Date | null {
+  const value = optional(json, key, text);
+  return value === null ? null : toDate(key, value);
+}
+
+function toDate(key: string, value: string): Date {
+  const date = parseIsoDate(value);
+  if (!date) throw new RecordError(key, `should be an ISO 8601 date-time but is "${value}"`);
+  return date;
+}
+
+/** A key of any type, kept as it is (null when missing). */
+export function anyValue(json: Json, key: string): unknown {
+  return json[key] ?? null;
+}

@@ -1,0 +1,215 @@
+import {
+  CommonActions,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions, type StackScreenProps } from '@react-navigation/stack';
+import { useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { colors } from '../theme/theme';
+
+/**
+ * One stack holds every entry: pages, dialogs and bottom sheets. Each entry carries only
+ * an id; the element it shows lives in `entries`, so any element can be opened from
+ * anywhere (state holders included) without named routes.
+ */
+type EntryParams = { id: string };
+type EntryRoutes = { page: EntryParams; dialog: EntryParams; sheet: EntryParams };
+type EntryKind = keyof EntryRoutes;
+
+type Entry = {
+  element: ReactElement;
+  /** a tap on the barrier closes the entry (dialogs and sheets) */
+  dismiss: boolean;
+  /** seen in the navigation state at least once: its later absence means it was removed */
+  shown: boolean;
+  settle: () => void;
+};
+
+export const navigationRef = createNavigationContainerRef<EntryRoutes>();
+
+const entries = new Map<string, Entry>();
+let lastId = 0;
+let pendingActions: Array<() => void> = [];
+
+function addEntry(element: ReactElement, dismiss = false): { id: string; closed: Promise<void> } {
+  const id = `entry-${++lastId}`;
+  const closed = new Promise<void>((resolve) => {
+    entries.set(id, { element, dismiss, shown: false, settle: resolve });
+  });
+  return { id, closed };
+}
+
+// MagicRouter may be called before the navigator is mounted; such calls wait for it.
+function whenReady(action: () => void): void {
+  if (navigationRef.isReady()) action();
+  else pendingActions.push(action);
+}
+
+function flushPending(): void {
+  const actions = pendingActions;
+  pendingActions = [];
+  actions.forEach((action) => action());
+}
+
+function collectIds(state: NavigationState | PartialState<NavigationState> | undefined, into: Set<string>): Set<string> {
+  for (const route of state?.routes ?? []) {
+    const id = (route.params as EntryParams | undefined)?.id;
+    if (id) into.add(id);
+  }
+  return into;
+}
+
+/** Settles the promise of every entry that has left the stack. */
+function settleRemoved(state: NavigationState | undefined): void {
+  const present = collectIds(state, new Set());
+  for (const [id, entry] of entries) {
+    if (present.has(id)) entry.shown = true;
+    else if (entry.shown) {
+      entries.delete(id);
+      entry.settle();
+    }
+  }
+}
+
+function open(kind: EntryKind, element: ReactElement, how: 'push' | 'replace' | 'reset', dismiss = false): Promise<void> {
+  const { id, closed } = addEntry(element, dismiss);
+  whenReady(() => {
+    if (how === 'reset') {
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: kind, params: { id } }] }));
+    } else if (how === 'replace') {
+      navigationRef.dispatch(StackActions.replace(kind, { id }));
+    } else {
+      navigationRef.dispatch(StackActions.push(kind, { id }));
+    }
+  });
+  return closed;
+}
+
+export const MagicRouter = {
+  /** Pushes `page` on top. */
+  navigateTo: (page: ReactElement): Promise<void> => open('page', page, 'push'),
+  /** Replaces the top entry (a page or an open dialog) by `page`. */
+  navigateAndPop: (page: ReactElement): Promise<void> => open('page', page, 'replace'),
+  /** Makes `page` the only entry of the stack. */
+  navigateAndPopAll: (page: ReactElement): Promise<void> => open('page', page, 'reset'),
+  /** Removes the top entry; the last entry stays. */
+  pop(): void {
+    whenReady(() => {
+      if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+    });
+  },
+  /** A modal dialog over the current page; a tap outside closes it only with `dismiss`. */
+  showDialog: (dialog: ReactElement, { dismiss = false }: { dismiss?: boolean } = {}): Promise<void> =>
+    open('dialog', dialog, 'push', dismiss),
+  /** A bottom sheet over the current page; a tap outside closes it unless `dismiss` is false. */
+  showSheet: (sheet: ReactElement, { dismiss = true }: { dismiss?: boolean } = {}): Promise<void> =>
+    open('sheet', sheet, 'push', dismiss),
+};
+
+function useEntry(id: string): Entry | undefined {
+  // Kept for the entry's life so its closing animation still has its element.
+  const [entry] = useState(() => entries.get(id));
+  return entry;
+}
+
+function PageEntry({ route }: StackScreenProps<EntryRoutes, 'page'>) {
+  return <View style={styles.page}>{useEntry(route.params.id)?.element}</View>;
+}
+
+function Barrier({ dismiss }: { dismiss: boolean }) {
+  return (
+    <Pressable
+      testID="barrier"
+      accessibilityLabel="barrier"
+      style={[StyleSheet.absoluteFill, styles.barrier]}
+      onPress={dismiss ? () => MagicRouter.pop() : undefined}
+    />
+  );
+}
+
+function DialogEntry({ route }: StackScreenProps<EntryRoutes, 'dialog'>) {
+  const entry = useEntry(route.params.id);
+  return (
+    <View style={styles.dialogFrame}>
+      <Barrier dismiss={entry?.dismiss ?? false} />
+      <View style={styles.dialogSlot} pointerEvents="box-none">
+        {entry?.element}
+      </View>
+    </View>
+  );
+}
+
+function SheetEntry({ route }: StackScreenProps<EntryRoutes, 'sheet'>) {
+  const entry = useEntry(route.params.id);
+  return (
+    <View style={styles.sheetFrame}>
+      <Barrier dismiss={entry?.dismiss ?? true} />
+      {entry?.element}
+    </View>
+  );
+}
+
+const Stack = createStackNavigator<EntryRoutes>();
+
+const pageOptions: StackNavigationOptions = {
+  headerShown: false,
+  gestureEnabled: true,
+  gestureDirection: 'horizontal',
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  cardStyle: { backgroundColor: colors.white },
+};
+
+const overlayOptions: StackNavigationOptions = {
+  headerShown: false,
+  presentation: 'transparentModal',
+  gestureEnabled: false,
+  cardOverlayEnabled: false,
+  cardStyle: { backgroundColor: colors.transparent },
+  cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+};
+
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white } };
+
+export type AppNavigatorProps = {
+  /** the first page */
+  initial: ReactElement;
+  direction?: 'ltr' | 'rtl';
+};
+
+/** The app's one navigator; mount it once, at the root. */
+export function AppNavigator({ initial, direction = 'ltr' }: AppNavigatorProps) {
+  const [initialState] = useState(() => ({ routes: [{ name: 'page' as const, params: { id: addEntry(initial).id } }] }));
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      initialState={initialState}
+      theme={theme}
+      direction={direction}
+      documentTitle={{ formatter: () => 'villa' }}
+      onReady={() => {
+        settleRemoved(navigationRef.getRootState());
+        flushPending();
+      }}
+      onStateChange={settleRemoved}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="page" component={PageEntry} options={pageOptions} />
+        <Stack.Screen name="dialog" component={DialogEntry} options={overlayOptions} />
+        <Stack.Screen name="sheet" component={SheetEntry} options={overlayOptions} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  barrier: { backgroundColor: colors.barrier },
+  dialogFrame: { flex: 1, justifyContent: 'center' },
+  dialogSlot: { marginHorizontal: 40, marginVertical: 24 },
+  sheetFrame: { flex: 1, justifyContent: 'flex-end' },
+});

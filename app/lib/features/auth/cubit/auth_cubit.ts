@@ -1,0 +1,265 @@
+import { createElement, type ReactElement } from 'react';
+import { AppStorage } from '../../../core/appStorage/app_storage';
+import { UserModel } from '../../../core/appStorage/user_model';
+import { DioHelper, type Fields } from '../../../core/dioHelper/dio_helper';
+import { appPushToken, setAppPushToken } from '../../../core/notifications/push_token';
+import { FormHandle } from '../../../core/forms/form';
+import { TextController } from '../../../core/forms/text_controller';
+import { tr } from '../../../core/i18n/i18n';
+import { asJson, optText, RecordError, reqObj, type Json } from '../../../core/records/readers';
+import { appPages } from '../../../core/router/app_pages';
+import { MagicRouter } from '../../../core/router/router';
+import { BaseState, InitState, LoadingState } from '../../../core/state/base_state';
+import { Cubit } from '../../../core/state/cubit';
+import { CustomDialog } from '../../widgets/custom_dialog';
+import { ErrorDialog } from '../../widgets/error_dialog';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { SuccessDialog } from '../../widgets/success_dialog';
+import { ForgetCode } from '../forget_code/view';
+import { LoginView } from '../login/view';
+import { NewPassword } from '../new_password/view';
+import { VerifyAccount } from '../verify_acount/view';
+
+/** What an operation does with the answer of one status; other statuses show nothing. */
+type StatusSteps = Partial<Record<number, (body: Json) => void | Promise<void>>>;
+
+/** The state holder behind every account screen: sign-in, sign-up, verification, recovery. */
+export class AuthCubit extends Cubit<BaseState> {
+  /** "Male" or "Female", the literal the server receives. */
+  gender?: string;
+  /** Granted by the code check, spent by the password reset. */
+  resetToken?: string;
+  /** Only the sign-in screen's mark: the signed-in user is always stored. */
+  rememberMe = false;
+  termsAccepted = false;
+
+  readonly userNameController = new TextController();
+  readonly passwordController = new TextController();
+  readonly forgetEmailController = new TextController();
+  readonly codeController = new TextController();
+  readonly newPasswordController = new TextController();
+  readonly confirmPasswordController = new TextController();
+  readonly firstNameController = new TextController();
+  readonly lastNameController = new TextController();
+  readonly emailController = new TextController();
+  readonly phoneController = new TextController();
+
+  readonly loginFormKey = new FormHandle();
+  readonly forgetFormKey = new FormHandle();
+  readonly forgetCodeFormKey = new FormHandle();
+  readonly newPasswordFormKey = new FormHandle();
+  readonly signUpFormKey = new FormHandle();
+  readonly verifyFormKey = new FormHandle();
+
+  constructor() {
+    super(new InitState());
+  }
+
+  /** The device's push token: one value for the whole app, whichever instance is asked. */
+  get firebaseId(): string | undefined {
+    return appPushToken() ?? undefined;
+  }
+
+  set firebaseId(token: string | undefined) {
+    if (token !== undefined) setAppPushToken(token);
+  }
+
+  async signIn(): Promise<void> {
+    await this.action(
+      this.loginFormKey,
+      'login',
+      { username: this.userNameController.text, password: this.passwordController.text, firebase_id: this.firebaseId },
+      {
+        200: async (body) => {
+          await storeUser(body);
+          void MagicRouter.navigateAndPopAll(appPages.navBar());
+        },
+        400: showRefusal,
+      },
+    );
+  }
+
+  async signUp(): Promise<void> {
+    if (!this.signUpFormKey.validate()) return;
+    if (this.gender === undefined) return showError(tr('genderE'));
+    if (!this.termsAccepted) return showError(tr('acceptTerms'));
+    await this.action(
+      undefined,
+      'register',
+      {
+        first_name: this.firstNameController.text,
+        last_name: this.lastNameController.text,
+        email: this.emailController.text,
+        password: this.passwordController.text,
+        password_confirmation: this.confirmPasswordController.text,
+        gender: this.gender,
+        phone: this.phoneController.text,
+        firebase_id: this.firebaseId,
+      },
+      {
+        200: (body) => showSuccess(optText(body, 'message'), this.emailController.text, createElement(VerifyAccount)),
+        400: showRefusal,
+      },
+    );
+  }
+
+  async verifyAccount(): Promise<void> {
+    await this.action(
+      this.verifyFormKey,
+      'account_activation',
+      { email: this.emailController.text, code: this.codeController.text },
+      {
+        200: async (body) => {
+          await storeUser(body);
+          // The account pages stay below the tab shell.
+          void MagicRouter.navigateTo(appPages.navBar());
+        },
+        422: showFieldErrors('code'),
+      },
+    );
+  }
+
+  /** Mails the activation code again to the e-mail typed at sign-up. */
+  async resendActivationCode(): Promise<void> {
+    await this.action(
+      undefined,
+      'activation/resend',
+      { email: this.emailController.text },
+      {
+        200: (body) => {
+          const message = optText(body, 'message');
+          if (message) showSnackBar(message);
+        },
+        400: showRefusal,
+        422: showFieldErrors('email'),
+      },
+    );
+  }
+
+  async forgetPassword(): Promise<void> {
+    await this.action(
+      this.forgetFormKey,
+      'password/forget',
+      { username: this.forgetEmailController.text },
+      {
+        200: (body) => showSuccess(optText(body, 'message'), this.forgetEmailController.text, createElement(ForgetCode)),
+        422: showFieldErrors('username'),
+      },
+    );
+  }
+
+  /** The recovery page's "resend": the same request as `forgetPassword`, without its dialog. */
+  async resendCode(): Promise<void> {
+    await this.action(
+      undefined,
+      'password/forget',
+      { username: this.forgetEmailController.text },
+      { 200: () => {}, 422: showFieldErrors('username') },
+    );
+  }
+
+  async forgetPasswordVerify(): Promise<void> {
+    await this.action(
+      this.forgetCodeFormKey,
+      'password/code',
+      { username: this.forgetEmailController.text, code: this.codeController.text },
+      {
+        200: (body) => {
+          this.resetToken = optText(body, 'reset_token') ?? undefined;
+          void MagicRouter.navigateTo(createElement(NewPassword));
+          this.forgetEmailController.clear();
+        },
+        422: (body) => showError(jsonText(required(body, 'error'))),
+      },
+    );
+  }
+
+  async resetPassword(): Promise<void> {
+    await this.action(
+      this.newPasswordFormKey,
+      'password/reset',
+      {
+        token: this.resetToken,
+        password: this.newPasswordController.text,
+        password_confirmation: this.confirmPasswordController.text,
+      },
+      {
+        200: () => showSuccess(tr('restSuccess'), '', createElement(LoginView)),
+        422: showFieldErrors('token'),
+      },
+    );
+  }
+
+  acceptTerms(): void {
+    this.termsAccepted = !this.termsAccepted;
+    this.emit(new InitState());
+  }
+
+  setCash(): void {
+    this.rememberMe = !this.rememberMe;
+    this.emit(new InitState());
+  }
+
+  /**
+   * The shape of every account post: validation (a failure emits nothing), loading, the
+   * post, the steps of its status, "netE" on any failure, and back to idle.
+   */
+  private async action(form: FormHandle | undefined, path: string, fields: Fields, steps: StatusSteps): Promise<void> {
+    if (form && !form.validate()) return;
+    this.emit(new LoadingState());
+    try {
+      const { status, data } = await DioHelper.post(path, fields);
+      const step = steps[status];
+      if (step) await step(asJson(data));
+    } catch {
+      showSnackBar(tr('netE'));
+    }
+    this.emit(new InitState());
+  }
+}
+
+/**
+ * Stores the signed-in user of an answer. A record without a text token would make every
+ * later request fail until a sign-out, so such an answer is refused before anything is stored.
+ */
+async function storeUser(body: Json): Promise<void> {
+  const user = UserModel.fromJson(body);
+  if (user.token === null) throw new RecordError('token', 'is missing (expected a text)');
+  await AppStorage.cacheUser(user);
+}
+
+function showError(text: string): void {
+  void CustomDialog(createElement(ErrorDialog, { text }), { dismiss: true });
+}
+
+function showSuccess(message: string | null, subText: string, nextPage: ReactElement): void {
+  void CustomDialog(createElement(SuccessDialog, { message: message ?? '', subText, nextPage }));
+}
+
+function showRefusal(body: Json): void {
+  showError(optText(body, 'error') ?? '');
+}
+
+/** A 422 answer: the messages that `errors` holds for one field. */
+function showFieldErrors(field: string): (body: Json) => void {
+  return (body) => {
+    showError(jsonText(required(reqObj(body, 'errors'), field)));
+  };
+}
+
+/** A value of any type that must be there: a refusal without its message is a malformed answer. */
+function required(json: Json, key: string): unknown {
+  if (json[key] === undefined) throw new RecordError(key, 'is missing');
+  return json[key];
+}
+
+/** A JSON value as the user reads it: a list in square brackets, its items separated by ", ". */
+export function jsonText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(jsonText).join(', ')}]`;
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object') {
+    return `{${Object.entries(value).map(([key, item]) => `${key}: ${jsonText(item)}`).join(', ')}}`;
+  }
+  return String(value);
+}

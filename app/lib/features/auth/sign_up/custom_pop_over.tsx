@@ -1,0 +1,177 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Animated, type HostInstance, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { imageFor } from '../../../core/assets/registry';
+import { useTr } from '../../../core/i18n/i18n';
+import { MagicRouter } from '../../../core/router/router';
+import { useCubit, useCubitState } from '../../../core/state/provider';
+import { fonts } from '../../../core/theme/fonts';
+import { useScale } from '../../../core/theme/scaling';
+import { colors, radii } from '../../../core/theme/theme';
+import { ProfileCubit } from '../../main_screens/cubit/profile_cubit';
+import { CustomDialog } from '../../widgets/custom_dialog';
+import { AuthCubit } from '../cubit/auth_cubit';
+
+/** The literals the server receives; the menu shows their translations. */
+const genders = ['Male', 'Female'] as const;
+type Gender = (typeof genders)[number];
+
+export type CustomPopOverProps = {
+  /** true: the profile editor's ProfileCubit; false: the sign-up's AuthCubit. */
+  profile: boolean;
+};
+
+/** The gender picker: a box that opens a two-entry menu under itself. */
+export function CustomPopOver({ profile }: CustomPopOverProps) {
+  return profile ? <ProfileGender /> : <SignUpGender />;
+}
+
+function SignUpGender() {
+  const cubit = useCubit(AuthCubit);
+  useCubitState(cubit);
+  return <GenderBox gender={cubit.gender} onChoose={(gender) => (cubit.gender = gender)} />;
+}
+
+function ProfileGender() {
+  const cubit = useCubit(ProfileCubit);
+  useCubitState(cubit);
+  const shown = cubit.gender ?? cubit.profileModel?.data.gender ?? undefined;
+  return <GenderBox gender={shown} onChoose={(gender) => (cubit.gender = gender)} />;
+}
+
+type Anchor = { x: number; y: number; width: number; height: number };
+
+function GenderBox({ gender, onChoose }: { gender: string | undefined; onChoose: (gender: Gender) => void }) {
+  const tr = useTr();
+  const { h, w, sp } = useScale();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const box = useRef<HostInstance>(null);
+  const chosen = gender !== undefined;
+
+  const open = () => {
+    const menu = (
+      <GenderMenu
+        anchorOf={(report) => box.current?.measureInWindow((x, y, width, height) => report({ x, y, width, height }))}
+        onChoose={(choice) => {
+          onChoose(choice);
+          MagicRouter.pop();
+        }}
+      />
+    );
+    // Redraws after any way of closing, a tap outside included.
+    void CustomDialog(menu, { dismiss: true }).then(redraw);
+  };
+
+  return (
+    <Pressable
+      ref={box}
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityLabel={chosen ? gender : tr('gender')}
+      style={[
+        styles.box,
+        { height: h(45), paddingHorizontal: w(12), gap: w(10) },
+        chosen ? styles.chosenBox : styles.placeholderBox,
+      ]}
+    >
+      <Image source={imageFor('assets/images/gender.png')} style={{ width: w(24), height: w(24) }} />
+      <Text style={[styles.label, { fontSize: sp(15), color: chosen ? colors.dark : colors.grey }]} numberOfLines={1}>
+        {chosen ? gender : tr('gender')}
+      </Text>
+      <DropDownArrow color={chosen ? colors.gold : colors.grey} size={w(24)} />
+    </Pressable>
+  );
+}
+
+function DropDownArrow({ color, size }: { color: string; size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID="drop-down-arrow">
+      <Path d="M7 10l5 5 5-5z" fill={color} />
+    </Svg>
+  );
+}
+
+const appearMs = 150;
+
+/**
+ * The menu, drawn in a dialog entry of the stack and placed under the box: both positions are
+ * measured in the window, the menu's frame first, so it lines up whatever the dialog slot is.
+ */
+function GenderMenu({
+  anchorOf,
+  onChoose,
+}: {
+  anchorOf: (report: (anchor: Anchor) => void) => void;
+  onChoose: (gender: Gender) => void;
+}) {
+  const tr = useTr();
+  const { h, sp } = useScale();
+  const frame = useRef<HostInstance>(null);
+  const [place, setPlace] = useState<{ top: number; left: number; width: number } | null>(null);
+  const opacity = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    frame.current?.measureInWindow((originX, originY) =>
+      anchorOf((box) => setPlace({ top: box.y + box.height + 6 - originY, left: box.x - originX, width: box.width })),
+    );
+    // Measured once, when the menu opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (place) Animated.timing(opacity, { toValue: 1, duration: appearMs, useNativeDriver: false }).start();
+  }, [place, opacity]);
+
+  return (
+    <View ref={frame} style={styles.frame} pointerEvents="box-none">
+      <Animated.View
+        style={[styles.menu, place ? { position: 'absolute', ...place } : styles.unplaced, { opacity }]}
+        accessibilityRole="menu"
+      >
+        {genders.map((gender, index) => (
+          <View key={gender}>
+            {index > 0 && <View style={styles.divider} />}
+            <Pressable
+              onPress={() => onChoose(gender)}
+              accessibilityRole="menuitem"
+              accessibilityLabel={tr(gender)}
+              style={({ pressed }) => [styles.entry, { paddingVertical: h(12) }, pressed && styles.pressed]}
+            >
+              <Text style={[styles.entryText, { fontSize: sp(15) }]}>{tr(gender)}</Text>
+            </Pressable>
+          </View>
+        ))}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.fieldGrey,
+    borderRadius: radii.field,
+    borderWidth: 1.5,
+  },
+  placeholderBox: { borderColor: colors.transparent },
+  chosenBox: { borderColor: colors.dark },
+  label: { flex: 1, fontFamily: fonts.regular },
+  frame: { width: '100%' },
+  unplaced: { alignSelf: 'stretch' },
+  menu: {
+    backgroundColor: colors.white,
+    borderRadius: radii.field,
+    overflow: 'hidden',
+    elevation: 8,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
+  entry: { paddingHorizontal: 16 },
+  pressed: { backgroundColor: colors.fieldGrey },
+  entryText: { color: colors.dark, fontFamily: fonts.regular },
+});

@@ -1,0 +1,41 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTr } from '../../../../core/i18n/i18n';
+import { MagicRouter } from '../../../../core/router/router';
+import { useCubit, useCubitState } from '../../../../core/state/provider';
+import { fonts } from '../../../../core/theme/fonts';
+import { useScale } from '../../../../core/theme/scaling';
+import { colors } from '../../../../core/theme/theme';
+import { DoNotHave } from '../../../widgets/texts';
+import { AuthCubit } from '../../cubit/auth_cubit';
+import { LoginView } from '../../login/view';
+import { CheckMark } from '../../units/check_mark';
+import { SubmitArea } from '../../units/submit_area';
+
+export function SignUpSubmit() {
+  const tr = useTr();
+  const { h, w } = useScale();
+  const cubit = useCubit(AuthCubit);
+  useCubitState(cubit);
+  return (
+    <View>
+      <View style={[styles.terms, { marginVertical: h(10), gap: w(5) }]}>
+        <CheckMark checked={cubit.termsAccepted} label={tr('acceptAll')} onTap={() => cubit.acceptTerms()} />
+        <Text style={styles.link}>{tr('termsAnd')}</Text>
+      </View>
+      <SubmitArea label={tr('createYourAccount')} onTap={() => void cubit.signUp()} />
+      <View style={{ marginTop: h(12) }}>
+        <DoNotHave
+          text={tr('alreadyHaveAnAccount')}
+          linkText={tr('signIn')}
+          onTap={() => void MagicRouter.navigateAndPop(<LoginView />)}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  terms: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  link: { color: colors.gold, fontFamily: fonts.bold, fontSize: 14 },
+});

@@ -1,0 +1,14 @@
+import { View } from 'react-native';
+
+import { useScale } from '../../../../core/theme/scaling';
+import { ColorLoader } from '../../../widgets/loader';
+
+/** The screen loader, centred in the sheet of a page that is waiting for its data. */
+export function CentredLoader() {
+  const { h } = useScale();
+  return (
+    <View style={{ flex: 1, minHeight: h(500), alignItems: 'center', justifyContent: 'center' }}>
+      <ColorLoader radius={20} dotRadius={5} />
+    </View>
+  );
+}

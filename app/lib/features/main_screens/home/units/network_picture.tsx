@@ -1,0 +1,48 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Image as AssetImage, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+
+import { imageFor } from '../../../../core/assets/registry';
+import { getAsset } from '../../../../constants';
+import { colors } from '../../../../core/theme/theme';
+
+type NetworkPictureProps = {
+  uri: string | null;
+  style: StyleProp<ViewStyle>;
+  /** Shown while the picture loads; a plain grey box when absent. */
+  placeholder?: ImageSourcePropType;
+  accessibilityLabel?: string;
+};
+
+/** A server picture filling its box (cover); a missing or broken one leaves a neutral box. */
+export function NetworkPicture({ uri, style, placeholder, accessibilityLabel }: NetworkPictureProps) {
+  const [failed, setFailed] = useState(false);
+  if (!uri || failed) {
+    return (
+      <View style={[style, styles.missing]} accessibilityLabel={accessibilityLabel} testID="missing-picture">
+        <AssetImage source={imageFor(getAsset('gallery'))} style={styles.missingIcon} />
+      </View>
+    );
+  }
+  return (
+    <View style={[style, styles.frame]}>
+      <Image
+        source={{ uri }}
+        placeholder={placeholder as never}
+        placeholderContentFit="cover"
+        contentFit="cover"
+        transition={300}
+        style={StyleSheet.absoluteFill}
+        onError={() => setFailed(true)}
+        accessibilityLabel={accessibilityLabel}
+        testID={uri}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', backgroundColor: colors.fieldGrey },
+  missing: { overflow: 'hidden', backgroundColor: colors.fieldGrey, alignItems: 'center', justifyContent: 'center' },
+  missingIcon: { width: 28, height: 28, maxWidth: '60%', maxHeight: '60%', tintColor: colors.grey },
+});

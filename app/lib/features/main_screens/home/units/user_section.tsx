@@ -1,0 +1,50 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppStorage } from '../../../../core/appStorage/app_storage';
+import { useTr } from '../../../../core/i18n/i18n';
+import { LoadingState } from '../../../../core/state/base_state';
+import { useCubit, useCubitState } from '../../../../core/state/provider';
+import { fonts } from '../../../../core/theme/fonts';
+import { useScale } from '../../../../core/theme/scaling';
+import { colors } from '../../../../core/theme/theme';
+import { ProfileCubit } from '../../cubit/profile_cubit';
+import { NetworkPicture } from './network_picture';
+
+/** The signed-in user's record as loaded, else as stored at sign-in (a failed profile load). */
+function currentUser(profile: ProfileCubit) {
+  if (profile.profileModel) return profile.profileModel.data;
+  try {
+    return AppStorage.getUserModel.data;
+  } catch {
+    return null;
+  }
+}
+
+/** The welcome row of a signed-in user. */
+export function UserSection() {
+  const tr = useTr();
+  const { w, h } = useScale();
+  const profile = useCubit(ProfileCubit);
+  const state = useCubitState(profile);
+  if (state instanceof LoadingState) return <Text />;
+
+  const user = currentUser(profile);
+  const name = [user?.firstName, user?.lastName].filter(Boolean).join(' ');
+  return (
+    <View style={[styles.row, { padding: w(20), paddingBottom: h(20) }]}>
+      <NetworkPicture uri={user?.image ?? null} style={styles.avatar} accessibilityLabel="avatar" />
+      <View style={styles.texts}>
+        <Text style={styles.welcome}>{tr('welcomeBack')}</Text>
+        {name !== '' && <Text style={styles.name}>{name}</Text>}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 60, height: 60, borderRadius: 30 },
+  texts: { marginStart: 10, gap: 8 },
+  welcome: { color: colors.gold, fontSize: 18, fontWeight: 'normal', fontFamily: fonts.bold },
+  name: { color: colors.dark, fontSize: 14, fontWeight: 'bold', fontFamily: fonts.bold },
+});

@@ -1,0 +1,57 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useTr } from '../../../../core/i18n/i18n';
+import { useCubit, useCubitState } from '../../../../core/state/provider';
+import { fonts } from '../../../../core/theme/fonts';
+import { useScale } from '../../../../core/theme/scaling';
+import { colors } from '../../../../core/theme/theme';
+import { MainText } from '../../../widgets/texts';
+import { OrdersCubit } from '../../cubit/orders_cubit';
+import { splitNights } from '../../models/stay';
+import { summaryRows, type StayPrices } from '../price_summary';
+import { GreyBox } from './grey_box';
+
+/** The price summary of the stay chosen so far. */
+export function OrderSummary({ prices }: { prices: StayPrices }) {
+  const tr = useTr();
+  const { sp } = useScale();
+  const cubit = useCubit(OrdersCubit);
+  useCubitState(cubit);
+
+  // The lists keep the last stay that had a departure day, e.g. one the server refused.
+  if (cubit.endDate) {
+    const split = splitNights(cubit.startDate ?? cubit.endDate, cubit.endDate);
+    cubit.holidayNights = split.holidayNights;
+    cubit.regularNights = split.regularNights;
+  }
+  const rows = summaryRows(prices, {
+    nightsCount: cubit.nightsCount,
+    discountPercent: cubit.discountPercent,
+    holidayNights: cubit.holidayNights.length,
+    regularNights: cubit.regularNights.length,
+  });
+
+  return (
+    <GreyBox>
+      <MainText title={tr('theDetails')} size={sp(18)} />
+      {rows.map(({ title, value }) => detailsRow(tr(title), value, title === 'totalPrice'))}
+    </GreyBox>
+  );
+}
+
+function detailsRow(title: string, value: string, isTotal: boolean) {
+  return (
+    <View key={title} style={[styles.row, isTotal && styles.totalRow]} accessibilityLabel={`${title} ${value}`}>
+      <Text style={isTotal ? styles.totalTitle : styles.title}>{title}</Text>
+      <Text style={[styles.value, isTotal && styles.totalValue]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 7 },
+  totalRow: { borderTopWidth: 1, borderTopColor: colors.lightGrey, marginTop: 6, paddingTop: 12 },
+  title: { color: colors.dark, fontFamily: fonts.regular, fontSize: 15 },
+  totalTitle: { color: colors.dark, fontFamily: fonts.bold, fontSize: 18 },
+  value: { color: colors.dark, fontFamily: fonts.bold, fontSize: 15 },
+  totalValue: { color: colors.gold, fontSize: 18 },
+});

@@ -1,0 +1,58 @@
+import { useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NavigationBar } from 'expo-navigation-bar';
+
+import { tr } from '../../../core/i18n/i18n';
+import { cubitSpec, MultiCubitProvider } from '../../../core/state/provider';
+import { colors } from '../../../core/theme/theme';
+import { OrdersCubit } from '../cubit/orders_cubit';
+import { VillaCubit } from '../cubit/villa_cubit';
+import { HomeView } from '../home/view';
+import { ServicesView } from '../services/view';
+import { AnimatedBar, type BarItem } from './units/animated_bar';
+import { TabPlaceholder } from './units/tab_placeholder';
+
+type Tab = BarItem & { page: () => ReactElement };
+
+// Icon names and label keys differ on purpose for Services and Notifications.
+const tabs: readonly { icon: string; labelKey: string; page: () => ReactElement }[] = [
+  { icon: 'home', labelKey: 'home', page: () => <HomeView /> },
+  { icon: 'orders', labelKey: 'orders', page: () => <TabPlaceholder title="orders" forUsers /> },
+  { icon: 'service', labelKey: 'services', page: () => <ServicesView /> },
+  { icon: 'notification', labelKey: 'notifications', page: () => <TabPlaceholder title="notifications" forUsers lockScroll /> },
+  { icon: 'more', labelKey: 'more', page: () => <TabPlaceholder title="more" /> },
+];
+
+/**
+ * The shell's own holders, seen by the tab pages only (pages pushed over the shell see the
+ * root's). Each is made when a page first asks for it and loads at once.
+ */
+const shellHolders = [
+  cubitSpec({ type: VillaCubit, create: () => new VillaCubit(), onCreate: (c) => void c.getHome(), lazy: true }),
+  cubitSpec({ type: OrdersCubit, create: () => new OrdersCubit(), onCreate: (c) => void c.getOrders(), lazy: true }),
+];
+
+/** The main screen: five tabs over the animated bottom bar. */
+export function NavBarView() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  // Labels are translated once per shell; a language change starts a new one.
+  const [items] = useState<Tab[]>(() => tabs.map(({ icon, labelKey, page }) => ({ icon, label: tr(labelKey), page })));
+
+  return (
+    <MultiCubitProvider providers={shellHolders}>
+      <NavigationBar style="dark" />
+      <View style={styles.shell}>
+        {/* Only the chosen page is mounted; the one left behind is rebuilt when chosen again. */}
+        <View key={currentIndex} style={styles.page}>
+          {items[currentIndex].page()}
+        </View>
+        <AnimatedBar items={items} activeIndex={currentIndex} onTap={setCurrentIndex} />
+      </View>
+    </MultiCubitProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1 },
+});

@@ -1,0 +1,113 @@
+import { useReducer, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Form } from '../../../core/forms/form';
+import { useTr } from '../../../core/i18n/i18n';
+import { LoadingState } from '../../../core/state/base_state';
+import { useCubit, useCubitState } from '../../../core/state/provider';
+import { fonts } from '../../../core/theme/fonts';
+import { colors } from '../../../core/theme/theme';
+import { Validations } from '../../../core/validate/validation';
+import { CustomButton } from '../../widgets/customButton';
+import { CustomTextField } from '../../widgets/customTextFeild';
+import { ColorLoader } from '../../widgets/loader';
+import { MainScaffold } from '../../widgets/main_scaffold';
+import { OrdersCubit, showErrorDialog } from '../cubit/orders_cubit';
+import { BankChoice } from './units/bank_choice';
+import { MethodBox } from './units/method_box';
+import { UploadImage } from './units/upload_image';
+
+// The screen's own choice, new each time it opens; the order reads `paymentMethod` instead.
+const Method = { none: 0, online: 1, bankTransfer: 2 } as const;
+type Method = (typeof Method)[keyof typeof Method];
+
+/** The last step of a booking: how to pay, then confirm. */
+export function PaymentView() {
+  const tr = useTr();
+  const cubit = useCubit(OrdersCubit);
+  const [method, setMethod] = useState<Method>(Method.none);
+
+  return (
+    <MainScaffold
+      withTitle
+      title={tr('payment')}
+      child={
+        <View style={styles.body}>
+          <View style={styles.intro}>
+            <Text style={styles.heading}>{tr('paymentMethod')}</Text>
+            <Text style={styles.introText}>{tr('payment')}</Text>
+          </View>
+          <MethodBox
+            title={tr('paymentOnline')}
+            text={tr('choosePayment')}
+            chosen={method === Method.online}
+            onChoose={() => {
+              setMethod(Method.online);
+              cubit.paymentMethod = 'online_payment';
+            }}
+          />
+          <Form handle={cubit.transferFormKey}>
+            <MethodBox
+              title={tr('bankTr')}
+              text={tr('choosePayment')}
+              chosen={method === Method.bankTransfer}
+              onChoose={() => {
+                setMethod(Method.bankTransfer);
+                cubit.paymentMethod = 'bank_transfer';
+              }}
+            >
+              {method === Method.bankTransfer && <TransferFields cubit={cubit} />}
+            </MethodBox>
+          </Form>
+          <ConfirmArea cubit={cubit} />
+        </View>
+      }
+    />
+  );
+}
+
+function TransferFields({ cubit }: { cubit: OrdersCubit }) {
+  const tr = useTr();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <View style={styles.transfer}>
+      <BankChoice
+        selectedBankId={cubit.selectedBankId}
+        onSelect={(id) => {
+          cubit.selectedBankId = id;
+          redraw();
+        }}
+      />
+      <CustomTextField controller={cubit.accountOwnerController} hint={tr('accountName')} valid={Validations.any} fillColor />
+      <CustomTextField controller={cubit.accountNumberController} hint={tr('accountNumber')} type="number-pad" valid={Validations.any} fillColor />
+      <CustomTextField controller={cubit.ibanController} hint={tr('accountIban')} valid={Validations.any} fillColor />
+      <CustomTextField controller={cubit.amountController} hint={tr('amount')} type="number-pad" valid={Validations.any} fillColor />
+      <UploadImage />
+    </View>
+  );
+}
+
+function ConfirmArea({ cubit }: { cubit: OrdersCubit }) {
+  const tr = useTr();
+  const state = useCubitState(cubit);
+  const confirm = () => {
+    if (cubit.paymentMethod === 'bank_transfer' && (cubit.selectedBankId === undefined || !cubit.receiptImage)) {
+      showErrorDialog('complete data');
+    } else {
+      void cubit.sendOrder();
+    }
+  };
+  return (
+    <View style={styles.confirm}>
+      {state instanceof LoadingState ? <ColorLoader /> : <CustomButton text={tr('confirm')} onTap={confirm} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingTop: 10 },
+  intro: { marginHorizontal: 20, marginTop: 15 },
+  heading: { color: colors.dark, fontFamily: fonts.bold, fontSize: 20 },
+  introText: { color: colors.grey, fontFamily: fonts.regular, fontSize: 14, marginTop: 4 },
+  transfer: { marginTop: 14, gap: 4 },
+  confirm: { marginHorizontal: 20, marginTop: 24 },
+});

@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { imageFor } from '../../core/assets/registry';
+import { useTr } from '../../core/i18n/i18n';
+import { appPages } from '../../core/router/app_pages';
+import { MagicRouter } from '../../core/router/router';
+import { fonts } from '../../core/theme/fonts';
+import { useScale } from '../../core/theme/scaling';
+import { colors } from '../../core/theme/theme';
+import { NetworkIndicator } from './network_indicator';
+import { ShowLogo } from './show_logo';
+
+export type CustomScaffoldProps = {
+  /** The form shown in the white panel. */
+  child: ReactNode;
+  showBack: boolean;
+  showSkip: boolean;
+};
+
+/** The frame of the account screens: the logo on dark, the form in a white panel at the bottom. */
+export function CustomScaffold({ child, showBack, showSkip }: CustomScaffoldProps) {
+  const { height } = useWindowDimensions();
+  const { h, r } = useScale();
+  return (
+    <NetworkIndicator
+      page={
+        <ScrollView style={styles.frame} contentContainerStyle={[styles.content, { minHeight: height }]}>
+          <View>
+            <ShowLogo />
+            <TopRow showBack={showBack} showSkip={showSkip} />
+          </View>
+          <View style={[styles.panel, { height: h(522), borderTopStartRadius: r(15), borderTopEndRadius: r(15) }]}>
+            {child}
+          </View>
+        </ScrollView>
+      }
+    />
+  );
+}
+
+function TopRow({ showBack, showSkip }: { showBack: boolean; showSkip: boolean }) {
+  const tr = useTr();
+  const { w, h } = useScale();
+  return (
+    <View style={[styles.topRow, { paddingHorizontal: w(20), paddingVertical: h(45) }]} pointerEvents="box-none">
+      {showBack ? (
+        <Pressable onPress={() => MagicRouter.pop()} accessibilityRole="button" accessibilityLabel="back" hitSlop={10}>
+          {/* The same picture in both languages on the account screens. */}
+          <Image
+            source={imageFor('assets/images/back.png')}
+            style={{ width: w(24), height: w(24) }}
+            testID="assets/images/back.png"
+          />
+        </Pressable>
+      ) : (
+        <View />
+      )}
+      {showSkip && (
+        <Pressable
+          onPress={() => void MagicRouter.navigateTo(appPages.navBar())}
+          accessibilityRole="link"
+          accessibilityLabel={tr('skip')}
+          hitSlop={10}
+        >
+          <Text style={styles.skip}>{tr('skip')}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.dark },
+  content: { justifyContent: 'space-between', backgroundColor: colors.dark },
+  topRow: {
+    position: 'absolute',
+    top: 0,
+    start: 0,
+    end: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+  },
+  skip: { color: colors.white, fontSize: 15, fontWeight: 'bold', fontFamily: fonts.regular, marginTop: 10 },
+  panel: { backgroundColor: colors.white, overflow: 'hidden' },
+});

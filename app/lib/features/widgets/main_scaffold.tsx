@@ -1,0 +1,107 @@
+import { type ReactNode, useContext } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { imageFor } from '../../core/assets/registry';
+import { languageCode, useLocale } from '../../core/i18n/i18n';
+import { MagicRouter } from '../../core/router/router';
+import { fonts } from '../../core/theme/fonts';
+import { useScale } from '../../core/theme/scaling';
+import { colors } from '../../core/theme/theme';
+import { NetworkIndicator } from './network_indicator';
+
+export type MainScaffoldProps = {
+  child: ReactNode;
+  /** A titled header instead of the logo. */
+  withTitle?: boolean;
+  title?: string;
+  showBack?: boolean;
+  /** The framed screen does not scroll (its content fills the sheet instead). */
+  lockScroll?: boolean;
+};
+
+/** The frame of the content screens: a dark header band over a white, rounded sheet. */
+export function MainScaffold({ child, withTitle = false, title, showBack = true, lockScroll = false }: MainScaffoldProps) {
+  const { r, h } = useScale();
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+
+  const body = (
+    <>
+      <View style={{ paddingTop: topInset }}>
+        {withTitle ? <TitledHeader title={title ?? ''} showBack={showBack} /> : <LogoHeader />}
+      </View>
+      <View
+        style={[
+          styles.sheet,
+          { borderTopStartRadius: r(15), borderTopEndRadius: r(15), paddingBottom: h(40) },
+          lockScroll && styles.fill,
+        ]}
+      >
+        {child}
+      </View>
+    </>
+  );
+
+  return (
+    <NetworkIndicator
+      page={
+        <View style={styles.frame}>
+          {lockScroll ? (
+            <View style={[styles.fill, styles.dark]}>{body}</View>
+          ) : (
+            <ScrollView style={styles.fill} contentContainerStyle={styles.scrollContent} testID="frame-scroll">
+              {body}
+            </ScrollView>
+          )}
+        </View>
+      }
+    />
+  );
+}
+
+function LogoHeader() {
+  const { w, h } = useScale();
+  return (
+    <Image
+      source={imageFor('assets/images/sLogo.png')}
+      resizeMode="contain"
+      accessibilityLabel="Villa"
+      style={{ width: w(78), height: h(45), alignSelf: 'center', marginTop: h(50), marginBottom: h(30) }}
+    />
+  );
+}
+
+function TitledHeader({ title, showBack }: { title: string; showBack: boolean }) {
+  const { w, h, sp } = useScale();
+  const slot = { width: w(25), height: w(25) };
+  return (
+    <View style={[styles.titleRow, { paddingHorizontal: w(20), paddingTop: h(40), paddingBottom: h(20) }]}>
+      <View style={slot}>{showBack && <BackArrow size={w(25)} />}</View>
+      <Text style={[styles.title, { fontSize: sp(20) }]} accessibilityRole="header" numberOfLines={1}>
+        {title}
+      </Text>
+      <Text style={slot} />
+    </View>
+  );
+}
+
+/** English points back with "back", Arabic with "arrow". */
+function BackArrow({ size }: { size: number }) {
+  useLocale();
+  const picture = languageCode() === 'en' ? 'assets/images/back.png' : 'assets/images/arrow.png';
+  return (
+    <Pressable onPress={() => MagicRouter.pop()} accessibilityRole="button" accessibilityLabel="back" hitSlop={10}>
+      <Image source={imageFor(picture)} style={{ width: size, height: size }} testID={picture} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  dark: { backgroundColor: colors.dark },
+  scrollContent: { flexGrow: 1, backgroundColor: colors.dark },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flex: 1, color: colors.white, fontFamily: fonts.bold, fontWeight: 'normal', textAlign: 'center' },
+  sheet: { flexGrow: 1, backgroundColor: colors.white, overflow: 'hidden' },
+});

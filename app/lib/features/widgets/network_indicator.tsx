@@ -1,0 +1,110 @@
+import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
+import { type ReactNode, useContext, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { fonts } from '../../core/theme/fonts';
+import { colors } from '../../core/theme/theme';
+import { LottieAnimation, LottieRendererWarmUp } from './animation';
+
+/** Later connectivity changes must hold this long before they count (the last of a burst wins). */
+export const networkSettleMs = 3000;
+
+const HEADER_HEIGHT = 56;
+
+function isOffline(state: NetInfoState): boolean {
+  return state.type === NetInfoStateType.none || state.isConnected === false;
+}
+
+/**
+ * Whether the device has no network at all: undefined until the first report, which applies
+ * at once; each later report applies only after `networkSettleMs` without a further one.
+ */
+export function useOffline(): boolean | undefined {
+  const [offline, setOffline] = useState<boolean | undefined>(undefined);
+
+  useEffect(() => {
+    let first = true;
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const unsubscribe = NetInfo.addEventListener((state) => {
+      const next = isOffline(state);
+      if (first) {
+        first = false;
+        setOffline(next);
+        return;
+      }
+      clearTimeout(pending);
+      pending = setTimeout(() => setOffline(next), networkSettleMs);
+    });
+    return () => {
+      clearTimeout(pending);
+      unsubscribe();
+    };
+  }, []);
+
+  return offline;
+}
+
+export type NetworkIndicatorProps = { page: ReactNode };
+
+/** Shows `page` while the device has a network, the offline page while it has none. */
+export function NetworkIndicator({ page }: NetworkIndicatorProps) {
+  const offline = useOffline();
+  if (offline === undefined) return null;
+  if (offline) return <OfflinePage />;
+  return (
+    <>
+      {page}
+      <LottieRendererWarmUp />
+    </>
+  );
+}
+
+function OfflinePage() {
+  const { height } = useWindowDimensions();
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  // Only redraws; it does not ask the monitor again.
+  const [, setRedraws] = useState(0);
+  const available = height - HEADER_HEIGHT - topInset;
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.header, { paddingTop: topInset }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          Villa
+        </Text>
+      </View>
+      <ScrollView style={styles.body} contentContainerStyle={styles.column}>
+        <View style={{ height: available * 0.2 }} />
+        <LottieAnimation name="assets/lottie/nowifi.json" width={150} height={150} />
+        <Text style={[styles.text, { marginTop: 10 }]}>عفواً ... لايوجد اتصال بالإنترنت</Text>
+        <Text style={[styles.text, styles.hint, { marginTop: available * 0.025 }]}>إفحص جهاز الراوتر الخاص بك</Text>
+        <Pressable
+          onPress={() => setRedraws((n) => n + 1)}
+          accessibilityRole="button"
+          accessibilityLabel="أعد الاتصال بالشبكة"
+          style={{ marginTop: available * 0.025 }}
+        >
+          <Text style={[styles.text, styles.hint]}>أعد الاتصال بالشبكة</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  header: { backgroundColor: colors.dark },
+  title: {
+    height: HEADER_HEIGHT,
+    lineHeight: HEADER_HEIGHT,
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 20,
+    textAlign: 'center',
+  },
+  body: { flex: 1, backgroundColor: colors.white },
+  column: { alignItems: 'center', paddingHorizontal: 20 },
+  text: { color: colors.dark, fontFamily: fonts.bold, fontSize: 18, textAlign: 'center' },
+  hint: { color: colors.grey },
+});

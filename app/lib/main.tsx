@@ -1,0 +1,83 @@
+import { registerRootComponent } from 'expo';
+import * as Font from 'expo-font';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { StatusBar, setStatusBarStyle } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppStorage } from './core/appStorage/app_storage';
+import { DioHelper } from './core/dioHelper/dio_helper';
+import { DirectionRoot } from './core/i18n/direction_root';
+import { initI18n, languageCode, useLocale } from './core/i18n/i18n';
+import { LocalNotification } from './core/notifications/local';
+import { FlutterLocalNotificationHelper } from './core/notifications/notificationHelper';
+import { initPushApp } from './core/notifications/push';
+import { appPages } from './core/router/app_pages';
+import { AppNavigator } from './core/router/router';
+import { MultiCubitProvider } from './core/state/provider';
+import { fontAssets } from './core/theme/fonts';
+import { ScaleProvider } from './core/theme/scaling';
+import { colors } from './core/theme/theme';
+import { SnackBarHost } from './features/widgets/snack_bar';
+import { rootHolders } from './root_holders';
+
+/** The start-up sequence; each step waits for the one before unless marked otherwise. */
+export async function main(): Promise<void> {
+  // 1. The platform binding is ready once this bundle runs.
+  await initPushApp();
+  await DioHelper.init();
+  await initI18n();
+  FlutterLocalNotificationHelper.init();
+  void LocalNotification.init();
+  await AppStorage.init();
+  await loadFonts();
+  registerRootComponent(MyApp);
+  setStatusBarColour();
+  void ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
+}
+
+async function loadFonts(): Promise<void> {
+  try {
+    await Font.loadAsync(fontAssets);
+  } catch (error) {
+    // Texts still show, in the platform's font.
+    console.warn('The app fonts could not be loaded', error);
+  }
+}
+
+// Phones draw edge to edge: the bar is light text over the dark band at the top of the root.
+function setStatusBarColour(): void {
+  setStatusBarStyle('light');
+  void SystemUI.setBackgroundColorAsync(colors.dark).catch(() => {});
+}
+
+/** The application root: language, scaling, the root holders and the one navigator. */
+export function MyApp() {
+  const locale = useLocale();
+  DioHelper.lang = languageCode();
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <DirectionRoot locale={locale}>
+          <StatusBar style="light" />
+          <StatusBarBand />
+          <ScaleProvider>
+            <MultiCubitProvider providers={rootHolders}>
+              <AppNavigator initial={appPages.splash()} direction={locale === 'ar-EG' ? 'rtl' : 'ltr'} />
+              <SnackBarHost />
+            </MultiCubitProvider>
+          </ScaleProvider>
+        </DirectionRoot>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The opaque dark status bar. */
+function StatusBarBand() {
+  const { top } = useSafeAreaInsets();
+  return <View style={{ height: top, backgroundColor: colors.dark }} />;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.dark } });

@@ -1,0 +1,20 @@
+import { cubitSpec, type CubitSpec } from './core/state/provider';
+import { AuthCubit } from './features/auth/cubit/auth_cubit';
+import { BanksCubit } from './features/main_screens/cubit/banks_cubit';
+import { OrdersCubit } from './features/main_screens/cubit/orders_cubit';
+import { ProfileCubit } from './features/main_screens/cubit/profile_cubit';
+import { ServicesCubit } from './features/main_screens/cubit/services_cubit';
+
+/**
+ * The state holders the root provides to every page, outermost first. Each feature adds its
+ * entry here, e.g.
+ *   cubitSpec({ type: OrdersCubit, create: () => new OrdersCubit(), onCreate: (c) => c.getBookDays(), lazy: true }),
+ * Lazy holders are made at their first lookup; the others as soon as the root is built.
+ */
+export const rootHolders: CubitSpec[] = [
+  cubitSpec({ type: AuthCubit, create: () => new AuthCubit(), lazy: true }),
+  cubitSpec({ type: OrdersCubit, create: () => new OrdersCubit(), onCreate: (c) => void c.getBookDays(), lazy: true }),
+  cubitSpec({ type: ProfileCubit, create: () => new ProfileCubit(), onCreate: (c) => void c.getProfile(), lazy: true }),
+  cubitSpec({ type: BanksCubit, create: () => new BanksCubit(), onCreate: (c) => void c.getBanks(), lazy: true }),
+  cubitSpec({ type: ServicesCubit, create: () => new ServicesCubit(), onCreate: (c) => void c.getAllServices(), lazy: true }),
+];

@@ -1,0 +1,351 @@
+import type { ReactElement } from 'react';
+import { DioHelper, UploadFile } from '../../lib/core/dioHelper/dio_helper';
+import { AppStorage } from '../../lib/core/appStorage/app_storage';
+import { tr } from '../../lib/core/i18n/i18n';
+import { MagicRouter } from '../../lib/core/router/router';
+import { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
+import { WebPayment } from '../../lib/features/main_screens/payments/web_payment';
+import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
+import { currentSnackBar, hideSnackBar } from '../../lib/features/widgets/snack_bar';
+import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
+
+let server: ScriptedServer;
+let answers: Record<string, ScriptedAnswer>;
+let dialogs: { element: ReactElement<Record<string, unknown>>; dismiss?: boolean }[];
+let replaced: ReactElement<Record<string, unknown>>[];
+let pops: number;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  answers = {};
+  server.requests.length = 0;
+  server.script((request) => answers[request.path.replace('/api/', '')] ?? { status: 404, json: {} });
+  await DioHelper.init(server.address);
+  await AppStorage.init();
+  hideSnackBar();
+  dialogs = [];
+  replaced = [];
+  pops = 0;
+  jest.spyOn(MagicRouter, 'showDialog').mockImplementation(async (element, options) => {
+    dialogs.push({ element: element as ReactElement<Record<string, unknown>>, dismiss: options?.dismiss });
+  });
+  jest.spyOn(MagicRouter, 'navigateAndPop').mockImplementation(async (element) => {
+    replaced.push(element as ReactElement<Record<string, unknown>>);
+  });
+  jest.spyOn(MagicRouter, 'pop').mockImplementation(() => {
+    pops += 1;
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+function recordStates(cubit: OrdersCubit) {
+  const states: string[] = [];
+  cubit.subscribe((state) => states.push(state.kind));
+  return states;
+}
+
+const errorDialogs = () => dialogs.filter((d) => d.element.type === ErrorDialog).map((d) => [d.element.props.text, d.dismiss]);
+const sentFields = () => server.requests.at(-1)!.parts.map((part) => [part.name, part.filename === undefined ? part.value : `file ${part.filename}`]);
+
+/** A booking that a guest has filled in completely for a bank transfer. */
+function bookedCubit() {
+  const cubit = new OrdersCubit();
+  cubit.startDate = new Date(2024, 2, 7);
+  cubit.endDate = new Date(2024, 2, 10);
+  cubit.adultsCount = 2;
+  cubit.childrenCount = 1;
+  cubit.paymentMethod = 'bank_transfer';
+  cubit.selectedBankId = 4;
+  cubit.receiptImage = new UploadFile('file:///data/cache/ImagePicker/receipt-77.jpg', { blob: new Blob(['JPEGDATA']) });
+  cubit.accountOwnerController.setText('Sara Nabil');
+  cubit.accountNumberController.setText('12345678');
+  cubit.ibanController.setText('QA58DOHB00001234567890ABCDEFG');
+  cubit.amountController.setText('1500');
+  cubit.appliedCouponId = 9;
+  cubit.discountPercent = 10;
+  cubit.couponController.setText('SUMMER');
+  cubit.noteController.setText('Late arrival');
+  return cubit;
+}
+
+describe('booked days', () => {
+  it('loads them whatever the status', async () => {
+    answers.booked_days = { status: 404, json: { data: ['2024-03-07', '2024-03-08'] } };
+    const cubit = new OrdersCubit();
+    const states = recordStates(cubit);
+    await cubit.getBookDays();
+    expect(cubit.bookedDaysModel?.toJson()).toEqual({ data: ['2024-03-07', '2024-03-08'] });
+    expect(states).toEqual(['loading', 'init']);
+  });
+
+  it.each<[string, ScriptedAnswer, RegExp]>([
+    ['a mistyped day', { json: { data: [7] } }, /data\[0\]/],
+    ['a 500', { status: 500, json: {} }, /500/],
+  ])('%s: the failure in the snack bar, the earlier days kept', async (_name, answer, message) => {
+    const cubit = new OrdersCubit();
+    answers.booked_days = { json: { data: ['2024-03-07'] } };
+    await cubit.getBookDays();
+    answers.booked_days = answer;
+    await cubit.getBookDays();
+    expect(currentSnackBar()).toMatch(message);
+    expect(cubit.bookedDaysModel?.data).toHaveLength(1);
+    expect(cubit.state.kind).toBe('init');
+  });
+});
+
+describe('checkDate', () => {
+  it('sends both days, counts the nights and closes the calendar when the server accepts', async () => {
+    answers.check_days = { json: {} };
+    const cubit = new OrdersCubit();
+    cubit.startDate = new Date(2024, 2, 7);
+    cubit.endDate = new Date(2024, 2, 10);
+    const states = recordStates(cubit);
+    await cubit.checkDate();
+    expect(sentFields()).toEqual([
+      ['checkin_time', '2024-03-07'],
+      ['leaving_time', '2024-03-10'],
+    ]);
+    expect(cubit.nightsCount).toBe(3);
+    expect(pops).toBe(1);
+    expect(states.at(0)).toBe('loading');
+    expect(states.at(-1)).toBe('init');
+  });
+
+  it('shows the refusal, clears both days, keeps the earlier night count and the calendar', async () => {
+    const cubit = new OrdersCubit();
+    cubit.nightsCount = 2;
+    cubit.startDate = new Date(2024, 2, 7);
+    cubit.endDate = new Date(2024, 2, 10);
+    answers.check_days = { status: 400, json: { error: 'These days are already booked' } };
+    await cubit.checkDate();
+    expect(errorDialogs()).toEqual([['These days are already booked', true]]);
+    expect([cubit.startDate, cubit.endDate, cubit.nightsCount]).toEqual([undefined, undefined, 2]);
+    expect(pops).toBe(0);
+    expect(cubit.state.kind).toBe('init');
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['a 503', { status: 503, json: {} }],
+    ['a refusal without its text', { status: 400, json: { message: 'no' } }],
+  ])('%s shows netE and leaves the dates', async (_name, answer) => {
+    answers.check_days = answer;
+    const cubit = new OrdersCubit();
+    cubit.startDate = new Date(2024, 2, 7);
+    cubit.endDate = new Date(2024, 2, 10);
+    await cubit.checkDate();
+    expect(currentSnackBar()).toBe(tr('netE'));
+    expect(cubit.endDate).toEqual(new Date(2024, 2, 10));
+    expect(cubit.state.kind).toBe('init');
+  });
+});
+
+describe('guest counters', () => {
+  it.each([
+    ['adults', 'removeAdults', 'adultsCount'],
+    ['children', 'removeChildren', 'childrenCount'],
+  ] as const)('%s stop at 0 without an emission', (_name, remove, count) => {
+    const cubit = new OrdersCubit();
+    const states = recordStates(cubit);
+    cubit[remove]();
+    expect(cubit[count]).toBe(0);
+    expect(states).toEqual([]);
+  });
+
+  it('count up without a limit and down again, emitting each change', () => {
+    const cubit = new OrdersCubit();
+    const states = recordStates(cubit);
+    for (let i = 0; i < 12; i++) cubit.addAdults();
+    cubit.addChildren();
+    cubit.removeAdults();
+    cubit.removeChildren();
+    expect([cubit.adultsCount, cubit.childrenCount]).toEqual([11, 0]);
+    expect(states).toHaveLength(15);
+  });
+});
+
+describe('checkCoupon', () => {
+  it('sends nothing for an empty code', async () => {
+    const cubit = new OrdersCubit();
+    const states = recordStates(cubit);
+    await cubit.checkCoupon();
+    expect(server.requests).toHaveLength(0);
+    expect(states).toEqual([]);
+  });
+
+  it('applies an accepted coupon with DoneState, then keeps it when a later one is refused', async () => {
+    const cubit = new OrdersCubit();
+    const states = recordStates(cubit);
+    answers.coupon_discount = { json: { coupon_id: 9, percent: 10 } };
+    cubit.couponController.setText('SUMMER');
+    await cubit.checkCoupon();
+    expect(sentFields()).toEqual([['coupon_code', 'SUMMER']]);
+    expect([cubit.appliedCouponId, cubit.discountPercent, cubit.couponController.text]).toEqual([9, 10, 'SUMMER']);
+    expect(states).toEqual(['loading', 'done']);
+
+    answers.coupon_discount = { status: 400, json: { error: 'This coupon has expired' } };
+    cubit.couponController.setText('WINTER');
+    await cubit.checkCoupon();
+    expect(errorDialogs()).toEqual([['This coupon has expired', true]]);
+    expect(cubit.couponController.text).toBe('');
+    expect([cubit.appliedCouponId, cubit.discountPercent]).toEqual([9, 10]);
+    expect(states).toEqual(['loading', 'done', 'loading', 'init']);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['a mistyped percent', { json: { coupon_id: 9, percent: '10' } }],
+    ['a broken connection status', { status: 502, json: {} }],
+  ])('%s shows netE and applies nothing', async (_name, answer) => {
+    answers.coupon_discount = answer;
+    const cubit = new OrdersCubit();
+    cubit.couponController.setText('SUMMER');
+    await cubit.checkCoupon();
+    expect(currentSnackBar()).toBe(tr('netE'));
+    expect(cubit.discountPercent).toBeUndefined();
+    expect(cubit.state.kind).toBe('init');
+  });
+
+  it('ends in InitState for a status it does not test', async () => {
+    answers.coupon_discount = { status: 404, json: {} };
+    const cubit = new OrdersCubit();
+    cubit.couponController.setText('SUMMER');
+    await cubit.checkCoupon();
+    expect([cubit.state.kind, currentSnackBar(), dialogs.length]).toEqual(['init', undefined, 0]);
+  });
+});
+
+describe('sendOrder', () => {
+  it('posts the whole form in its order with the receipt as a file part', async () => {
+    answers.make_order = { json: { message: 'Your order was received' } };
+    await bookedCubit().sendOrder();
+    expect(sentFields()).toEqual([
+      ['payment_type', 'bank_transfer'],
+      ['payment_image', 'file receipt-77.jpg'],
+      ['bank_id', '4'],
+      ['account_number', '12345678'],
+      ['account_owner', 'Sara Nabil'],
+      ['iban', 'QA58DOHB00001234567890ABCDEFG'],
+      ['amount', '1500'],
+      ['checkin_time', '2024-03-07'],
+      ['leaving_time', '2024-03-10'],
+      ['people_no', '3'],
+      ['adults_no', '2'],
+      ['kids_no', '1'],
+      ['days', '3'],
+      ['coupon_id', '9'],
+      ['notes', 'Late arrival'],
+    ]);
+    const receipt = server.requests[0].parts[1];
+    expect([receipt.value, receipt.contentType]).toEqual(['JPEGDATA', 'application/octet-stream']);
+  });
+
+  it('leaves out what was never chosen or typed', async () => {
+    answers.make_order = { json: { payment_url: 'https://pay.example.com/p/1' } };
+    const cubit = new OrdersCubit();
+    cubit.startDate = new Date(2024, 2, 7);
+    cubit.endDate = new Date(2024, 2, 8);
+    cubit.adultsCount = 1;
+    await cubit.sendOrder();
+    expect(sentFields()).toEqual([
+      ['checkin_time', '2024-03-07'],
+      ['leaving_time', '2024-03-08'],
+      ['people_no', '1'],
+      ['adults_no', '1'],
+      ['kids_no', '0'],
+      ['days', '1'],
+    ]);
+  });
+
+  it('resets the booking after a transfer and shows the server message, then the tab shell', async () => {
+    answers.make_order = { json: { message: 'Your order was received' } };
+    const cubit = bookedCubit();
+    cubit.nightsCount = 3;
+    const states = recordStates(cubit);
+    await cubit.sendOrder();
+    expect(dialogs).toHaveLength(1);
+    const { element, dismiss } = dialogs[0];
+    expect(element.type).toBe(SuccessDialog);
+    expect(element.props).toMatchObject({ message: 'Your order was received', subText: '' });
+    expect(element.props.nextPage).toBeTruthy();
+    expect(dismiss).toBeFalsy();
+    expect({
+      startDate: cubit.startDate,
+      endDate: cubit.endDate,
+      adults: cubit.adultsCount,
+      children: cubit.childrenCount,
+      coupon: [cubit.appliedCouponId, cubit.discountPercent, cubit.couponController.text],
+      bank: cubit.selectedBankId,
+      receipt: cubit.receiptImage,
+      texts: [cubit.accountOwnerController, cubit.accountNumberController, cubit.ibanController, cubit.amountController, cubit.noteController].map((c) => c.text),
+    }).toEqual({
+      startDate: undefined,
+      endDate: undefined,
+      adults: 0,
+      children: 0,
+      coupon: [undefined, undefined, ''],
+      bank: undefined,
+      receipt: undefined,
+      texts: ['', '', '', '', ''],
+    });
+    expect([cubit.paymentMethod, cubit.nightsCount]).toEqual(['bank_transfer', 3]);
+    expect(states).toEqual(['loading', 'init']);
+  });
+
+  it('opens the payment page in place of the payment screen for an online order', async () => {
+    answers.make_order = { json: { payment_url: 'https://pay.example.com/p/1' } };
+    const cubit = bookedCubit();
+    cubit.paymentMethod = 'online_payment';
+    await cubit.sendOrder();
+    expect(replaced.map((page) => [page.type, page.props.paymentUrl])).toEqual([[WebPayment, 'https://pay.example.com/p/1']]);
+    expect(cubit.startDate).toBeUndefined();
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['without a payment address', { json: { message: 'ok' } }],
+    ['with an address that is not a web page', { json: { payment_url: 'javascript:alert(1)' } }],
+  ])('an online order answered %s shows netE after the reset and opens nothing', async (_name, answer) => {
+    answers.make_order = answer;
+    const cubit = bookedCubit();
+    cubit.paymentMethod = 'online_payment';
+    await cubit.sendOrder();
+    expect(currentSnackBar()).toBe(tr('netE'));
+    expect(replaced).toEqual([]);
+    expect(cubit.startDate).toBeUndefined();
+    expect(cubit.state.kind).toBe('init');
+  });
+
+  it('shows a refusal, clears only the coupon field and keeps the booking', async () => {
+    answers.make_order = { status: 400, json: { error: 'These days are already booked' } };
+    const cubit = bookedCubit();
+    await cubit.sendOrder();
+    expect(errorDialogs()).toEqual([['These days are already booked', true]]);
+    expect(cubit.couponController.text).toBe('');
+    expect([cubit.appliedCouponId, cubit.adultsCount, cubit.selectedBankId]).toEqual([9, 2, 4]);
+    expect(cubit.startDate).toEqual(new Date(2024, 2, 7));
+  });
+
+  it('takes the failure path when the receipt cannot be read', async () => {
+    answers.make_order = { json: { message: 'ok' } };
+    const cubit = bookedCubit();
+    cubit.receiptImage = new UploadFile('file:///data/cache/ImagePicker/deleted.jpg');
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    await cubit.sendOrder();
+    expect(currentSnackBar()).toBe(tr('netE'));
+    expect(server.requests).toHaveLength(0);
+    expect(cubit.startDate).toEqual(new Date(2024, 2, 7));
+    expect(cubit.state.kind).toBe('init');
+  });
+
+  it('sends nothing and emits nothing when a transfer field fails its check', async () => {
+    const cubit = bookedCubit();
+    cubit.transferFormKey.register({ validate: () => false });
+    const states = recordStates(cubit);
+    await cubit.sendOrder();
+    expect(server.requests).toHaveLength(0);
+    expect(states).toEqual([]);
+  });
+});

@@ -1,0 +1,121 @@
+import { AppStorage } from '../../lib/core/appStorage/app_storage';
+import { DioFailure, DioHelper, UploadFile, joinAddress } from '../../lib/core/dioHelper/dio_helper';
+import { asJson, reqObj, reqText } from '../../lib/core/records/readers';
+import { signedInUser } from '../support/fixtures';
+import { startScriptedServer, type ScriptedServer } from '../support/scripted_server';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  server.script(() => ({ json: { data: {} } }));
+  await DioHelper.init(server.address);
+  DioHelper.lang = 'en';
+  await AppStorage.init();
+});
+
+const lastRequest = () => server.requests[server.requests.length - 1]!;
+
+it.each([
+  ['https://villa.example.com/', 'login', 'https://villa.example.com/api/login'],
+  ['https://villa.example.com', 'login', 'https://villa.example.com/api/login'],
+  ['https://villa.example.com/', '/order_details/4', 'https://villa.example.com/api/order_details/4'],
+  ['http://127.0.0.1:8080//', 'my_orders?status=a//b', 'http://127.0.0.1:8080/api/my_orders?status=a//b'],
+])('joins %s and %s', (base, path, expected) => {
+  expect(joinAddress(base, path)).toBe(expected);
+});
+
+describe('headers', () => {
+  it('carry the language, Accept and the stored token', async () => {
+    await AppStorage.cacheUser(signedInUser('abc'));
+    await DioHelper.get('home');
+    expect(lastRequest()).toMatchObject({
+      method: 'GET',
+      path: '/api/home',
+      headers: { 'accept-language': 'en', accept: 'application/json', authorization: 'Bearer abc' },
+    });
+  });
+
+  it('follow a language change on the next request', async () => {
+    await DioHelper.get('home');
+    DioHelper.lang = 'ar';
+    await DioHelper.get('home');
+    expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['en', 'ar']);
+  });
+
+  it('drop Authorization after a sign-out in the same run', async () => {
+    await AppStorage.cacheUser(signedInUser());
+    AppStorage.signOut();
+    await DioHelper.get('settings');
+    expect(lastRequest().headers.authorization).toBeUndefined();
+  });
+
+  it('a stored record without a token fails the request before it is sent', async () => {
+    await AppStorage.cacheUser(signedInUser(null));
+    await expect(DioHelper.get('home')).rejects.toThrow(DioFailure);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('form posts', () => {
+  it('send text parts, leave absent values out and send files as octet-stream parts', async () => {
+    const receipt = new UploadFile('file:///data/cache/picker/receipt-1.png', { blob: new Blob(['PNGDATA']) });
+    await DioHelper.post('make_order', { adults: 2, note: 'late arrival', coupon: null, firebase_id: undefined, image: receipt });
+    const request = lastRequest();
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.parts).toEqual([
+      { name: 'adults', value: '2', filename: undefined, contentType: undefined },
+      { name: 'note', value: 'late arrival', filename: undefined, contentType: undefined },
+      { name: 'image', value: 'PNGDATA', filename: 'receipt-1.png', contentType: 'application/octet-stream' },
+    ]);
+  });
+});
+
+describe('answers', () => {
+  it('a non-JSON body stays text', async () => {
+    server.script(() => ({ status: 200, text: '<html>maintenance</html>', contentType: 'text/html' }));
+    await expect(DioHelper.get('home')).resolves.toEqual({ status: 200, data: '<html>maintenance</html>' });
+  });
+
+  it('a 404 with a JSON body is an answer to read', async () => {
+    server.script(() => ({ status: 404, json: { error: 'not found' } }));
+    await expect(DioHelper.get('page/9')).resolves.toEqual({ status: 404, data: { error: 'not found' } });
+  });
+
+  it('follows a redirect', async () => {
+    server.script((request) =>
+      request.path === '/api/old' ? { status: 302, headers: { location: '/api/new' } } : { json: { data: 'moved' } },
+    );
+    await expect(DioHelper.get('old')).resolves.toEqual({ status: 200, data: { data: 'moved' } });
+  });
+
+  it.each([
+    ['a 503', () => ({ status: 503, json: { error: 'down' } }), /status 503/],
+    ['a JSON content type with a broken body', () => ({ status: 200, text: '{"data":', contentType: 'application/json' }), /cannot be read/],
+  ])('%s is a failure with a clear description', async (_name, answer, description) => {
+    server.script(answer);
+    const failure = await DioHelper.get('home').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DioFailure);
+    expect((failure as DioFailure).message).toMatch(description);
+  });
+
+  it('a refused connection is a failure', async () => {
+    const closed = await startScriptedServer();
+    await closed.close();
+    await DioHelper.init(closed.address);
+    const failure = await DioHelper.get('home').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DioFailure);
+    expect((failure as DioFailure).message).toMatch(/could not be reached/);
+  });
+
+  it('a body of the wrong shape fails in the reader with the key named', async () => {
+    server.script(() => ({ json: { data: [] } }));
+    const { data } = await DioHelper.get('settings');
+    expect(() => reqText(reqObj(asJson(data), 'data'), 'phone')).toThrow(/"data" should be an object but is a list/);
+  });
+});

@@ -1,0 +1,54 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { join } from 'node:path';
+
+const repo = join(__dirname, '..', '..', '..');
+const tsx = join(repo, 'node_modules', '.bin', 'tsx');
+
+export interface VillaServer {
+  /** Base address of the server, ending in "/" (the app appends "api/"). */
+  url: string;
+  dataDir: string;
+  /** The last six-digit code mailed to `email`. */
+  lastCode(email: string): string;
+  /** Runs a host command on this server's database and returns what it printed. */
+  host(...args: string[]): string;
+  stop(): Promise<void>;
+}
+
+/** Starts the real villa server on a loopback port with a fresh, seeded SQLite database. */
+export async function startVillaServer(): Promise<VillaServer> {
+  const child: ChildProcess = spawn(tsx, [join(repo, 'server/src/testing/serve.ts')], {
+    cwd: repo,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const line = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`villa server exited with ${code}`)));
+  });
+  const { url, dataDir } = JSON.parse(line) as { url: string; dataDir: string };
+  const host = (...args: string[]) =>
+    execFileSync(tsx, [join(repo, 'server/src/host/cli.ts'), ...args], {
+      cwd: repo,
+      env: { ...process.env, DATA_DIR: dataDir },
+      encoding: 'utf8',
+    });
+  return {
+    url: url.endsWith('/') ? url : url + '/',
+    dataDir,
+    host,
+    lastCode(email) {
+      const text = host('outbox');
+      const at = text.lastIndexOf(email);
+      const code = at >= 0 ? /\b(\d{6})\b/.exec(text.slice(at)) : null;
+      if (!code) throw new Error(`no code mailed to ${email}`);
+      return code[1];
+    },
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}

@@ -1,0 +1,165 @@
+import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
+import { AppStorage } from '../../lib/core/appStorage/app_storage';
+import { BaseState, InitState, LoadingState } from '../../lib/core/state/base_state';
+import { ServicesCubit } from '../../lib/features/main_screens/cubit/services_cubit';
+import { VillaCubit } from '../../lib/features/main_screens/cubit/villa_cubit';
+import { currentSnackBar, hideSnackBar } from '../../lib/features/widgets/snack_bar';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
+import { homeJson, ratingJson, servicesJson, villaImagesJson, villaMoreJson } from './fixtures';
+
+let server: ScriptedServer;
+let answers: Record<string, ScriptedAnswer>;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  answers = {
+    home: { json: homeJson() },
+    rating: { json: ratingJson() },
+    services: { json: servicesJson() },
+    villa_images: { json: villaImagesJson() },
+    villa_more_details: { json: villaMoreJson() },
+  };
+  server.requests.length = 0;
+  server.script((request) => answers[request.path.replace('/api/', '')] ?? { status: 404, json: {} });
+  await DioHelper.init(server.address);
+  await AppStorage.init();
+  hideSnackBar();
+});
+
+function recordStates(cubit: { subscribe(listener: (state: BaseState) => void): () => void }) {
+  const states: string[] = [];
+  cubit.subscribe((state) => states.push(state.kind));
+  return states;
+}
+
+const broken = (edit: (json: ReturnType<typeof homeJson>) => void) => {
+  const json = homeJson();
+  edit(json);
+  return { json };
+};
+
+describe('VillaCubit.getHome', () => {
+  it('starts loading, fills homeModel from "home" and emits InitState only', async () => {
+    const cubit = new VillaCubit();
+    expect(cubit.state).toBeInstanceOf(LoadingState);
+    const states = recordStates(cubit);
+    await cubit.getHome();
+    expect(states).toEqual(['init']);
+    expect(cubit.homeModel?.villaDetails.title).toBe('Villa Rayyan');
+    expect(cubit.homeModel?.sliders).toHaveLength(2);
+    expect(server.requests.map((r) => [r.method, r.path])).toEqual([['GET', '/api/home']]);
+    expect(currentSnackBar()).toBeUndefined();
+  });
+
+  it('reads a 404 answer whose body fits, as every load reads the body whatever the status', async () => {
+    answers.home = { status: 404, json: homeJson() };
+    const cubit = new VillaCubit();
+    await cubit.getHome();
+    expect(cubit.homeModel).not.toBeNull();
+  });
+
+  it.each<[string, ScriptedAnswer, RegExp]>([
+    ['rating missing', broken((j) => delete (j.villa_details as Partial<typeof j.villa_details>).rating), /"rating" is missing/],
+    ['lat as a number', broken((j) => Object.assign(j.villa_details, { lat: 25.2 })), /"lat"/],
+    ['a 503', { status: 503, json: homeJson() }, /503/],
+    ['a text body', { text: 'maintenance' }, /answer/],
+    ['a list body', { json: [] }, /answer/],
+  ])('%s: snack bar with the failure, homeModel stays empty, InitState', async (_name, answer, message) => {
+    answers.home = answer;
+    const cubit = new VillaCubit();
+    const states = recordStates(cubit);
+    await cubit.getHome();
+    expect(currentSnackBar()).toMatch(message);
+    expect(cubit.homeModel).toBeNull();
+    expect(states).toEqual(['init']);
+  });
+
+  it('keeps the earlier record when a later load fails', async () => {
+    const cubit = new VillaCubit();
+    await cubit.getHome();
+    const first = cubit.homeModel;
+    answers.home = { status: 503 };
+    await cubit.getHome();
+    expect(cubit.homeModel).toBe(first);
+  });
+
+  it('a holder closed while loading ends without emitting', async () => {
+    const cubit = new VillaCubit();
+    const states = recordStates(cubit);
+    const loading = cubit.getHome();
+    cubit.close();
+    await loading;
+    expect(states).toEqual([]);
+  });
+});
+
+describe('VillaCubit.getRate', () => {
+  it('fills rateModel from "rating"', async () => {
+    const cubit = new VillaCubit();
+    await cubit.getRate();
+    expect(cubit.rateModel?.ratings.map((rate) => rate.user)).toEqual(['Mona Ali']);
+    expect(cubit.homeModel).toBeNull();
+  });
+
+  it('refuses a list under "ratings" in lower case', async () => {
+    const { Ratings, ...rest } = ratingJson();
+    answers.rating = { json: { ...rest, ratings: Ratings } };
+    const cubit = new VillaCubit();
+    await cubit.getRate();
+    expect(currentSnackBar()).toMatch(/"Ratings"/);
+    expect(cubit.rateModel).toBeNull();
+    expect(cubit.state).toBeInstanceOf(InitState);
+  });
+});
+
+describe('ServicesCubit.getAllServices', () => {
+  it('loads details, then images, then services, between LoadingState and InitState', async () => {
+    const cubit = new ServicesCubit();
+    const states = recordStates(cubit);
+    await cubit.getAllServices();
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/villa_more_details', '/api/villa_images', '/api/services']);
+    expect(states).toEqual(['loading', 'init']);
+    expect(cubit.villaModel?.data.title).toBe('Villa Rayyan');
+    expect(cubit.villaImages).toEqual(villaImagesJson());
+    expect(cubit.servicesModel?.data[0].servicePlaces[0].title).toBe('Corniche Café');
+  });
+
+  it.each<[string, string, ScriptedAnswer, RegExp]>([
+    ['details answer 503', 'villa_more_details', { status: 503 }, /503/],
+    ['images as an object', 'villa_images', { json: { data: villaImagesJson() } }, /"villa_images"/],
+    ['an image address as a number', 'villa_images', { json: ['https://villa.test/a.jpg', 7] }, /villa_images\[1\]/],
+    ['service_places in snake case', 'services', {
+      json: { data: [{ title: 'Cafés', service_places: [], created_at: '2024-01-01T00:00:00Z' }] },
+    }, /"servicePlaces"/],
+  ])('%s fails that step only', async (_name, path, answer, message) => {
+    answers[path] = answer;
+    const cubit = new ServicesCubit();
+    const states = recordStates(cubit);
+    await cubit.getAllServices();
+    expect(currentSnackBar()).toMatch(message);
+    expect(states).toEqual(['loading', 'init']);
+    expect(server.requests).toHaveLength(3);
+    expect(cubit.villaModel === null).toBe(path === 'villa_more_details');
+    expect(cubit.villaImages.length === 0).toBe(path === 'villa_images');
+    expect(cubit.servicesModel === null).toBe(path === 'services');
+  });
+
+  it('an empty gallery answer leaves the list empty without a snack bar', async () => {
+    answers.villa_images = { json: [] };
+    const cubit = new ServicesCubit();
+    await cubit.getAllServices();
+    expect(cubit.villaImages).toEqual([]);
+    expect(currentSnackBar()).toBeUndefined();
+  });
+
+  it('appends the images of a second run to the list it already holds', async () => {
+    const cubit = new ServicesCubit();
+    await cubit.getAllServices();
+    await cubit.getAllServices();
+    expect(cubit.villaImages).toEqual([...villaImagesJson(), ...villaImagesJson()]);
+  });
+});

@@ -1,0 +1,92 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppNavigator, MagicRouter, navigationRef } from '../../lib/core/router/router';
+import { CustomDialog } from '../../lib/features/widgets/custom_dialog';
+import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
+import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
+
+jest.mock('lottie-react-native', () => require('./lottie_mock').lottieMock);
+
+const Page = ({ name }: { name: string }) => <Text>{name}</Text>;
+const stack = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+
+async function after(ms: number) {
+  await act(async () => jest.advanceTimersByTime(ms));
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SuccessDialog', () => {
+  it('closes itself after 3 seconds and leaves the page below as it was', async () => {
+    await render(<AppNavigator initial={<Page name="payment" />} />);
+    let closed = false;
+    await act(async () => {
+      void CustomDialog(<SuccessDialog message="Order sent" subText="We will call you" />).then(() => (closed = true));
+    });
+    expect(screen.getByText('Order sent')).toBeTruthy();
+    expect(screen.getByText('We will call you')).toBeTruthy();
+    expect(screen.getByText('done')).toBeTruthy();
+
+    // A tap outside does nothing: it was opened without dismiss.
+    await fireEvent.press(screen.getByTestId('barrier'));
+    await after(2900);
+    expect(stack()).toEqual(['page', 'dialog']);
+
+    await after(100);
+    await after(1000);
+    expect(stack()).toEqual(['page']);
+    expect(closed).toBe(true);
+    expect(screen.getByText('payment')).toBeTruthy();
+  });
+
+  it('is replaced by the next page after 3 seconds', async () => {
+    await render(<AppNavigator initial={<Page name="payment" />} />);
+    await act(async () => {
+      void CustomDialog(<SuccessDialog message="Paid" nextPage={<Page name="tab shell" />} />);
+    });
+    await after(3000);
+    await after(1000);
+    expect(stack()).toEqual(['page', 'page']);
+    expect(screen.getByText('tab shell')).toBeTruthy();
+    expect(screen.queryByText('Paid')).toBeNull();
+  });
+
+  it('closed early, its timer leaves the pages below alone', async () => {
+    await render(<AppNavigator initial={<Page name="home" />} />);
+    await act(async () => {
+      void MagicRouter.navigateTo(<Page name="change password" />);
+      void CustomDialog(<SuccessDialog message="Saved" />);
+    });
+    await after(1000);
+    await act(async () => MagicRouter.pop());
+    await after(5000);
+    expect(stack()).toEqual(['page', 'page']);
+    expect(screen.getByText('change password')).toBeTruthy();
+  });
+
+  it('shows an absent message as an empty text', async () => {
+    await render(<SuccessDialog />);
+    expect(screen.getByText('done')).toBeTruthy();
+  });
+});
+
+describe('ErrorDialog', () => {
+  it('opens empty when its text is absent and closes on a tap outside', async () => {
+    await render(<AppNavigator initial={<Page name="sign in" />} />);
+    await act(async () => {
+      void CustomDialog(<ErrorDialog />, { dismiss: true });
+    });
+    expect(screen.getByTestId('assets/lottie/error.json')).toBeTruthy();
+    expect(stack()).toEqual(['page', 'dialog']);
+    await fireEvent.press(screen.getByTestId('barrier'));
+    await after(1000);
+    expect(stack()).toEqual(['page']);
+  });
+
+  it('shows the server text', async () => {
+    await render(<ErrorDialog text="Wrong password" />);
+    expect(screen.getByText('Wrong password')).toBeTruthy();
+  });
+});

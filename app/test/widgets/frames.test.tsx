@@ -1,0 +1,126 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { currentLocale, setLocale } from '../../lib/core/i18n/i18n';
+import { appPages } from '../../lib/core/router/app_pages';
+import { AppNavigator, MagicRouter, navigationRef } from '../../lib/core/router/router';
+import { ChooseLanguage } from '../../lib/features/setting_screens/choose_language/view';
+import { CustomScaffold } from '../../lib/features/widgets/custom_scaffold';
+import { MainScaffold } from '../../lib/features/widgets/main_scaffold';
+import { resetNetwork } from './netinfo_mock';
+
+jest.mock('@react-native-community/netinfo', () => require('./netinfo_mock').netInfoMock);
+jest.mock('lottie-react-native', () => require('./lottie_mock').lottieMock);
+
+const stack = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+
+async function settle() {
+  await act(async () => jest.advanceTimersByTime(1000));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetNetwork('wifi');
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await act(async () => setLocale('en-US'));
+  jest.useRealTimers();
+});
+
+describe('MainScaffold', () => {
+  it.each([
+    { locale: 'en-US', arrow: 'assets/images/back.png' },
+    { locale: 'ar-EG', arrow: 'assets/images/arrow.png' },
+  ] as const)('in $locale the back arrow is $arrow and it goes back', async ({ locale, arrow }) => {
+    await act(async () => setLocale(locale));
+    await render(<AppNavigator initial={<Text>home</Text>} />);
+    await act(async () => {
+      void MagicRouter.navigateTo(<MainScaffold withTitle title="Gallery" child={<Text>photos</Text>} />);
+    });
+    expect(screen.getByText('Gallery')).toBeTruthy();
+    expect(screen.getByTestId(arrow)).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('back'));
+    await settle();
+    expect(stack()).toEqual(['page']);
+  });
+
+  it('hides the back arrow when asked to, and shows the logo without a title', async () => {
+    await render(<MainScaffold withTitle title="Services" showBack={false} child={<Text>tiles</Text>} />);
+    expect(screen.queryByLabelText('back')).toBeNull();
+    await render(<MainScaffold child={<Text>home</Text>} />);
+    expect(screen.getByLabelText('Villa')).toBeTruthy();
+    expect(screen.queryByLabelText('back')).toBeNull();
+  });
+
+  it.each([
+    { lockScroll: false, scrolls: true },
+    { lockScroll: true, scrolls: false },
+  ])('lockScroll $lockScroll: scrolls $scrolls', async ({ lockScroll, scrolls }) => {
+    await render(<MainScaffold withTitle title="Map" lockScroll={lockScroll} child={<Text>map</Text>} />);
+    expect(screen.queryByTestId('frame-scroll') !== null).toBe(scrolls);
+    expect(screen.getByText('map')).toBeTruthy();
+  });
+
+  it('gives way to the offline page without a network', async () => {
+    resetNetwork('none');
+    await render(<MainScaffold withTitle title="Gallery" child={<Text>photos</Text>} />);
+    expect(screen.queryByText('photos')).toBeNull();
+    expect(screen.getByText('Villa')).toBeTruthy();
+  });
+});
+
+describe('CustomScaffold', () => {
+  it('"skip" opens the tab shell on top; going back returns to the account screen', async () => {
+    jest.spyOn(appPages, 'navBar').mockReturnValue(<Text>tab shell</Text>);
+    await render(
+      <AppNavigator initial={<CustomScaffold showBack={false} showSkip child={<Text>sign-in form</Text>} />} />,
+    );
+    expect(screen.queryByLabelText('back')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('skip'));
+    await settle();
+    expect(stack()).toEqual(['page', 'page']);
+    expect(screen.getByText('tab shell')).toBeTruthy();
+
+    await act(async () => MagicRouter.pop());
+    await settle();
+    expect(screen.getByText('sign-in form')).toBeTruthy();
+  });
+
+  it.each(['en-US', 'ar-EG'] as const)('in %s the back arrow is back.png and goes back', async (locale) => {
+    await act(async () => setLocale(locale));
+    await render(<AppNavigator initial={<Text>sign in</Text>} />);
+    await act(async () => {
+      void MagicRouter.navigateTo(<CustomScaffold showBack showSkip={false} child={<Text>sign-up form</Text>} />);
+    });
+    expect(screen.queryByLabelText('skip')).toBeNull();
+    expect(screen.getByTestId('assets/images/back.png')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('back'));
+    await settle();
+    expect(stack()).toEqual(['page']);
+  });
+});
+
+describe('ChooseLanguage', () => {
+  it.each([
+    { tile: 'العربية', from: 'en-US', locale: 'ar-EG' },
+    { tile: 'English', from: 'ar-EG', locale: 'en-US' },
+  ] as const)('a tap on $tile sets $locale and leaves the sign-in page as the only page', async ({ tile, from, locale }) => {
+    await act(async () => setLocale(from));
+    jest.spyOn(appPages, 'login').mockReturnValue(<Text>sign-in page</Text>);
+    await render(<AppNavigator initial={<Text>splash</Text>} />);
+    await act(async () => {
+      void MagicRouter.navigateAndPopAll(<ChooseLanguage />);
+    });
+    await settle();
+    expect(screen.queryByLabelText('back')).toBeNull();
+    expect(screen.queryByLabelText('skip')).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText(tile));
+    await settle();
+    expect(currentLocale()).toBe(locale);
+    expect(stack()).toEqual(['page']);
+    expect(screen.getByText('sign-in page')).toBeTruthy();
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+});

@@ -1,0 +1,76 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { NetworkIndicator } from '../../lib/features/widgets/network_indicator';
+import { reportNetwork, resetNetwork } from './netinfo_mock';
+
+jest.mock('@react-native-community/netinfo', () => require('./netinfo_mock').netInfoMock);
+jest.mock('lottie-react-native', () => require('./lottie_mock').lottieMock);
+
+const offlineTitle = 'عفواً ... لايوجد اتصال بالإنترنت';
+const page = <NetworkIndicator page={<Text>the page</Text>} />;
+
+async function after(ms: number) {
+  await act(async () => jest.advanceTimersByTime(ms));
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it.each([
+  { first: 'wifi', shows: 'the page' },
+  { first: 'none', shows: offlineTitle },
+] as const)('applies the first report ($first) at once', async ({ first, shows }) => {
+  resetNetwork(first);
+  await render(page);
+  expect(screen.getByText(shows)).toBeTruthy();
+});
+
+it('ignores a drop of one second', async () => {
+  resetNetwork('wifi');
+  await render(page);
+  await act(async () => reportNetwork('none'));
+  await after(1000);
+  await act(async () => reportNetwork('wifi'));
+  await after(5000);
+  expect(screen.getByText('the page')).toBeTruthy();
+  expect(screen.queryByText(offlineTitle)).toBeNull();
+});
+
+it('shows the offline page once the network has been gone for 3 seconds, and the page again when it is back', async () => {
+  resetNetwork('wifi');
+  await render(page);
+  await act(async () => reportNetwork('none'));
+  await after(2900);
+  expect(screen.getByText('the page')).toBeTruthy();
+  await after(200);
+  expect(screen.queryByText('the page')).toBeNull();
+  expect(screen.getByText('Villa')).toBeTruthy();
+  expect(screen.getByText('إفحص جهاز الراوتر الخاص بك')).toBeTruthy();
+  expect(screen.getByLabelText('أعد الاتصال بالشبكة')).toBeTruthy();
+
+  await act(async () => reportNetwork('cellular'));
+  await after(3000);
+  expect(screen.getByText('the page')).toBeTruthy();
+});
+
+it('takes the last report of a burst', async () => {
+  resetNetwork('wifi');
+  await render(page);
+  for (const type of ['none', 'wifi', 'none'] as const) {
+    await act(async () => reportNetwork(type));
+    await after(1000);
+  }
+  expect(screen.getByText('the page')).toBeTruthy();
+  await after(2000);
+  expect(screen.getByText(offlineTitle)).toBeTruthy();
+});
+
+it('shows nothing before the first report', async () => {
+  const netInfo = require('@react-native-community/netinfo').default;
+  const subscribe = jest.spyOn(netInfo, 'addEventListener').mockReturnValue(() => {});
+  await render(page);
+  expect(screen.queryByText('the page')).toBeNull();
+  expect(screen.queryByText(offlineTitle)).toBeNull();
+  subscribe.mockRestore();
+});

@@ -1,0 +1,57 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { readFileSync } from 'fs';
+import { dirname, join } from 'path';
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../../lib/core/theme/theme';
+import { emptyShow } from '../../lib/features/widgets/empty_show';
+import { DoNotHave, LongText, MainText, OtherText } from '../../lib/features/widgets/texts';
+
+jest.mock('lottie-react-native', () => require('./lottie_mock').lottieMock);
+
+const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style) as Record<string, unknown>;
+
+it.each([
+  { end: false, justify: 'center' },
+  { end: true, justify: 'flex-end' },
+])('DoNotHave runs its link and is aligned $justify', async ({ end, justify }) => {
+  const onTap = jest.fn();
+  await render(<DoNotHave text="No account?" linkText="Sign up" onTap={onTap} end={end} />);
+  expect(styleOf('Sign up').color).toBe(colors.gold);
+  expect(StyleSheet.flatten(screen.getByText('No account?').parent!.props.style).justifyContent).toBe(justify);
+  await fireEvent.press(screen.getByRole('link', { name: 'Sign up' }));
+  expect(onTap).toHaveBeenCalledTimes(1);
+});
+
+it('text pieces take their defaults', async () => {
+  await render(
+    <>
+      <MainText title="Heading" />
+      <OtherText text="Secondary" />
+      <OtherText text="Start aligned" center={false} />
+      <LongText text="Long" />
+    </>,
+  );
+  expect(styleOf('Heading')).toMatchObject({ color: colors.dark });
+  expect(styleOf('Heading').textAlign).toBeUndefined();
+  expect(styleOf('Secondary')).toMatchObject({ color: colors.grey, textAlign: 'center' });
+  expect(styleOf('Start aligned').textAlign).toBeUndefined();
+  const long = styleOf('Long');
+  expect(long).toMatchObject({ textAlign: 'justify', marginVertical: 20, paddingHorizontal: 0 });
+  expect(long.lineHeight).toBe((long.fontSize as number) * 2);
+});
+
+it('emptyShow shows the empty animation', async () => {
+  await render(emptyShow());
+  expect(screen.getByTestId('assets/lottie/empty.json')).toBeTruthy();
+});
+
+it('the web player renderer served from public/ is the installed one', () => {
+  // The copy the React player actually loads, wherever npm placed it.
+  const player = require.resolve('@lottiefiles/dotlottie-web', {
+    paths: [dirname(require.resolve('@lottiefiles/dotlottie-react'))],
+  });
+  const installed = join(dirname(player), 'dotlottie-player.wasm');
+  const served = join(__dirname, '../../public/dotlottie-player.wasm');
+  expect(readFileSync(served).equals(readFileSync(installed))).toBe(true);
+});

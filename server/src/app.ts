@@ -1,0 +1,91 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Config } from './config.js';
+import { openDatabase } from './db/connection.js';
+import type { Database } from './db/database.js';
+import { migrateToLatest } from './db/migrate.js';
+import { seedIfEmpty } from './db/seed/index.js';
+import { loadCodeKey } from './domain/codes.js';
+import { PUBLIC_KINDS, UPLOAD_NAME } from './domain/uploads.js';
+import { installErrorHandling, notFound } from './http/answers.js';
+import { multipartLimits } from './http/form.js';
+import { t } from './i18n/index.js';
+import account from './routes/account.js';
+import booking from './routes/booking.js';
+import orders from './routes/orders.js';
+import payment from './routes/payment.js';
+import profile from './routes/profile.js';
+import settings from './routes/settings.js';
+import villa from './routes/villa.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    config: Config;
+    /** Key of the one-time code HMAC. */
+    codeKey: Buffer;
+  }
+}
+
+export const DEMO_PICTURES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../assets/demo');
+
+export interface BuildOptions {
+  /** An open database to use instead of the one the config names (closed with the app). */
+  db?: Kysely<Database>;
+  /** Seed the demo data into an empty database (default true). */
+  seed?: boolean;
+}
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: { level: config.logLevel }, trustProxy: false });
+  const db = options.db ?? openDatabase(config);
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('codeKey', loadCodeKey(config));
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  await migrateToLatest(db);
+  if (options.seed ?? true) await seedIfEmpty(db);
+
+  installErrorHandling(app);
+
+  await app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
+  await app.register(fastifyStatic, { root: DEMO_PICTURES_DIR, prefix: '/media/demo/', index: false, list: false });
+
+  app.get<{ Params: { kind: string; file: string } }>('/media/uploads/:kind/:file', async (request, reply) => {
+    const name = `${request.params.kind}/${request.params.file}`;
+    if (!UPLOAD_NAME.test(name) || !PUBLIC_KINDS.includes(request.params.kind as never)) throw notFound(t(request, 'notFound'));
+    return reply.sendFile(name, path.join(config.dataDir, 'uploads'), { maxAge: '1d', immutable: true });
+  });
+
+  await app.register(
+    async (api) => {
+      for (const routes of [account, villa, profile, settings, booking, orders]) await api.register(routes);
+    },
+    { prefix: '/api' },
+  );
+  await app.register(payment);
+
+  const webIndex = path.join(config.webDir, 'index.html');
+  const hasWeb = existsSync(webIndex);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', decorateReply: false, wildcard: true, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    // The web app routes in the browser: unknown page addresses get its index.html.
+    if (hasWeb && request.method === 'GET' && !pathname.startsWith('/api/') && !pathname.startsWith('/media/')) {
+      return reply.sendFile('index.html', config.webDir);
+    }
+    return reply.status(404).send({ error: t(request, 'notFound') });
+  });
+
+  return app;
+}

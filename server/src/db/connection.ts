@@ -1,0 +1,70 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import pg from 'pg';
+import type { Config } from '../config.js';
+import type { Database } from './database.js';
+
+export function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Kysely<Database> {
+  if (config.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  mkdirSync(config.dataDir, { recursive: true });
+  const file = new SQLite(path.join(config.dataDir, 'villa.sqlite'));
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+export function isPostgres(db: Kysely<any>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+const SERIALIZATION_FAILURES = new Set(['40001', '40P01']);
+
+/**
+ * Runs `work` in a write transaction that sees a stable database until it commits, so
+ * check-then-insert sequences cannot interleave.
+ * SQLite: BEGIN IMMEDIATE on Kysely's single connection (which also serializes every other query).
+ * PostgreSQL: SERIALIZABLE, retried when the database reports a conflict (so `work` may run again:
+ * keep side effects such as mails and pushes until after it returns).
+ * Inside `work` use only `trx`: on SQLite a query on the outer `db` would wait forever for the connection.
+ */
+export async function withTransaction<T>(db: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+  if (!isPostgres(db)) {
+    return db.connection().execute(async (conn) => {
+      await sql`begin immediate`.execute(conn);
+      try {
+        const result = await work(conn);
+        await sql`commit`.execute(conn);
+        return result;
+      } catch (error) {
+        await sql`rollback`.execute(conn);
+        throw error;
+      }
+    });
+  }
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db
+        .transaction()
+        .setIsolationLevel('serializable')
+        .execute((trx: Transaction<Database>) => work(trx));
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (!code || !SERIALIZATION_FAILURES.has(code) || attempt >= 20) throw error;
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));
+    }
+  }
+}
+
+/** Number of rows an UPDATE or DELETE touched, the same on both databases. */
+export function affectedRows(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint } | { numUpdatedRows?: bigint; numDeletedRows?: bigint }[]): number {
+  const first = Array.isArray(result) ? result[0] : result;
+  return Number(first?.numUpdatedRows ?? first?.numDeletedRows ?? 0n);
+}
+
+export const nowIso = () => new Date().toISOString();

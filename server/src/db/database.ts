@@ -1,0 +1,4 @@
+import type { BookingTables } from './tables/booking.js';
+import type { CoreTables } from './tables/core.js';
+
+export interface Database extends CoreTables, BookingTables {}

@@ -1,0 +1,86 @@
+import type { Generated } from 'kysely';
+import type { Flag } from './core.js';
+
+export type OrderStatus = 'requested' | 'confirmed' | 'completed' | 'canceled' | 'rejected';
+export const ORDER_STATUSES: readonly OrderStatus[] = ['requested', 'confirmed', 'completed', 'canceled', 'rejected'];
+
+export type PaymentType = 'bank_transfer' | 'online_payment';
+export const PAYMENT_TYPES: readonly PaymentType[] = ['bank_transfer', 'online_payment'];
+
+export interface BanksTable {
+  id: Generated<number>;
+  title_en: string;
+  title_ar: string;
+  account_number: string;
+  account_owner: string;
+  iban: string;
+  position: number;
+  active: Flag;
+}
+
+export interface CouponsTable {
+  id: Generated<number>;
+  /** Upper-cased, so codes match whatever case the guest types. */
+  code: string;
+  percent: number;
+  active: Flag;
+  /** ISO time after which the coupon no longer applies; null = no end. */
+  expires_at: string | null;
+  created_at: string;
+}
+
+/**
+ * An order keeps the prices it was made with, so later price changes never alter it.
+ * Days are "YYYY-MM-DD" texts; the stay occupies checkin ≤ d < leaving.
+ */
+export interface OrdersTable {
+  id: Generated<number>;
+  /** Null once the guest's account is gone; the host keeps the order. */
+  user_id: number | null;
+  status: OrderStatus;
+  payment_type: PaymentType;
+  checkin_date: string;
+  leaving_date: string;
+  adults_no: number;
+  kids_no: number;
+  regular_nights: number;
+  holiday_nights: number;
+  night_price: number;
+  holiday_price: number;
+  insurance_amount: number;
+  coupon_id: number | null;
+  discount_percent: number | null;
+  total_hundredths: number;
+  bank_id: number | null;
+  account_owner: string | null;
+  account_number: string | null;
+  iban: string | null;
+  transfer_amount: string | null;
+  /** Stored upload name of the transfer receipt. */
+  receipt_image: string | null;
+  notes: string | null;
+  cancellation_reason: string | null;
+  rejection_reason: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export type PaymentStatus = 'pending' | 'paid' | 'canceled' | 'expired';
+
+/** One online payment attempt; the guest reaches it through a secret link whose hash is kept here. */
+export interface PaymentsTable {
+  id: Generated<number>;
+  order_id: number;
+  token_hash: string;
+  status: PaymentStatus;
+  expires_at: string;
+  created_at: string;
+  settled_at: string | null;
+}
+
+export interface BookingTables {
+  banks: BanksTable;
+  coupons: CouponsTable;
+  orders: OrdersTable;
+  payments: PaymentsTable;
+}

@@ -1,0 +1,159 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { Database } from '../db/database.js';
+import type { OrderStatus, OrdersTable } from '../db/tables/booking.js';
+import type { RatingsTable } from '../db/tables/core.js';
+import { priceStay, totalAmount, totalText, type PriceSummary, type VillaPrices } from './pricing.js';
+import { formatDay, stayDays, parseDay, type Day } from './stay.js';
+import { formatDate } from './time.js';
+import type { Language } from '../i18n/index.js';
+
+type Db = Kysely<Database>;
+export type OrderRow = Selectable<OrdersTable>;
+export type RatingRow = Selectable<RatingsTable>;
+
+/** Orders that hold their days; canceled, rejected and completed ones free them. */
+export const HOLDING_STATUSES: OrderStatus[] = ['requested', 'confirmed'];
+
+/** Path ids are plain decimal numbers; anything else is treated as a missing order. */
+export function parseId(text: string | undefined): number | null {
+  return text && /^[1-9]\d{0,8}$/.test(text) ? Number(text) : null;
+}
+
+export async function findOverlappingOrder(db: Db, checkin: Day, leaving: Day): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('status', 'in', HOLDING_STATUSES)
+    .where('checkin_date', '<', formatDay(leaving))
+    .where('leaving_date', '>', formatDay(checkin))
+    .limit(1)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+export async function bookedDays(db: Db): Promise<string[]> {
+  const stays = await db
+    .selectFrom('orders')
+    .select(['checkin_date', 'leaving_date'])
+    .where('status', 'in', HOLDING_STATUSES)
+    .execute();
+  const days = new Set<Day>();
+  for (const stay of stays) for (const day of stayDays(parseDay(stay.checkin_date)!, parseDay(stay.leaving_date)!)) days.add(day);
+  return [...days].sort((a, b) => a - b).map(formatDay);
+}
+
+export async function findActiveCoupon(db: Db, by: { code: string } | { id: number }, now: Date) {
+  const coupon = await db
+    .selectFrom('coupons')
+    .select(['id', 'percent', 'expires_at'])
+    .where('active', '=', 1)
+    .where(({ eb, or }) => or([eb('expires_at', 'is', null), eb('expires_at', '>', now.toISOString())]))
+    .$call((query) => ('code' in by ? query.where('code', '=', normalizeCouponCode(by.code)) : query.where('id', '=', by.id)))
+    .executeTakeFirst();
+  return coupon && { id: coupon.id, percent: coupon.percent };
+}
+
+export const normalizeCouponCode = (code: string) => code.trim().toUpperCase();
+
+export async function currentVillaPrices(db: Db): Promise<VillaPrices | undefined> {
+  const villa = await db
+    .selectFrom('villa')
+    .select(['price_after_discount', 'vacation_price', 'insurance_amount'])
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  return villa && { nightPrice: villa.price_after_discount, holidayPrice: villa.vacation_price, insurance: villa.insurance_amount };
+}
+
+export function orderSummary(order: OrderRow): PriceSummary {
+  return priceStay(
+    { nightPrice: order.night_price, holidayPrice: order.holiday_price, insurance: order.insurance_amount },
+    { regular: order.regular_nights, holiday: order.holiday_nights },
+    order.discount_percent,
+  );
+}
+
+/** The guest's own order; another guest's order is indistinguishable from a missing one. */
+export async function findGuestOrder(db: Db, userId: number, orderId: number | null): Promise<OrderRow | undefined> {
+  if (orderId === null) return undefined;
+  return db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
+}
+
+export async function listGuestOrders(db: Db, userId: number, status?: OrderStatus): Promise<OrderRow[]> {
+  let query = db.selectFrom('orders').selectAll().where('user_id', '=', userId);
+  if (status) query = query.where('status', '=', status);
+  return query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+}
+
+export async function ratingsByOrder(db: Db, orderIds: number[]): Promise<Map<number, RatingRow>> {
+  if (orderIds.length === 0) return new Map();
+  const rows = await db.selectFrom('ratings').selectAll().where('order_id', 'in', orderIds).execute();
+  return new Map(rows.map((row) => [row.order_id!, row]));
+}
+
+const SCORE_KEYS = ['cleanliness', 'easy_reserve', 'support', 'tools_availability', 'place_case'] as const;
+export type ScoreKey = (typeof SCORE_KEYS)[number];
+export const scoreKeys: readonly ScoreKey[] = SCORE_KEYS;
+
+export function averageScore(rating: Pick<RatingRow, ScoreKey>): number {
+  return SCORE_KEYS.reduce((sum, key) => sum + Number(rating[key]), 0) / SCORE_KEYS.length;
+}
+
+/** The order's rating as one whole number of stars; 0 = not rated yet. */
+export function rateValue(rating: RatingRow | undefined): number {
+  return rating ? Math.round(averageScore(rating)) : 0;
+}
+
+export function orderListItem(order: OrderRow, rating: RatingRow | undefined, language: Language, timeZone: string) {
+  return {
+    id: order.id,
+    amount: totalAmount(orderSummary(order)),
+    status: order.status,
+    rate_value: rateValue(rating),
+    created_at: order.created_at,
+    created_at_formated: formatDate(order.created_at, language, timeZone),
+  };
+}
+
+function ratingAnswer(rating: RatingRow | undefined) {
+  return {
+    user_id: rating?.user_id ?? null,
+    cleanliness: rating ? Number(rating.cleanliness) : null,
+    easy_reserve: rating ? Number(rating.easy_reserve) : null,
+    support: rating ? Number(rating.support) : null,
+    tools_availability: rating ? Number(rating.tools_availability) : null,
+    place_case: rating ? Number(rating.place_case) : null,
+    value: rating ? Math.round(averageScore(rating) * 10) / 10 : null,
+    comment: rating?.comment ?? null,
+    created_at: rating?.created_at ?? null,
+  };
+}
+
+/** Amounts and counts are texts here: that is how the app reads an order in full. */
+export function orderDetails(order: OrderRow, rating: RatingRow | undefined, language: Language, timeZone: string) {
+  const summary = orderSummary(order);
+  const total = totalText(summary);
+  return {
+    id: order.id,
+    status: order.status,
+    cancellation_reason: order.cancellation_reason,
+    rejection_reason: order.rejection_reason,
+    rate_value: rateValue(rating),
+    amount: totalAmount(summary),
+    payment_type: order.payment_type,
+    checkin_time: order.checkin_date,
+    leaving_time: order.leaving_date,
+    people_no: String(order.adults_no + order.kids_no),
+    adults_no: String(order.adults_no),
+    kids_no: String(order.kids_no),
+    insurance_amount: String(order.insurance_amount),
+    price_after_discount: total,
+    price: String(summary.price),
+    coupon: order.coupon_id,
+    cost: String(summary.cost),
+    total,
+    created_at: order.created_at,
+    created_at_formated: formatDate(order.created_at, language, timeZone),
+    rating: ratingAnswer(rating),
+  };
+}

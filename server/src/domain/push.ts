@@ -1,0 +1,66 @@
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { nowIso } from '../db/connection.js';
+
+export interface PushMessage {
+  title: string;
+  body: string;
+  orderId?: number | null;
+}
+
+type Sender = (tokens: string[], message: PushMessage) => Promise<boolean[]>;
+const senders = new WeakMap<FastifyInstance, Promise<Sender>>();
+
+async function firebaseSender(app: FastifyInstance, credentialsFile: string): Promise<Sender> {
+  const { initializeApp, cert } = await import('firebase-admin/app');
+  const { getMessaging } = await import('firebase-admin/messaging');
+  const firebase = initializeApp({ credential: cert(JSON.parse(readFileSync(credentialsFile, 'utf8'))) }, `villa-${Date.now()}-${Math.random()}`);
+  const messaging = getMessaging(firebase);
+  return async (tokens, message) => {
+    const result = await messaging.sendEachForMulticast({
+      tokens,
+      notification: { title: message.title, body: message.body },
+      data: message.orderId ? { order_id: String(message.orderId) } : {},
+    });
+    return result.responses.map((r) => r.success);
+  };
+}
+
+/**
+ * Pushes to every device the user is signed in on, unless the user switched notifications off.
+ * Without FIREBASE_CREDENTIALS the pushes are only recorded (table `pushes`). Never throws:
+ * a push service failure must not undo the change that caused it.
+ */
+export async function sendPush(app: FastifyInstance, userId: number, message: PushMessage): Promise<void> {
+  try {
+    const user = await app.db.selectFrom('users').select('notification').where('id', '=', userId).where('deleted_at', 'is', null).executeTakeFirst();
+    if (!user || user.notification !== 1) return;
+    const rows = await app.db
+      .selectFrom('access_tokens')
+      .select('firebase_id')
+      .distinct()
+      .where('user_id', '=', userId)
+      .where('firebase_id', 'is not', null)
+      .execute();
+    const tokens = rows.map((r) => r.firebase_id!).filter(Boolean);
+    if (tokens.length === 0) return;
+
+    let statuses: string[] = tokens.map(() => 'recorded');
+    const credentials = app.config.firebaseCredentials;
+    if (credentials) {
+      let sender = senders.get(app);
+      if (!sender) senders.set(app, (sender = firebaseSender(app, credentials)));
+      statuses = (await (await sender)(tokens, message)).map((ok) => (ok ? 'sent' : 'failed'));
+    }
+    const createdAt = nowIso();
+    await app.db
+      .insertInto('pushes')
+      .values(tokens.map((firebase_id, i) => ({
+        user_id: userId, firebase_id, title: message.title, body: message.body,
+        order_id: message.orderId ?? null, status: statuses[i], created_at: createdAt,
+      })))
+      .execute();
+  } catch (error) {
+    app.log.warn({ err: error }, 'push failed');
+  }
+}

@@ -1,0 +1,157 @@
+import type { FastifyInstance } from 'fastify';
+import { ORDER_STATUSES, type OrderStatus } from '../db/tables/booking.js';
+import { changeOrderStatus, eventSource, settleDueOrders, type OrderEvent } from '../domain/order_status.js';
+import { averageScore, orderSummary, parseId } from '../domain/orders.js';
+import { totalText } from '../domain/pricing.js';
+import { uploadPath } from '../domain/uploads.js';
+import { applyContentFile, CONTENT_HELP } from './content.js';
+
+/** A host command that cannot be carried out; printed without a stack trace. */
+export class HostError extends Error {}
+
+export const HOST_HELP = `./villa host <command>
+
+  orders [--status S]         list orders, newest first (S: ${ORDER_STATUSES.join(', ')})
+  order ID                    one order in full, with the path of its transfer receipt
+  confirm ID                  confirm a requested order
+  reject ID --reason TEXT     reject a requested order, telling the guest why
+  complete ID                 mark a confirmed stay as completed
+  sweep                       cancel unpaid online orders and complete past stays now
+  edit FILE.json              change the villa, prices, texts, pictures, services, pages, banks, coupons
+  messages                    contact messages, newest first
+  outbox                      every recorded e-mail, in the order sent
+  help                        this text
+
+The guest gets a notification (and a push) for every status change.
+
+${CONTENT_HELP}`;
+
+function option(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  if (at === -1) return undefined;
+  const value = args[at + 1];
+  if (value === undefined || value.startsWith('--')) throw new HostError(`${name} needs a value`);
+  return value;
+}
+
+function orderId(arg: string | undefined): number {
+  const id = parseId(arg);
+  if (id === null) throw new HostError('give the order number, e.g. 12');
+  return id;
+}
+
+async function guestsById(app: FastifyInstance, ids: (number | null)[]) {
+  const wanted = ids.filter((id): id is number => id !== null);
+  if (wanted.length === 0) return new Map<number, string>();
+  const users = await app.db.selectFrom('users').select(['id', 'first_name', 'last_name', 'email', 'phone']).where('id', 'in', wanted).execute();
+  return new Map(users.map((u) => [u.id, [[u.first_name, u.last_name].filter(Boolean).join(' '), u.email, u.phone].filter(Boolean).join(', ') || '(deleted account)']));
+}
+
+async function listOrders(app: FastifyInstance, args: string[]): Promise<string> {
+  const status = option(args, '--status');
+  if (status !== undefined && !ORDER_STATUSES.includes(status as OrderStatus)) throw new HostError(`unknown status "${status}"`);
+  let query = app.db.selectFrom('orders').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc');
+  if (status) query = query.where('status', '=', status as OrderStatus);
+  const orders = await query.execute();
+  if (orders.length === 0) return 'no orders';
+  const guests = await guestsById(app, orders.map((o) => o.user_id));
+  return orders
+    .map((o) => {
+      const guest = o.user_id === null ? '(deleted account)' : guests.get(o.user_id) ?? '?';
+      return `#${o.id}  ${o.status.padEnd(9)}  ${o.checkin_date} → ${o.leaving_date}  ${String(o.adults_no + o.kids_no).padStart(2)} guests  ${totalText(orderSummary(o)).padStart(9)} QAR  ${o.payment_type.padEnd(14)}  ${guest}`;
+    })
+    .join('\n');
+}
+
+async function showOrder(app: FastifyInstance, id: number): Promise<string> {
+  const order = await app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!order) throw new HostError(`there is no order #${id}`);
+  const [guests, bank, payment, rating] = await Promise.all([
+    guestsById(app, [order.user_id]),
+    order.bank_id === null ? undefined : app.db.selectFrom('banks').selectAll().where('id', '=', order.bank_id).executeTakeFirst(),
+    app.db.selectFrom('payments').selectAll().where('order_id', '=', id).orderBy('id', 'desc').executeTakeFirst(),
+    app.db.selectFrom('ratings').selectAll().where('order_id', '=', id).executeTakeFirst(),
+  ]);
+  const summary = orderSummary(order);
+  const lines: [string, string | number | null | undefined][] = [
+    ['Order', `#${order.id}`],
+    ['Status', order.status],
+    ['Guest', order.user_id === null ? '(deleted account)' : guests.get(order.user_id)],
+    ['Stay', `${order.checkin_date} → ${order.leaving_date} (${order.regular_nights} regular + ${order.holiday_nights} holiday nights)`],
+    ['Guests', `${order.adults_no} adults, ${order.kids_no} children`],
+    ['Prices', `${order.night_price} per night, ${order.holiday_price} per holiday night, insurance ${order.insurance_amount}`],
+    ['Coupon', order.discount_percent === null ? 'none' : `${order.discount_percent} % (coupon #${order.coupon_id})`],
+    ['Total', `${totalText(summary)} QAR`],
+    ['Payment', order.payment_type],
+    ['Online payment', payment && `${payment.status}, due ${payment.expires_at}`],
+    ['Bank', bank && `${bank.title_en} (${bank.iban})`],
+    ['Transfer from', order.account_owner && `${order.account_owner}, account ${order.account_number}, IBAN ${order.iban}, amount ${order.transfer_amount}`],
+    ['Receipt', order.receipt_image && uploadPath(app.config, order.receipt_image)],
+    ['Notes', order.notes],
+    ['Cancellation reason', order.cancellation_reason],
+    ['Rejection reason', order.rejection_reason],
+    ['Rating', rating && `${averageScore(rating).toFixed(1)} / 5${rating.comment ? ` — ${rating.comment}` : ''}`],
+    ['Created', order.created_at],
+    ['Updated', order.updated_at],
+  ];
+  return lines
+    .filter(([, value]) => value !== null && value !== undefined && value !== '')
+    .map(([label, value]) => `${`${label}:`.padEnd(21)}${value}`)
+    .join('\n');
+}
+
+async function moveOrder(app: FastifyInstance, id: number, event: OrderEvent, reason?: string): Promise<string> {
+  const order = await app.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirst();
+  if (!order) throw new HostError(`there is no order #${id}`);
+  const moved = await changeOrderStatus(app, id, event, { reason });
+  if (!moved) throw new HostError(`order #${id} is ${order.status}; only ${eventSource(event)} orders can be changed this way`);
+  return `order #${id} is now ${moved.status}; the guest has been notified`;
+}
+
+async function messages(app: FastifyInstance): Promise<string> {
+  const rows = await app.db.selectFrom('contact_messages').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  if (rows.length === 0) return 'no messages';
+  return rows.map((m) => `#${m.id}  ${m.created_at}  ${m.name} <${m.email}>\n${m.message}`).join('\n\n');
+}
+
+async function outbox(app: FastifyInstance): Promise<string> {
+  const mails = await app.db.selectFrom('outbox').selectAll().orderBy('id').execute();
+  if (mails.length === 0) return 'the outbox is empty';
+  return mails.map((m) => `To: ${m.recipient}\nSubject: ${m.subject}\nDate: ${m.created_at}\n\n${m.text}\n`).join('\n---\n\n');
+}
+
+/** Runs one host command against the app's database and returns what it prints. */
+export async function runHostCommand(app: FastifyInstance, args: string[]): Promise<string> {
+  const [command, ...rest] = args;
+  switch (command) {
+    case 'orders':
+      return listOrders(app, rest);
+    case 'order':
+      return showOrder(app, orderId(rest[0]));
+    case 'confirm':
+      return moveOrder(app, orderId(rest[0]), 'confirm');
+    case 'reject': {
+      const reason = option(rest, '--reason')?.trim();
+      if (!reason) throw new HostError('reject needs --reason "why", which the guest will read');
+      return moveOrder(app, orderId(rest[0]), 'reject', reason);
+    }
+    case 'complete':
+      return moveOrder(app, orderId(rest[0]), 'complete');
+    case 'sweep':
+      await settleDueOrders(app);
+      return 'done';
+    case 'edit':
+      if (!rest[0]) throw new HostError('edit needs the path of a JSON file (see ./villa host help)');
+      return (await applyContentFile(app, rest[0])).join('\n') || 'nothing to change';
+    case 'messages':
+      return messages(app);
+    case 'outbox':
+      return outbox(app);
+    case undefined:
+    case 'help':
+    case '--help':
+      return HOST_HELP;
+    default:
+      throw new HostError(`unknown command "${command}"; see ./villa host help`);
+  }
+}

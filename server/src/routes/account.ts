@@ -1,0 +1,163 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { affectedRows, nowIso, withTransaction } from '../db/connection.js';
+import { consumeCode, issueCode } from '../domain/codes.js';
+import { sendMail } from '../domain/mail.js';
+import { hashPassword, verifyPassword } from '../domain/passwords.js';
+import { hashToken, issueAccessToken, newSecretToken, revokeTokens } from '../domain/tokens.js';
+import { findUserByEmail, GENDERS, userAnswer } from '../domain/users.js';
+import { badRequest, unprocessable, withFieldErrorsAt } from '../http/answers.js';
+import { fieldsOf } from '../http/fields.js';
+import { readForm } from '../http/form.js';
+import { lang, t, text, type Language } from '../i18n/index.js';
+
+const RESET_TOKEN_VALIDITY_MS = 30 * 60_000;
+
+async function formFields(request: FastifyRequest) {
+  return fieldsOf(request, await readForm(request));
+}
+
+async function mailCode(app: FastifyInstance, to: string, name: string | null, code: string, kind: 'Activation' | 'Reset', language: Language) {
+  await sendMail(app, {
+    to,
+    subject: text(language, `mail${kind}Subject`),
+    text: text(language, `mail${kind}Text`, { name: name ?? '', code }),
+  });
+}
+
+export default async function accountRoutes(app: FastifyInstance) {
+  const signedIn = async (request: FastifyRequest, userId: number, firebaseId: string | null | undefined, messageKey: string) => {
+    const token = await issueAccessToken(app.db, userId, firebaseId);
+    const user = await app.db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
+    return { message: t(request, messageKey), data: userAnswer(user, app.config, lang(request)), token };
+  };
+
+  app.post('/register', async (request) => {
+    const f = await formFields(request);
+    const account = {
+      first_name: f.text('first_name', { max: 60 }),
+      last_name: f.text('last_name', { max: 60 }),
+      email: f.email('email'),
+      password: f.password('password'),
+      gender: f.optionalChoice('gender', GENDERS, 'invalidGender') ?? f.fail('gender', 'invalidGender'),
+      phone: f.optionalPhone('phone') ?? f.fail('phone', 'required'),
+      firebase_id: f.optionalText('firebase_id', { max: 4096 }) ?? null,
+    };
+    f.same('password_confirmation', account.password);
+
+    const language = lang(request);
+    const password_hash = await hashPassword(account.password);
+    const code = await withTransaction(app.db, async (trx) => {
+      const existing = await findUserByEmail(trx, account.email);
+      if (existing?.active) throw badRequest(t(request, 'emailTaken'));
+      const values = {
+        first_name: account.first_name, last_name: account.last_name, phone: account.phone, gender: account.gender,
+        password_hash, language, pending_firebase_id: account.firebase_id,
+      };
+      // Signing up again before activation replaces the waiting account (a typo, a forgotten code).
+      if (existing) {
+        await trx.updateTable('users').set(values).where('id', '=', existing.id).execute();
+      } else {
+        await trx.insertInto('users').values({ ...values, email: account.email, type: 'client', active: 0, notification: 1, created_at: nowIso() }).execute();
+      }
+      const code = await issueCode(trx, app.codeKey, account.email, 'activation');
+      if (!code) throw badRequest(t(request, 'tooManyCodes'));
+      return code;
+    });
+    await mailCode(app, account.email, account.first_name, code, 'Activation', language);
+    return { message: t(request, 'registered') };
+  });
+
+  app.post('/activation/resend', async (request) => {
+    const email = await withFieldErrorsAt('email', async () => (await formFields(request)).email('email'));
+    const user = await findUserByEmail(app.db, email);
+    if (user && !user.active) {
+      const code = await issueCode(app.db, app.codeKey, email, 'activation');
+      if (!code) throw badRequest(t(request, 'tooManyCodes'));
+      await mailCode(app, email, user.first_name, code, 'Activation', lang(request));
+    }
+    return { message: t(request, 'activationResent') };
+  });
+
+  app.post('/account_activation', async (request) => {
+    const invalid = () => unprocessable({ errors: { code: t(request, 'invalidCode') } });
+    const { email, code } = await withFieldErrorsAt('code', async () => {
+      const f = await formFields(request);
+      return { email: f.email('email'), code: f.text('code', { max: 20 }) };
+    });
+    const user = await findUserByEmail(app.db, email);
+    if (!user || user.active) throw invalid();
+    if (!(await consumeCode(app.db, app.codeKey, email, 'activation', code))) throw invalid();
+    await app.db.updateTable('users').set({ active: 1, pending_firebase_id: null }).where('id', '=', user.id).execute();
+    return signedIn(request, user.id, user.pending_firebase_id, 'activated');
+  });
+
+  app.post('/login', async (request) => {
+    const f = await formFields(request);
+    const refused = () => badRequest(t(request, 'invalidCredentials'));
+    const username = f.optionalText('username', { max: 254 })?.toLowerCase();
+    const password = f.password('password', { checkStrength: false });
+    const firebaseId = f.optionalText('firebase_id', { max: 4096 });
+    const user = username ? await findUserByEmail(app.db, username) : undefined;
+    if (!(await verifyPassword(user?.password_hash, password)) || !user) throw refused();
+    if (!user.active) throw badRequest(t(request, 'notActivated'));
+    await app.db.updateTable('users').set({ language: lang(request) }).where('id', '=', user.id).execute();
+    return signedIn(request, user.id, firebaseId, 'loggedIn');
+  });
+
+  app.post('/password/forget', async (request) => {
+    const email = await withFieldErrorsAt('username', async () => (await formFields(request)).email('username'));
+    const user = await findUserByEmail(app.db, email);
+    // The same answer whether or not the address has an account.
+    if (user?.active) {
+      const code = await issueCode(app.db, app.codeKey, email, 'reset');
+      if (code) await mailCode(app, email, user.first_name, code, 'Reset', lang(request));
+    }
+    return { message: t(request, 'resetCodeSent') };
+  });
+
+  app.post('/password/code', async (request) => {
+    const invalid = () => unprocessable({ error: t(request, 'invalidCode') });
+    const f = await formFields(request);
+    const email = f.optionalText('username', { max: 254 })?.toLowerCase();
+    const code = f.optionalText('code', { max: 20 });
+    if (!email || !code) throw invalid();
+    const user = await findUserByEmail(app.db, email);
+    if (!user?.active || !(await consumeCode(app.db, app.codeKey, email, 'reset', code))) throw invalid();
+    const resetToken = newSecretToken();
+    await app.db
+      .insertInto('reset_tokens')
+      .values({ user_id: user.id, token_hash: hashToken(resetToken), used: 0, expires_at: new Date(Date.now() + RESET_TOKEN_VALIDITY_MS).toISOString(), created_at: nowIso() })
+      .execute();
+    return { message: t(request, 'codeAccepted'), reset_token: resetToken };
+  });
+
+  app.post('/password/reset', async (request) => {
+    const invalidToken = () => unprocessable({ errors: { token: t(request, 'invalidResetToken') } });
+    const { token, password } = await withFieldErrorsAt('token', async () => {
+      const f = await formFields(request);
+      const token = f.optionalText('token', { max: 200 });
+      const password = f.password('password');
+      f.same('password_confirmation', password);
+      return { token, password };
+    });
+    if (!token) throw invalidToken();
+    const password_hash = await hashPassword(password);
+    await withTransaction(app.db, async (trx) => {
+      const row = await trx
+        .selectFrom('reset_tokens')
+        .innerJoin('users', 'users.id', 'reset_tokens.user_id')
+        .select(['reset_tokens.id', 'reset_tokens.user_id'])
+        .where('reset_tokens.token_hash', '=', hashToken(token))
+        .where('reset_tokens.used', '=', 0)
+        .where('reset_tokens.expires_at', '>', nowIso())
+        .where('users.deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (!row) throw invalidToken();
+      const claimed = await trx.updateTable('reset_tokens').set({ used: 1 }).where('user_id', '=', row.user_id).where('used', '=', 0).execute();
+      if (affectedRows(claimed) === 0) throw invalidToken();
+      await trx.updateTable('users').set({ password_hash }).where('id', '=', row.user_id).execute();
+      await revokeTokens(trx, row.user_id);
+    });
+    return { message: t(request, 'passwordReset') };
+  });
+}

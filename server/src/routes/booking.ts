@@ -1,0 +1,191 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { withTransaction } from '../db/connection.js';
+import { PAYMENT_TYPES, type PaymentType } from '../db/tables/booking.js';
+import { settleDueOrders } from '../domain/order_status.js';
+import { bookedDays, currentVillaPrices, findActiveCoupon, findOverlappingOrder } from '../domain/orders.js';
+import { openPayment, paymentUrl } from '../domain/payments.js';
+import { priceStay } from '../domain/pricing.js';
+import { checkStay, formatDay, parseDay, splitNights, today, type Day } from '../domain/stay.js';
+import { deleteUpload, storeImage, UploadRefused } from '../domain/uploads.js';
+import { requireUser } from '../http/auth.js';
+import { badRequest } from '../http/answers.js';
+import { fieldsOf, type Fields } from '../http/fields.js';
+import { readForm } from '../http/form.js';
+import { lang, pick, t } from '../i18n/index.js';
+
+/** Sweeps run before the reads that depend on them; this timer catches the quiet hours in between. */
+const SWEEP_INTERVAL_MS = 60_000;
+
+class StayTaken extends Error {}
+
+export default async function (app: FastifyInstance) {
+  const sweep = setInterval(() => settleDueOrders(app).catch((err) => app.log.warn({ err }, 'order sweep failed')), SWEEP_INTERVAL_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
+  app.get('/booked_days', async () => {
+    await settleDueOrders(app);
+    return { data: await bookedDays(app.db) };
+  });
+
+  app.post('/check_days', { preHandler: requireUser }, async (request) => {
+    const fields = fieldsOf(request, await readForm(request));
+    const stay = requestedStay(request, fields);
+    await settleDueOrders(app);
+    if (await findOverlappingOrder(app.db, stay.checkin, stay.leaving)) throw badRequest(t(request, 'stay.taken'));
+    return { message: t(request, 'stay.free') };
+  });
+
+  app.post('/coupon_discount', { preHandler: requireUser }, async (request) => {
+    const fields = fieldsOf(request, await readForm(request));
+    const code = fields.optionalText('coupon_code', { max: 50 });
+    if (!code) throw badRequest(t(request, 'coupon.missing'));
+    const coupon = await findActiveCoupon(app.db, { code }, new Date());
+    if (!coupon) throw badRequest(t(request, 'coupon.invalid'));
+    return { coupon_id: coupon.id, percent: coupon.percent };
+  });
+
+  app.get('/banks', async (request) => {
+    const banks = await app.db.selectFrom('banks').selectAll().where('active', '=', 1).orderBy('position').orderBy('id').execute();
+    const language = lang(request);
+    return {
+      data: banks.map((bank) => ({
+        id: bank.id,
+        title: pick(bank, 'title', language),
+        account_number: bank.account_number,
+        account_owner: bank.account_owner,
+        iban: bank.iban,
+      })),
+    };
+  });
+
+  app.post('/make_order', { preHandler: requireUser }, async (request) => {
+    const form = await readForm(request);
+    const order = await readOrderForm(app, request, fieldsOf(request, form));
+    const prices = await currentVillaPrices(app.db);
+    if (!prices) throw badRequest(t(request, 'order.villa_unavailable'));
+
+    let receipt: string | null = null;
+    if (order.transfer) {
+      const file = form.files.payment_image;
+      if (!file) throw badRequest(t(request, 'order.receipt'));
+      try {
+        receipt = await storeImage(app.config, file, 'receipt');
+      } catch (error) {
+        if (error instanceof UploadRefused) throw badRequest(t(request, error.reason));
+        throw error;
+      }
+    }
+
+    const nights = splitNights(order.checkin, order.leaving);
+    const summary = priceStay(prices, nights, order.coupon?.percent ?? null);
+    await settleDueOrders(app);
+    const now = new Date();
+    try {
+      const token = await withTransaction(app.db, async (trx) => {
+        if (await findOverlappingOrder(trx, order.checkin, order.leaving)) throw new StayTaken();
+        const created = await trx
+          .insertInto('orders')
+          .values({
+            user_id: request.user.id,
+            status: 'requested',
+            payment_type: order.paymentType,
+            checkin_date: formatDay(order.checkin),
+            leaving_date: formatDay(order.leaving),
+            adults_no: order.adults,
+            kids_no: order.kids,
+            regular_nights: nights.regular,
+            holiday_nights: nights.holiday,
+            night_price: prices.nightPrice,
+            holiday_price: prices.holidayPrice,
+            insurance_amount: prices.insurance,
+            coupon_id: order.coupon?.id ?? null,
+            discount_percent: order.coupon?.percent ?? null,
+            total_hundredths: summary.totalHundredths,
+            bank_id: order.transfer?.bankId ?? null,
+            account_owner: order.transfer?.accountOwner ?? null,
+            account_number: order.transfer?.accountNumber ?? null,
+            iban: order.transfer?.iban ?? null,
+            transfer_amount: order.transfer?.amount ?? null,
+            receipt_image: receipt,
+            notes: order.notes ?? null,
+            cancellation_reason: null,
+            rejection_reason: null,
+            created_at: now.toISOString(),
+            updated_at: now.toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return order.transfer ? null : openPayment(trx, created.id, now, app.config.paymentTimeoutMinutes);
+      });
+      if (token === null) return { message: t(request, 'order.sent') };
+      return {
+        payment_url: paymentUrl(app.config.publicUrl, token, lang(request)),
+        message: t(request, 'order.pay_online', { minutes: app.config.paymentTimeoutMinutes }),
+      };
+    } catch (error) {
+      await deleteUpload(app.config, receipt);
+      if (error instanceof StayTaken) throw badRequest(t(request, 'stay.taken'));
+      throw error;
+    }
+  });
+}
+
+/** Arrival and leaving days that meet the stay rules (availability aside); refuses with the rule that failed. */
+function requestedStay(request: FastifyRequest, fields: Fields): { checkin: Day; leaving: Day } {
+  const checkin = parseDay(fields.optionalText('checkin_time', { max: 40 }));
+  const leaving = parseDay(fields.optionalText('leaving_time', { max: 40 }));
+  const problem = checkStay(checkin, leaving, today(new Date(), request.server.config.timeZone));
+  if (problem) throw badRequest(t(request, `stay.${problem}`));
+  return { checkin: checkin!, leaving: leaving! };
+}
+
+/** A count sent as decimal digits; undefined when missing or not a whole number in range. */
+function count(fields: Fields, field: string, min: number, max: number): number | undefined {
+  const value = fields.optionalText(field, { max: 4 });
+  if (value === undefined || !/^\d+$/.test(value)) return undefined;
+  const number = Number(value);
+  return number >= min && number <= max ? number : undefined;
+}
+
+const MAX_GUESTS = 100;
+
+async function readOrderForm(app: FastifyInstance, request: FastifyRequest, fields: Fields) {
+  const paymentType = fields.optionalText('payment_type', { max: 20 }) as PaymentType | undefined;
+  if (!paymentType || !PAYMENT_TYPES.includes(paymentType)) throw badRequest(t(request, 'order.payment_type'));
+
+  const { checkin, leaving } = requestedStay(request, fields);
+
+  const adults = count(fields, 'adults_no', 1, MAX_GUESTS);
+  if (adults === undefined) throw badRequest(t(request, 'order.adults'));
+  const kids = count(fields, 'kids_no', 0, MAX_GUESTS);
+  if (kids === undefined) throw badRequest(t(request, 'order.kids'));
+  if (count(fields, 'people_no', 1, 2 * MAX_GUESTS) !== adults + kids) throw badRequest(t(request, 'order.people'));
+  if (count(fields, 'days', 1, 9999) !== leaving - checkin) throw badRequest(t(request, 'order.days'));
+
+  let coupon: { id: number; percent: number } | undefined;
+  const couponId = fields.optionalText('coupon_id', { max: 12 });
+  if (couponId !== undefined) {
+    coupon = /^\d+$/.test(couponId) ? await findActiveCoupon(app.db, { id: Number(couponId) }, new Date()) : undefined;
+    if (!coupon) throw badRequest(t(request, 'coupon.invalid'));
+  }
+
+  const notes = fields.optionalText('notes', { max: 2000, multiline: true });
+  return { paymentType, checkin, leaving, adults, kids, coupon, notes, transfer: paymentType === 'bank_transfer' ? await readTransfer(app, request, fields) : undefined };
+}
+
+async function readTransfer(app: FastifyInstance, request: FastifyRequest, fields: Fields) {
+  const bankId = fields.optionalText('bank_id', { max: 12 });
+  const bank = bankId && /^\d+$/.test(bankId)
+    ? await app.db.selectFrom('banks').select('id').where('id', '=', Number(bankId)).where('active', '=', 1).executeTakeFirst()
+    : undefined;
+  if (!bank) throw badRequest(t(request, 'order.bank'));
+  const transferText = (field: string) => fields.optionalText(field, { max: 100 }) ?? fields.fail(field, 'required');
+  return {
+    bankId: bank.id,
+    accountOwner: transferText('account_owner'),
+    accountNumber: transferText('account_number'),
+    iban: transferText('iban'),
+    amount: transferText('amount'),
+  };
+}

@@ -1,0 +1,128 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { settleDueOrders } from '../domain/order_status.js';
+import { orderSummary } from '../domain/orders.js';
+import { effectiveStatus, findPayment, settlePayment, type PaymentOutcome } from '../domain/payments.js';
+import { totalText } from '../domain/pricing.js';
+import { formatDateTime } from '../domain/time.js';
+import { parseLanguage, text, type Language } from '../i18n/index.js';
+
+type PaymentRequest = FastifyRequest<{ Params: { token: string }; Querystring: { lang?: string } }>;
+
+/** The link carries the app's language, since a web view sends the phone's own Accept-Language. */
+const languageOf = (request: PaymentRequest): Language =>
+  parseLanguage(request.query.lang ?? request.headers['accept-language']);
+
+export default async function (app: FastifyInstance) {
+  // The page's buttons are plain HTML forms without fields; their bodies carry nothing to read.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_request, _body, done) => done(null, {}));
+
+  app.get('/pay/:token', async (request: PaymentRequest, reply) => {
+    await settleDueOrders(app);
+    const language = languageOf(request);
+    const found = await findPayment(app.db, request.params.token);
+    if (!found) return sendPage(reply, 404, renderPaymentPage({ language, outcome: 'not_found' }));
+    const outcome = effectiveStatus(found, new Date());
+    const summary = orderSummary(found);
+    return sendPage(
+      reply,
+      200,
+      renderPaymentPage({
+        language,
+        outcome,
+        order: {
+          id: found.id,
+          checkin: found.checkin_date,
+          leaving: found.leaving_date,
+          nights: found.regular_nights + found.holiday_nights,
+          guests: found.adults_no + found.kids_no,
+          total: totalText(summary),
+          payBy: formatDateTime(found.expires_at, language, app.config.timeZone),
+        },
+        action: `/pay/${request.params.token}`,
+      }),
+    );
+  });
+
+  for (const action of ['pay', 'cancel'] as const) {
+    app.post(`/pay/:token/${action}`, async (request: PaymentRequest, reply) => {
+      await settlePayment(app, request.params.token, action);
+      // Back to the page, which shows the outcome; a reload then cannot post twice.
+      return reply.redirect(`/pay/${encodeURIComponent(request.params.token)}?lang=${languageOf(request)}`, 303);
+    });
+  }
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string) {
+  return reply
+    .status(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'")
+    .send(html);
+}
+
+export interface PaymentPage {
+  language: Language;
+  outcome: PaymentOutcome;
+  order?: { id: number; checkin: string; leaving: string; nights: number; guests: number; total: string; payBy: string };
+  /** Base address of the page's two buttons. */
+  action?: string;
+}
+
+const escapeHtml = (value: string | number) =>
+  String(value).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+const OUTCOME_TEXTS: Record<Exclude<PaymentOutcome, 'pending'>, string> = {
+  paid: 'pay.paid',
+  canceled: 'pay.canceled',
+  expired: 'pay.expired',
+  not_found: 'pay.not_found',
+};
+
+export function renderPaymentPage({ language, outcome, order, action }: PaymentPage): string {
+  const say = (key: string, params?: Record<string, string | number>) => escapeHtml(text(language, key, params));
+  const row = (label: string, value: string | number) => `<div class="row"><span>${say(label)}</span><b>${escapeHtml(value)}</b></div>`;
+  const details = order
+    ? `<h2>${say('pay.order', { id: order.id })}</h2>
+      ${row('pay.arrival', order.checkin)}${row('pay.leaving', order.leaving)}${row('pay.nights', order.nights)}${row('pay.guests', order.guests)}
+      <div class="row total"><span>${say('pay.total')}</span><b>${escapeHtml(order.total)} ${say('pay.currency')}</b></div>`
+    : '';
+  const body =
+    outcome === 'pending' && order && action
+      ? `${details}
+      <p class="note">${say('pay.pending_note', { time: order.payBy })}</p>
+      <form method="post" action="${escapeHtml(action)}/pay?lang=${language}"><button class="pay">${say('pay.pay', { total: order.total })}</button></form>
+      <form method="post" action="${escapeHtml(action)}/cancel?lang=${language}"><button class="cancel">${say('pay.cancel')}</button></form>`
+      : `${details}<p class="outcome ${outcome}">${say(OUTCOME_TEXTS[outcome as keyof typeof OUTCOME_TEXTS])}</p>${outcome === 'not_found' ? '' : `<p class="note">${say('pay.back')}</p>`}`;
+  return `<!doctype html>
+<html lang="${language}" dir="${language === 'ar' ? 'rtl' : 'ltr'}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${say('pay.title')}</title>
+<style>
+  body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Tahoma, sans-serif; background: #f4f4f4; color: #292D32; }
+  header { background: #292D32; color: #fff; padding: 20px; text-align: center; font-size: 20px; font-weight: bold; }
+  main { max-width: 480px; margin: 0 auto; padding: 16px; }
+  .card { background: #fff; border-radius: 16px; padding: 20px; box-shadow: 0 2px 8px rgba(0,0,0,.06); }
+  h2 { margin: 0 0 12px; font-size: 18px; }
+  .row { display: flex; justify-content: space-between; padding: 10px 0; border-bottom: 1px solid #eee; }
+  .total { font-size: 18px; border-bottom: none; }
+  .total b { color: #b8962e; }
+  .note { color: #777; font-size: 14px; }
+  .outcome { font-size: 18px; font-weight: bold; }
+  .outcome.paid { color: #219653; }
+  .outcome.canceled, .outcome.expired, .outcome.not_found { color: #EB5757; }
+  form { margin: 12px 0 0; }
+  button { width: 100%; padding: 16px; border-radius: 12px; border: none; font-size: 17px; font-weight: bold; font-family: inherit; }
+  .pay { background: #E1C15D; color: #292D32; }
+  .cancel { background: #fff; color: #EB5757; border: 1px solid #EB5757; }
+</style>
+</head>
+<body>
+<header>${say('pay.title')}</header>
+<main><div class="card">${body}</div></main>
+</body>
+</html>`;
+}

@@ -1,0 +1,45 @@
+// Starts the real server for the app's and the end-to-end tests: a fresh SQLite database with the
+// demo data in a temporary folder, on 127.0.0.1 and a port of the OS's choosing. Prints one JSON line
+// {"url","dataDir"} once listening; stops (and removes the folder) on SIGTERM, SIGINT or when stdin closes.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../app.js';
+import { loadConfig } from '../config.js';
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'villa-serve-'));
+const config = loadConfig({
+  ...process.env,
+  PORT: '0',
+  HOST: '127.0.0.1',
+  DATA_DIR: dataDir,
+  DATABASE_URL: '',
+  SMTP_URL: '',
+  FIREBASE_CREDENTIALS: '',
+  PUBLIC_URL: '',
+  LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
+});
+const app = await buildApp(config);
+await app.listen({ port: 0, host: '127.0.0.1' });
+const { port } = app.server.address() as { port: number };
+const url = `http://127.0.0.1:${port}`;
+// Addresses in answers (images, payment pages) must point at the port actually taken.
+config.publicUrl = url;
+process.stdout.write(JSON.stringify({ url, dataDir }) + '\n');
+
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  try {
+    await app.close();
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  }
+}
+process.once('SIGTERM', stop);
+process.once('SIGINT', stop);
+process.stdin.on('end', stop);
+process.stdin.on('close', stop);
+process.stdin.resume();

@@ -1,0 +1,42 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config.js';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+describe('configuration', () => {
+  it('has working defaults', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({ port: 8080, host: '0.0.0.0', publicUrl: 'http://localhost:8080', paymentTimeoutMinutes: 30, databaseUrl: undefined });
+    expect(config.dataDir).toBe(path.resolve('data'));
+  });
+
+  it('drops a trailing slash of PUBLIC_URL', () => {
+    expect(loadConfig({ PUBLIC_URL: 'https://villa.example/' }).publicUrl).toBe('https://villa.example');
+  });
+
+  it.each([
+    ['PORT', 'eighty', /PORT/],
+    ['PORT', '70000', /PORT/],
+    ['PUBLIC_URL', 'villa.example', /PUBLIC_URL/],
+    ['PUBLIC_URL', 'ftp://villa.example', /PUBLIC_URL/],
+    ['DATABASE_URL', 'mysql://x@y/z', /DATABASE_URL/],
+    ['SMTP_URL', 'http://mail', /SMTP_URL/],
+    ['PAYMENT_TIMEOUT_MINUTES', '0', /PAYMENT_TIMEOUT_MINUTES/],
+    ['FIREBASE_CREDENTIALS', '/no/such/file.json', /FIREBASE_CREDENTIALS/],
+    ['TIME_ZONE', 'Mars/Olympus', /TIME_ZONE/],
+    ['APP_SECRET', 'short', /APP_SECRET/],
+    ['WEB_DIR', '/no/such/dir', /WEB_DIR/],
+  ])('refuses %s=%s with a clear message', (name, value, message) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(message);
+  });
+
+  it('the server exits 1 with the message on a bad setting', () => {
+    const run = spawnSync(path.join(serverDir, '../node_modules/.bin/tsx'), ['src/main.ts'], { cwd: serverDir, env: { ...process.env, PORT: 'nope' }, encoding: 'utf8' });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('PORT must be a whole number');
+  }, 60_000);
+});

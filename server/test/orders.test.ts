@@ -1,0 +1,276 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { changeOrderStatus, settleDueOrders } from '../src/domain/order_status.js';
+import { signedInGuest } from './setup/accounts.js';
+import { startTestServer, type TestServer } from './setup/app.js';
+import { get, post } from './setup/http.js';
+import { freeStay, latestOrder, transferOrder } from './booking_fixtures.js';
+
+let server: TestServer;
+let guest: Awaited<ReturnType<typeof signedInGuest>>;
+let other: Awaited<ReturnType<typeof signedInGuest>>;
+const app = () => server.app;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  [guest, other] = [await signedInGuest(server.app), await signedInGuest(server.app, { first_name: 'Omar' })];
+});
+afterAll(async () => server?.close());
+
+async function newOrder(token = guest.token, nights = 2) {
+  const stay = freeStay(app(), nights);
+  const answer = await post(app(), 'make_order', transferOrder(stay), { token });
+  expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+  return (await latestOrder(app())).id;
+}
+
+/** A stay that has ended: confirmed, then swept a day after its leaving day. */
+async function completedOrder(token = guest.token) {
+  const id = await newOrder(token);
+  await changeOrderStatus(app(), id, 'confirm');
+  const { leaving_date } = await app().db.selectFrom('orders').select('leaving_date').where('id', '=', id).executeTakeFirstOrThrow();
+  await settleDueOrders(app(), new Date(Date.parse(`${leaving_date}T12:00:00Z`) + 86_400_000));
+  return id;
+}
+
+const SCORES = { cleanliness: '4.0', easy_reserve: '5.0', support: '4.5', tools_availability: '3.0', place_case: '4.0' };
+
+describe('my_orders', () => {
+  let ids: number[];
+  beforeAll(async () => {
+    ids = [await newOrder(), await newOrder(), await newOrder()];
+    await changeOrderStatus(app(), ids[1], 'confirm');
+  });
+
+  it('lists only the guest\'s orders, newest first, with the types the app reads', async () => {
+    await newOrder(other.token);
+    const answer = await get(app(), 'my_orders', { token: guest.token });
+    expect(answer.status).toBe(200);
+    const mine = answer.body.data.map((o: { id: number }) => o.id);
+    expect(mine.slice(0, 3)).toEqual([...ids].reverse());
+    expect(new Set(mine).size).toBe(mine.length);
+    expect(answer.body.data[0]).toEqual({
+      id: ids[2],
+      amount: expect.any(Number),
+      status: 'requested',
+      rate_value: 0,
+      created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
+      created_at_formated: expect.any(String),
+    });
+    expect(Number.isInteger(answer.body.data[0].amount)).toBe(true);
+    const othersOrders = (await get(app(), 'my_orders', { token: other.token })).body.data;
+    expect(othersOrders.map((o: { id: number }) => o.id)).not.toContain(ids[0]);
+  });
+
+  it.each([
+    { query: '?status=confirmed', expected: () => [ids[1]] },
+    { query: '?status=requested', expected: () => [ids[2], ids[0]] },
+    { query: '?status=rejected', expected: () => [] },
+    { query: '?status=', expected: () => [ids[2], ids[1], ids[0]] },
+  ])('filters with $query', async ({ query, expected }) => {
+    const answer = await get(app(), `my_orders${query}`, { token: guest.token });
+    expect(answer.status).toBe(200);
+    const listed = answer.body.data.map((o: { id: number }) => o.id).filter((id: number) => ids.includes(id));
+    expect(listed).toEqual(expected());
+  });
+
+  it.each(['?status=unknown', "?status=requested' or 1=1 --"])('refuses the filter %s', async (query) => {
+    const answer = await get(app(), `my_orders${query}`, { token: guest.token });
+    expect(answer.status).toBe(400);
+    expect(typeof answer.body.error).toBe('string');
+  });
+
+  it('needs a signed-in guest', async () => {
+    expect((await get(app(), 'my_orders')).status).toBe(401);
+  });
+});
+
+describe('order_details', () => {
+  it('gives the whole order, amounts as texts', async () => {
+    const id = await newOrder();
+    const answer = await get(app(), `order_details/${id}`, { token: guest.token });
+    expect(answer.status).toBe(200);
+    const { data } = answer.body;
+    expect(data).toEqual({
+      id,
+      status: 'requested',
+      cancellation_reason: null,
+      rejection_reason: null,
+      rate_value: 0,
+      amount: expect.any(Number),
+      payment_type: 'bank_transfer',
+      checkin_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      leaving_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      people_no: '3',
+      adults_no: '2',
+      kids_no: '1',
+      insurance_amount: expect.stringMatching(/^\d+$/),
+      price_after_discount: expect.any(String),
+      price: expect.stringMatching(/^\d+$/),
+      coupon: null,
+      cost: expect.stringMatching(/^\d+$/),
+      total: String(data.amount),
+      created_at: expect.any(String),
+      created_at_formated: expect.any(String),
+      rating: { user_id: null, cleanliness: null, easy_reserve: null, support: null, tools_availability: null, place_case: null, value: null, comment: null, created_at: null },
+    });
+  });
+
+  it('shows another guest\'s order exactly like a missing one', async () => {
+    const foreign = await newOrder(other.token);
+    const theirs = await get(app(), `order_details/${foreign}`, { token: guest.token });
+    const missing = await get(app(), 'order_details/999999', { token: guest.token });
+    expect(theirs.status).toBe(404);
+    expect(theirs.body).toEqual(missing.body);
+  });
+
+  it.each(['abc', '0', '-1', '1.5', '99999999999999999999', '1%20or%201=1'])('treats the id %s as missing', async (id) => {
+    const answer = await get(app(), `order_details/${id}`, { token: guest.token });
+    expect(answer.status).toBe(404);
+    expect(typeof answer.body.error).toBe('string');
+  });
+});
+
+describe('cancel_order', () => {
+  it('cancels a requested order with its reason, frees its days and tells the guest', async () => {
+    const id = await newOrder();
+    const order = await app().db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    const answer = await post(app(), `cancel_order/${id}`, { cancellation_reason: 'Plans changed' }, { token: guest.token, lang: 'ar' });
+    expect(answer.status).toBe(200);
+    expect(typeof answer.body.message).toBe('string');
+    const details = (await get(app(), `order_details/${id}`, { token: guest.token })).body.data;
+    expect(details).toMatchObject({ status: 'canceled', cancellation_reason: 'Plans changed' });
+    expect((await get(app(), 'booked_days')).body.data).not.toContain(order.checkin_date);
+    const notice = await app().db.selectFrom('notifications').selectAll().where('order_id', '=', id).executeTakeFirstOrThrow();
+    expect(notice).toMatchObject({ user_id: guest.id, title: 'تم إلغاء الحجز' });
+  });
+
+  it.each([
+    { name: 'no reason', reason: undefined, status: 400 },
+    { name: 'blank reason', reason: '   ', status: 400 },
+    { name: 'reason too long', reason: 'x'.repeat(1001), status: 400 },
+  ])('refuses $name', async ({ reason, status }) => {
+    const id = await newOrder();
+    const answer = await post(app(), `cancel_order/${id}`, { cancellation_reason: reason }, { token: guest.token });
+    expect(answer.status).toBe(status);
+    expect(typeof answer.body.error).toBe('string');
+    expect((await app().db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status).toBe('requested');
+  });
+
+  it.each(['confirm', 'reject'] as const)('refuses an order the host has already answered (%s)', async (event) => {
+    const id = await newOrder();
+    await changeOrderStatus(app(), id, event, { reason: 'Closed for repairs' });
+    const answer = await post(app(), `cancel_order/${id}`, { cancellation_reason: 'Too late' }, { token: guest.token });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatch(/still requested/);
+  });
+
+  it('leaves another guest\'s order alone and answers as for a missing one', async () => {
+    const foreign = await newOrder(other.token);
+    const theirs = await post(app(), `cancel_order/${foreign}`, { cancellation_reason: 'Mine now' }, { token: guest.token });
+    const missing = await post(app(), 'cancel_order/999999', { cancellation_reason: 'Mine now' }, { token: guest.token });
+    expect(theirs.status).toBe(404);
+    expect(theirs.body).toEqual(missing.body);
+    expect((await app().db.selectFrom('orders').select('status').where('id', '=', foreign).executeTakeFirstOrThrow()).status).toBe('requested');
+  });
+});
+
+describe('addRate', () => {
+  it('rates a completed stay once; the order then shows its rating', async () => {
+    const id = await completedOrder();
+    const answer = await post(app(), `addRate/${id}`, { ...SCORES, comment: 'Lovely pool' }, { token: guest.token });
+    expect(answer.status).toBe(200);
+    expect(typeof answer.body.message).toBe('string');
+
+    const details = (await get(app(), `order_details/${id}`, { token: guest.token })).body.data;
+    expect(details.status).toBe('completed');
+    expect(details.rate_value).toBe(4);
+    expect(details.rating).toMatchObject({ user_id: guest.id, cleanliness: 4, easy_reserve: 5, support: 4.5, tools_availability: 3, place_case: 4, comment: 'Lovely pool' });
+    const listed = (await get(app(), 'my_orders?status=completed', { token: guest.token })).body.data.find((o: { id: number }) => o.id === id);
+    expect(listed.rate_value).toBe(4);
+
+    const again = await post(app(), `addRate/${id}`, SCORES, { token: guest.token });
+    expect(again.status).toBe(400);
+    expect(again.body.error).toMatch(/already rated/);
+    const rating = (await get(app(), 'rating')).body;
+    expect(rating.Ratings.some((r: { comment: string }) => r.comment === 'Lovely pool')).toBe(true);
+  });
+
+  it.each([
+    { name: 'a score missing', change: { place_case: undefined } },
+    { name: 'a score of 0.5', change: { support: '0.5' } },
+    { name: 'a score of 5.5', change: { support: '5.5' } },
+    { name: 'a quarter step', change: { support: '4.25' } },
+    { name: 'a word', change: { support: 'good' } },
+    { name: 'an exponent', change: { support: '4e0' } },
+    { name: 'a comment too long', change: { comment: 'x'.repeat(2001) } },
+  ])('refuses $name', async ({ change }) => {
+    const id = await completedOrder();
+    const answer = await post(app(), `addRate/${id}`, { ...SCORES, ...change }, { token: guest.token });
+    expect(answer.status).toBe(400);
+    expect(typeof answer.body.error).toBe('string');
+    expect(await app().db.selectFrom('ratings').select('id').where('order_id', '=', id).executeTakeFirst()).toBeUndefined();
+  });
+
+  it('refuses a stay that is not completed', async () => {
+    const id = await newOrder();
+    const answer = await post(app(), `addRate/${id}`, SCORES, { token: guest.token });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatch(/completed/);
+  });
+
+  it('accepts only one of several ratings sent at once', async () => {
+    const id = await completedOrder();
+    const answers = await Promise.all([1, 2, 3].map(() => post(app(), `addRate/${id}`, SCORES, { token: guest.token })));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400, 400]);
+  });
+
+  it('cannot rate another guest\'s stay', async () => {
+    const foreign = await completedOrder(other.token);
+    const answer = await post(app(), `addRate/${foreign}`, SCORES, { token: guest.token });
+    const missing = await post(app(), 'addRate/999999', SCORES, { token: guest.token });
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual(missing.body);
+  });
+});
+
+describe('status changes', () => {
+  it.each([
+    { event: 'confirm' as const, status: 'confirmed', title: 'Booking confirmed' },
+    { event: 'reject' as const, status: 'rejected', title: 'Booking rejected' },
+    { event: 'cancel' as const, status: 'canceled', title: 'Booking cancelled' },
+  ])('$event: moves a requested order and notifies the guest in the guest\'s language', async ({ event, status, title }) => {
+    const id = await newOrder();
+    const moved = await changeOrderStatus(app(), id, event, { reason: 'No water this week' });
+    expect(moved?.status).toBe(status);
+    const notices = await app().db.selectFrom('notifications').selectAll().where('order_id', '=', id).execute();
+    expect(notices).toEqual([expect.objectContaining({ user_id: guest.id, title })]);
+    if (event === 'reject') expect(notices[0].body).toContain('No water this week');
+    // A second, stale action changes nothing and tells no one.
+    expect(await changeOrderStatus(app(), id, event)).toBeUndefined();
+    expect(await app().db.selectFrom('notifications').select('id').where('order_id', '=', id).execute()).toHaveLength(1);
+  });
+
+  it('completes confirmed stays once their leaving day has passed, not before', async () => {
+    const id = await newOrder();
+    await changeOrderStatus(app(), id, 'confirm');
+    const { leaving_date } = await latestOrder(app());
+    await settleDueOrders(app(), new Date(`${leaving_date}T12:00:00Z`));
+    expect((await latestOrder(app())).status).toBe('confirmed');
+    await settleDueOrders(app(), new Date(Date.parse(`${leaving_date}T12:00:00Z`) + 86_400_000));
+    expect((await latestOrder(app())).status).toBe('completed');
+    const titles = (await app().db.selectFrom('notifications').select('title').where('order_id', '=', id).execute()).map((n) => n.title);
+    expect(titles).toEqual(['Booking confirmed', 'Stay completed']);
+  });
+
+  it('records a push to the guest\'s device, unless notifications are switched off', async () => {
+    const withPhone = await signedInGuest(app());
+    await app().db.updateTable('access_tokens').set({ firebase_id: 'device-1' }).where('user_id', '=', withPhone.id).execute();
+    const first = await newOrder(withPhone.token);
+    await changeOrderStatus(app(), first, 'confirm');
+    await app().db.updateTable('users').set({ notification: 0 }).where('id', '=', withPhone.id).execute();
+    const second = await newOrder(withPhone.token);
+    await changeOrderStatus(app(), second, 'confirm');
+    const pushes = await app().db.selectFrom('pushes').selectAll().where('user_id', '=', withPhone.id).execute();
+    expect(pushes).toEqual([expect.objectContaining({ order_id: first, firebase_id: 'device-1', title: 'Booking confirmed', status: 'recorded' })]);
+  });
+});

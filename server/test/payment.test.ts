@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settleDueOrders } from '../src/domain/order_status.js';
+import { settlePayment } from '../src/domain/payments.js';
+import { renderPaymentPage } from '../src/routes/payment.js';
+import { signedInGuest } from './setup/accounts.js';
+import { startTestServer, type TestServer } from './setup/app.js';
+import { get, post } from './setup/http.js';
+import { freeStay, latestOrder, onlineOrder } from './booking_fixtures.js';
+
+let server: TestServer;
+let guest: Awaited<ReturnType<typeof signedInGuest>>;
+const app = () => server.app;
+
+beforeAll(async () => {
+  server = await startTestServer({ PAYMENT_TIMEOUT_MINUTES: '20' });
+  guest = await signedInGuest(server.app);
+});
+afterAll(async () => server?.close());
+
+/** Books online; returns the order, the page path (without host) and the token. */
+async function bookOnline(lang: 'en' | 'ar' = 'en') {
+  const stay = freeStay(app());
+  const answer = await post(app(), 'make_order', onlineOrder(stay), { token: guest.token, lang });
+  expect(answer.status).toBe(200);
+  const url = new URL(answer.body.payment_url);
+  const token = url.pathname.split('/').pop()!;
+  return { order: await latestOrder(app()), page: `${url.pathname}${url.search}`, token, stay };
+}
+
+const press = (token: string, button: 'pay' | 'cancel') =>
+  app().inject({ method: 'POST', url: `/pay/${token}/${button}?lang=en`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+
+const statusOf = async (id: number) => (await app().db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+const noticesOf = (id: number) => app().db.selectFrom('notifications').select('title').where('order_id', '=', id).execute();
+
+describe('payment page', () => {
+  it('shows the order with Pay and Cancel in the language of the app', async () => {
+    const { page, order } = await bookOnline('ar');
+    const answer = await app().inject({ method: 'GET', url: page, headers: { 'accept-language': 'en' } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(answer.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(answer.body).toContain('dir="rtl"');
+    expect(answer.body).toContain(`الطلب رقم ${order.id}`);
+    expect(answer.body).toMatch(/<button class="pay">ادفع [\d.]+ ر\.ق<\/button>/);
+    expect(answer.body).toContain('/cancel?lang=ar');
+  });
+
+  it('pays: the order is confirmed, the guest told once, the page shows it', async () => {
+    const { order, page, token } = await bookOnline();
+    const paid = await press(token, 'pay');
+    expect(paid.statusCode).toBe(303);
+    expect(paid.headers.location).toBe(`/pay/${token}?lang=en`);
+    expect(await statusOf(order.id)).toBe('confirmed');
+    expect((await press(token, 'pay')).statusCode).toBe(303);
+    expect(await noticesOf(order.id)).toEqual([{ title: 'Booking confirmed' }]);
+    const after = await app().inject({ method: 'GET', url: page });
+    expect(after.body).toContain('Payment received');
+    expect(after.body).not.toContain('<form');
+  });
+
+  it('cancels: the order is withdrawn and its days freed', async () => {
+    const { order, token, stay } = await bookOnline();
+    expect((await get(app(), 'booked_days')).body.data).toContain(stay.checkin_time);
+    await press(token, 'cancel');
+    expect(await statusOf(order.id)).toBe('canceled');
+    expect((await get(app(), 'booked_days')).body.data).not.toContain(stay.checkin_time);
+    // Paying after cancelling changes nothing.
+    await press(token, 'pay');
+    expect(await statusOf(order.id)).toBe('canceled');
+  });
+
+  it('answers an unknown or malformed link with a page that says so', async () => {
+    for (const token of ['A'.repeat(43), 'nope', '..%2F..%2Fetc%2Fpasswd']) {
+      const answer = await app().inject({ method: 'GET', url: `/pay/${token}` });
+      expect(answer.statusCode).toBe(404);
+      expect(answer.body).toContain('not valid');
+      expect((await press(token, 'pay')).statusCode).toBe(303);
+    }
+  });
+
+  it('escapes what it shows', () => {
+    const html = renderPaymentPage({
+      language: 'en',
+      outcome: 'pending',
+      order: { id: 1, checkin: '<script>', leaving: '2030-01-02', nights: 1, guests: 2, total: '10', payBy: '"x"' },
+      action: '/pay/abc',
+    });
+    expect(html).not.toContain('<script>');
+    expect(html).toContain('&lt;script&gt;');
+  });
+});
+
+describe('unpaid online orders', () => {
+  it('are cancelled once the payment time (a setting) has passed, and their days freed', async () => {
+    const { order, token, stay, page } = await bookOnline();
+    const payment = await app().db.selectFrom('payments').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow();
+    expect(Date.parse(payment.expires_at) - Date.parse(payment.created_at)).toBe(20 * 60_000);
+
+    await settleDueOrders(app(), new Date(Date.parse(payment.expires_at) - 1000));
+    expect(await statusOf(order.id)).toBe('requested');
+
+    await settleDueOrders(app(), new Date(Date.parse(payment.expires_at) + 1000));
+    expect(await statusOf(order.id)).toBe('canceled');
+    expect(await noticesOf(order.id)).toEqual([{ title: 'Booking cancelled' }]);
+    expect((await get(app(), 'booked_days')).body.data).not.toContain(stay.checkin_time);
+
+    await press(token, 'pay');
+    expect(await statusOf(order.id)).toBe('canceled');
+    expect((await app().inject({ method: 'GET', url: page })).body).toContain('time to pay has passed');
+  });
+
+  it('cannot be paid after their time even before the sweep has run', async () => {
+    const { order, token } = await bookOnline();
+    const payment = await app().db.selectFrom('payments').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow();
+    expect(await settlePayment(app(), token, 'pay', new Date(Date.parse(payment.expires_at) + 1))).toBe('expired');
+    expect(await statusOf(order.id)).toBe('requested');
+  });
+
+  it('leave the payment link closed when the guest cancels the order in the app', async () => {
+    const { order, token } = await bookOnline();
+    expect((await post(app(), `cancel_order/${order.id}`, { cancellation_reason: 'Changed my mind' }, { token: guest.token })).status).toBe(200);
+    expect(await settlePayment(app(), token, 'pay')).toBe('canceled');
+    expect(await statusOf(order.id)).toBe('canceled');
+  });
+});

@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { priceStay, totalAmount, totalText } from '../src/domain/pricing.js';
+import { checkStay, formatDay, parseDay, splitNights, stayDays, today } from '../src/domain/stay.js';
+
+const day = (text: string) => {
+  const parsed = parseDay(text);
+  if (parsed === null) throw new Error(`bad day ${text}`);
+  return parsed;
+};
+
+describe('nights', () => {
+  it.each([
+    { name: 'Wednesday → Saturday', checkin: '2024-03-06', leaving: '2024-03-09', regular: 0, holiday: 3 },
+    { name: 'Thursday → Sunday', checkin: '2024-03-07', leaving: '2024-03-10', regular: 1, holiday: 2 },
+    { name: 'Sunday → Wednesday', checkin: '2024-03-10', leaving: '2024-03-13', regular: 3, holiday: 0 },
+    { name: 'one full week', checkin: '2024-03-10', leaving: '2024-03-17', regular: 4, holiday: 3 },
+    { name: 'across the new year', checkin: '2024-12-30', leaving: '2025-01-03', regular: 2, holiday: 2 },
+    { name: 'same day', checkin: '2024-03-07', leaving: '2024-03-07', regular: 0, holiday: 0 },
+  ])('$name: $regular regular, $holiday holiday', ({ checkin, leaving, regular, holiday }) => {
+    expect(splitNights(day(checkin), day(leaving))).toEqual({ regular, holiday });
+  });
+
+  describe('in a time zone with daylight saving', () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+
+    it.each([
+      { change: 'clocks forward', checkin: '2024-03-30', leaving: '2024-04-02', nights: 3 },
+      { change: 'clocks back', checkin: '2024-10-26', leaving: '2024-10-29', nights: 3 },
+    ])('$change: a stay counts its calendar nights', ({ checkin, leaving, nights }) => {
+      process.env.TZ = 'Europe/Berlin';
+      const split = splitNights(day(checkin), day(leaving));
+      expect(split.regular + split.holiday).toBe(nights);
+      expect(stayDays(day(checkin), day(leaving)).map(formatDay)).toHaveLength(nights);
+      expect(today(new Date('2024-03-30T23:30:00Z'), 'Europe/Berlin')).toBe(day('2024-03-31'));
+    });
+  });
+});
+
+describe('price summary', () => {
+  const villa = { nightPrice: 300, holidayPrice: 400, insurance: 500 };
+
+  it.each([
+    { name: 'Thursday → Sunday', checkin: '2024-03-07', leaving: '2024-03-10', percent: null, text: '1600', amount: 1600 },
+    { name: 'Thursday → Sunday, 10 %', checkin: '2024-03-07', leaving: '2024-03-10', percent: 10, text: '1520.0', amount: 1520 },
+    { name: 'Monday → Thursday, 10 %', checkin: '2024-03-11', leaving: '2024-03-14', percent: 10, text: '1390.0', amount: 1390 },
+    { name: 'Wednesday → Saturday, coupon spares holidays', checkin: '2024-03-06', leaving: '2024-03-09', percent: 50, text: '1450.0', amount: 1450 },
+    { name: 'full discount of regular nights and insurance', checkin: '2024-03-10', leaving: '2024-03-11', percent: 100, text: '0.0', amount: 0 },
+  ])('$name → $text', ({ checkin, leaving, percent, text, amount }) => {
+    const summary = priceStay(villa, splitNights(day(checkin), day(leaving)), percent);
+    expect(totalText(summary)).toBe(text);
+    expect(totalAmount(summary)).toBe(amount);
+  });
+
+  it.each([
+    { nightPrice: 333, insurance: 500, text: '708.05', amount: 708 },
+    { nightPrice: 330, insurance: 0, text: '280.5', amount: 281 },
+  ])('keeps exact hundredths with 15 %: $text', ({ nightPrice, insurance, text, amount }) => {
+    const summary = priceStay({ nightPrice, holidayPrice: 0, insurance }, { regular: 1, holiday: 0 }, 15);
+    expect(totalText(summary)).toBe(text);
+    expect(totalAmount(summary)).toBe(amount);
+  });
+});
+
+describe('stay rules', () => {
+  const firstBookableDay = day('2024-03-07');
+
+  it.each([
+    { checkin: '2024-03-07', leaving: '2024-03-08', problem: null },
+    { checkin: '2024-03-06', leaving: '2024-03-08', problem: 'past_arrival' },
+    { checkin: '2024-03-08', leaving: '2024-03-08', problem: 'leaving_not_after_arrival' },
+    { checkin: '2024-03-09', leaving: '2024-03-08', problem: 'leaving_not_after_arrival' },
+    { checkin: '2024-02-30', leaving: '2024-03-08', problem: 'invalid_dates' },
+    { checkin: '2024-3-7', leaving: '2024-03-08', problem: 'invalid_dates' },
+    { checkin: '', leaving: '2024-03-08', problem: 'invalid_dates' },
+    { checkin: '2024-03-08T00:00', leaving: '2024-03-09', problem: 'invalid_dates' },
+    { checkin: '2024-03-08', leaving: '2025-03-09', problem: 'too_long' },
+    { checkin: '2100-12-30', leaving: '2101-01-01', problem: 'too_long' },
+  ])('$checkin → $leaving: $problem', ({ checkin, leaving, problem }) => {
+    expect(checkStay(parseDay(checkin), parseDay(leaving), firstBookableDay)).toBe(problem);
+  });
+
+  it.each([
+    { now: '2024-03-06T20:59:59Z', zone: 'Asia/Qatar', today: '2024-03-06' },
+    { now: '2024-03-06T21:00:00Z', zone: 'Asia/Qatar', today: '2024-03-07' },
+    { now: '2024-03-07T04:00:00Z', zone: 'America/New_York', today: '2024-03-06' },
+  ])('today at $now in $zone is $today', ({ now, zone, today: expected }) => {
+    expect(formatDay(today(new Date(now), zone))).toBe(expected);
+  });
+
+  it('books every day from arrival up to, not including, leaving', () => {
+    expect(stayDays(day('2024-02-28'), day('2024-03-02')).map(formatDay)).toEqual(['2024-02-28', '2024-02-29', '2024-03-01']);
+  });
+});

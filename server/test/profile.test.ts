@@ -1,0 +1,122 @@
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createNotification } from '../src/domain/notifications.js';
+import { PASSWORD, signedInGuest } from './setup/accounts.js';
+import { startTestServer, type TestServer } from './setup/app.js';
+import { get, post } from './setup/http.js';
+import { BAD_IMAGES, GIF, PNG, png } from './setup/images.js';
+
+let server: TestServer;
+const app = () => server.app;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const profileOf = async (token: string) => (await get(app(), 'profile', { token })).body.data;
+
+describe('profile', () => {
+  it('GET answers the ProfileModel', async () => {
+    const guest = await signedInGuest(app());
+    const { status, body } = await get(app(), 'profile', { token: guest.token, lang: 'ar' });
+    expect(status).toBe(200);
+    expect(Object.keys(body)).toEqual(['data']);
+    expect(body.data).toMatchObject({ id: guest.id, first_name: 'Mona', email: guest.email, active: true, image: null, language: 'ar' });
+    expect(body.data.created_at_formated).toEqual(expect.any(String));
+  });
+
+  it('an empty form changes nothing and answers 200', async () => {
+    const guest = await signedInGuest(app());
+    const before = await profileOf(guest.token);
+    const answer = await post(app(), 'profile', {}, { token: guest.token });
+    expect(answer.status).toBe(200);
+    expect(await profileOf(guest.token)).toEqual(before);
+  });
+
+  it('changes only the fields sent', async () => {
+    const guest = await signedInGuest(app());
+    const before = await profileOf(guest.token);
+    expect((await post(app(), 'profile', { last_name: 'Haddad', gender: 'Male' }, { token: guest.token })).status).toBe(200);
+    expect(await profileOf(guest.token)).toEqual({ ...before, last_name: 'Haddad', gender: 'Male' });
+  });
+
+  it('stores a photo under a server-made name and serves it; a new one replaces the old file', async () => {
+    const guest = await signedInGuest(app());
+    const first = await post(app(), 'profile', { image: png('../../../etc/passwd.png') }, { token: guest.token });
+    expect(first.status).toBe(200);
+    const url = new URL(first.body.data.image);
+    expect(url.pathname).toMatch(/^\/media\/uploads\/profile\/[a-f0-9]{32}\.png$/);
+    const served = await app().inject({ url: url.pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload).toEqual(PNG);
+
+    const second = await post(app(), 'profile', { image: { filename: 'me.gif', content: GIF } }, { token: guest.token });
+    expect(second.body.data.image).toMatch(/\.gif$/);
+    expect((await app().inject({ url: url.pathname })).statusCode).toBe(404);
+    expect(readdirSync(path.join(server.dataDir, 'uploads/profile'))).toHaveLength(1);
+  });
+
+  it.each(BAD_IMAGES)('refuses %s with 400 and keeps the profile', async (_name, file, reason) => {
+    const guest = await signedInGuest(app());
+    const answer = await post(app(), 'profile', { first_name: 'Changed', image: file }, { token: guest.token });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatch(reason);
+    expect((await profileOf(guest.token)).first_name).toBe('Mona');
+  });
+
+  it.each([
+    ['a malformed e-mail', { email: 'nope' }],
+    ['an unknown gender', { gender: 'other' }],
+    ['a malformed phone', { phone: '12<script>' }],
+    ['an oversized name', { first_name: 'n'.repeat(61) }],
+    ['a text where the photo goes', { image: 'http://evil.example/x.png' }],
+  ])('refuses %s with 400 error', async (_name, fields) => {
+    const guest = await signedInGuest(app());
+    const before = await profileOf(guest.token);
+    const answer = await post(app(), 'profile', fields, { token: guest.token });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: expect.any(String) });
+    expect(await profileOf(guest.token)).toEqual(before);
+  });
+
+  it("refuses another account's e-mail", async () => {
+    const a = await signedInGuest(app());
+    const b = await signedInGuest(app());
+    const answer = await post(app(), 'profile', { email: b.email }, { token: a.token });
+    expect(answer.status).toBe(400);
+    expect((await profileOf(a.token)).email).toBe(a.email);
+  });
+});
+
+describe('delete_me', () => {
+  it('removes the personal data and sessions, keeps the rating without the person', async () => {
+    const guest = await signedInGuest(app());
+    const other = await signedInGuest(app());
+    await post(app(), 'profile', { image: png() }, { token: guest.token });
+    const photo = (await profileOf(guest.token)).image as string;
+    await createNotification(app().db, guest.id, { title: 'Order', body: 'confirmed' });
+    await app().db
+      .insertInto('ratings')
+      .values({ user_id: guest.id, order_id: null, guest_name: null, cleanliness: 4, easy_reserve: 4, support: 4, tools_availability: 4, place_case: 4, comment: 'ok', created_at: new Date().toISOString() })
+      .execute();
+
+    const answer = await get(app(), 'delete_me', { token: guest.token });
+    expect(answer.status).toBe(200);
+    expect(answer.body.message).toEqual(expect.any(String));
+
+    expect((await get(app(), 'profile', { token: guest.token })).status).toBe(401);
+    expect((await post(app(), 'login', { username: guest.email, password: PASSWORD })).status).toBe(400);
+    const row = await app().db.selectFrom('users').selectAll().where('id', '=', guest.id).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ first_name: null, last_name: null, email: null, phone: null, image: null, password_hash: null });
+    expect(await app().db.selectFrom('notifications').select('id').where('user_id', '=', guest.id).execute()).toEqual([]);
+    expect(existsSync(path.join(server.dataDir, 'uploads', new URL(photo).pathname.replace('/media/uploads/', '')))).toBe(false);
+    const rating = (await get(app(), 'rating')).body.Ratings.find((r: any) => r.comment === 'ok');
+    expect(rating.user).toBeNull();
+    // The other account is untouched and the address is free again.
+    expect((await get(app(), 'profile', { token: other.token })).status).toBe(200);
+    const { token: _token, id: _id, ...registration } = guest;
+    expect((await post(app(), 'register', { ...registration, first_name: 'Again' })).status).toBe(200);
+  });
+});

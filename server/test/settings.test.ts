@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createNotification, notifyUser } from '../src/domain/notifications.js';
+import { PASSWORD, signedInGuest } from './setup/accounts.js';
+import { startTestServer, type TestServer } from './setup/app.js';
+import { get, post } from './setup/http.js';
+
+let server: TestServer;
+const app = () => server.app;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const textOrNull = expect.toSatisfy((v) => v === null || typeof v === 'string');
+
+describe('content', () => {
+  it.each(['en', 'ar'] as const)('settings (%s): contacts with phones, eight social links', async (lang) => {
+    const { status, body } = await get(app(), 'settings', { lang });
+    expect(status).toBe(200);
+    expect(body).toEqual({
+      data: {
+        title: expect.any(String),
+        contacts: { phones: expect.arrayContaining([expect.any(String)]), email: textOrNull },
+        social: {
+          facebook: textOrNull, twitter: textOrNull, linkedin: textOrNull, instagram: textOrNull,
+          tiktok: textOrNull, snapchat: textOrNull, whatsapp: textOrNull, youtube: textOrNull,
+        },
+      },
+    });
+  });
+
+  it('about_host: top-level keys, age as text, languages as a list', async () => {
+    const { body } = await get(app(), 'about_host', { lang: 'ar' });
+    expect(body).toEqual({
+      host_name: expect.stringMatching(/[\u0600-\u06FF]/), host_age: expect.stringMatching(/^\d+$/),
+      host_nationality: expect.any(String), host_languages: [expect.any(String), expect.any(String)], host_word: expect.any(String),
+    });
+  });
+
+  it.each([1, 2, 3])('page/%i answers its text in both languages', async (id) => {
+    const en = await get(app(), `page/${id}`);
+    const ar = await get(app(), `page/${id}`, { lang: 'ar' });
+    expect(en.body).toEqual({ data: { id, title: expect.any(String), content: expect.any(String) } });
+    expect(ar.body.data.content).toMatch(/[\u0600-\u06FF]/);
+    expect(en.body.data.content).not.toBe(ar.body.data.content);
+  });
+
+  it.each(['0', '4', 'abc', '1.5', '-1', '99999999999999'])('page/%s answers 404 with error', async (id) => {
+    const answer = await get(app(), `page/${id}`);
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('contact_us', () => {
+  it('stores the message for the host, with the sender when signed in', async () => {
+    const guest = await signedInGuest(app());
+    const answer = await post(app(), 'contact_us', { name: 'Mona', email: 'mona@example.com', message: 'Is the pool heated?\nThanks' }, { token: guest.token });
+    expect(answer).toMatchObject({ status: 200, body: { message: expect.any(String) } });
+    const row = await app().db.selectFrom('contact_messages').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ name: 'Mona', email: 'mona@example.com', message: 'Is the pool heated?\nThanks', user_id: guest.id });
+  });
+
+  it.each([
+    ['no message', { name: 'A', email: 'a@example.com' }],
+    ['a bad e-mail', { name: 'A', email: 'a@', message: 'hi' }],
+    ['no name', { email: 'a@example.com', message: 'hi' }],
+    ['a message over 5000 characters', { name: 'A', email: 'a@example.com', message: 'm'.repeat(5001) }],
+  ])('refuses %s with 400 error and stores nothing', async (_name, fields) => {
+    const count = async () => (await app().db.selectFrom('contact_messages').select('id').execute()).length;
+    const before = await count();
+    const answer = await post(app(), 'contact_us', fields);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: expect.any(String) });
+    expect(await count()).toBe(before);
+  });
+});
+
+describe('notifications', () => {
+  it("lists only the user's own, newest first; another user's id behaves like a missing one", async () => {
+    const a = await signedInGuest(app());
+    const b = await signedInGuest(app());
+    await createNotification(app().db, a.id, { title: 'Order #1', body: 'was confirmed', orderId: 1 });
+    await createNotification(app().db, a.id, { title: 'Order #1', body: 'is completed', orderId: 1 });
+    const bId = await createNotification(app().db, b.id, { title: 'Order #2', body: 'was rejected' });
+
+    const list = (await get(app(), 'getNotification', { token: a.token })).body;
+    expect(list.data).toEqual([
+      { notification_id: expect.any(Number), order_id: 1, data: 'Order #1: is completed', created_at: expect.any(String) },
+      { notification_id: expect.any(Number), order_id: 1, data: 'Order #1: was confirmed', created_at: expect.any(String) },
+    ]);
+
+    const missing = await post(app(), `delete_notification/${bId + 1000}`, {}, { token: a.token });
+    const foreign = await post(app(), `delete_notification/${bId}`, {}, { token: a.token });
+    expect(missing.status).toBe(400);
+    expect(foreign).toEqual({ ...missing, headers: foreign.headers });
+    expect((await get(app(), 'getNotification', { token: b.token })).body.data).toHaveLength(1);
+
+    expect((await post(app(), `delete_notification/${list.data[0].notification_id}`, {}, { token: a.token })).status).toBe(200);
+    expect((await get(app(), 'getNotification', { token: a.token })).body.data).toHaveLength(1);
+
+    expect((await post(app(), 'notif_delete_all', {}, { token: a.token })).status).toBe(200);
+    expect((await get(app(), 'getNotification', { token: a.token })).body.data).toEqual([]);
+    expect((await get(app(), 'getNotification', { token: b.token })).body.data).toHaveLength(1);
+  });
+
+  it.each(['abc', '0', '1.5', '-2'])('delete_notification/%s answers 400', async (id) => {
+    const guest = await signedInGuest(app());
+    expect((await post(app(), `delete_notification/${id}`, {}, { token: guest.token })).status).toBe(400);
+  });
+
+  it('the switch decides whether a status change is pushed; the notification is kept either way', async () => {
+    const guest = await signedInGuest(app());
+    await post(app(), 'login', { username: guest.email, password: PASSWORD, firebase_id: 'phone-token' });
+    const pushes = () => app().db.selectFrom('pushes').selectAll().where('user_id', '=', guest.id).execute();
+
+    expect((await post(app(), 'notification_switch', { switch: 'false' }, { token: guest.token })).status).toBe(200);
+    await notifyUser(app(), guest.id, { title: 'Order', body: 'confirmed', orderId: 3 });
+    expect(await pushes()).toEqual([]);
+
+    expect((await post(app(), 'notification_switch', { switch: 'true' }, { token: guest.token })).status).toBe(200);
+    await notifyUser(app(), guest.id, (language) => ({ title: language === 'ar' ? 'طلب' : 'Order', body: 'completed', orderId: 3 }));
+    expect(await pushes()).toEqual([expect.objectContaining({ firebase_id: 'phone-token', title: 'Order', status: 'recorded', order_id: 3 })]);
+    expect((await get(app(), 'getNotification', { token: guest.token })).body.data).toHaveLength(2);
+  });
+
+  it('notifications follow the language the guest last used', async () => {
+    const guest = await signedInGuest(app());
+    await get(app(), 'profile', { token: guest.token, lang: 'ar' });
+    await notifyUser(app(), guest.id, (language) => ({ title: language, body: language }));
+    expect((await get(app(), 'getNotification', { token: guest.token })).body.data[0].data).toBe('ar: ar');
+  });
+
+  it.each([['yes'], [''], ['TRUE ']])('notification_switch refuses "%s" with 400', async (value) => {
+    const guest = await signedInGuest(app());
+    expect((await post(app(), 'notification_switch', { switch: value }, { token: guest.token })).status).toBe(400);
+  });
+});
+
+describe('change_password', () => {
+  it('checks the old password, then ends the other sessions only', async () => {
+    const guest = await signedInGuest(app());
+    const other = (await post(app(), 'login', { username: guest.email, password: PASSWORD })).body.token;
+    const answer = await post(app(), 'change_password', { password: PASSWORD, new_password: 'new password 9', confirm_password: 'new password 9' }, { token: guest.token });
+    expect(answer).toMatchObject({ status: 200, body: { message: expect.any(String) } });
+    expect((await get(app(), 'profile', { token: guest.token })).status).toBe(200);
+    expect((await get(app(), 'profile', { token: other })).status).toBe(401);
+    expect((await post(app(), 'login', { username: guest.email, password: 'new password 9' })).status).toBe(200);
+  });
+
+  it.each([
+    ['a wrong old password', { password: 'not my password', new_password: 'new password 9', confirm_password: 'new password 9' }, /current password/],
+    ['a short new password', { password: PASSWORD, new_password: 'short', confirm_password: 'short' }, /8 characters/],
+    ['a different confirmation', { password: PASSWORD, new_password: 'new password 9', confirm_password: 'new password 8' }, /match/],
+    ['no old password', { new_password: 'new password 9', confirm_password: 'new password 9' }, /enter/],
+  ])('refuses %s with 400 error', async (_name, fields, message) => {
+    const guest = await signedInGuest(app());
+    const answer = await post(app(), 'change_password', fields, { token: guest.token });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatch(message);
+    expect((await post(app(), 'login', { username: guest.email, password: PASSWORD })).status).toBe(200);
+  });
+});
