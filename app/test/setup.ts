@@ -27,6 +27,17 @@ jest.mock('expo-localization', () => ({
 // real HTTP to the test servers (phones and browsers use XMLHttpRequest).
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
+// The native animation player cannot run under jest.
+jest.mock('lottie-react-native', () => require('./widgets/lottie_mock').lottieMock);
+
+// The native web view: a plain view labelled with the address it shows.
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const WebView = (props: { source?: { uri?: string } }) => createElement(View, { testID: 'webview', accessibilityLabel: props.source?.uri });
+  return { __esModule: true, WebView, default: WebView };
+});
+
 // Every test starts on a device with nothing stored.
 beforeEach(() => {
   (jest.requireMock('expo-secure-store') as { secureStoreMemory: Map<string, string> }).secureStoreMemory.clear();

@@ -11,6 +11,7 @@ import { advance, closeTop, renderApp, stackKinds, useAppUnderTest } from './har
 
 jest.mock('lottie-react-native', () => require('../widgets/lottie_mock').lottieMock);
 jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
+jest.mock('react-native-webview', () => require('./device_mocks').webViewMock);
 
 // The account journeys against the real villa server and its mail outbox.
 let server: VillaServer;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { tr } from '../../lib/core/i18n/i18n';
 import { AppNavigator, MagicRouter, navigationRef } from '../../lib/core/router/router';
 import { CustomDialog } from '../../lib/features/widgets/custom_dialog';
 import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
@@ -27,7 +28,7 @@ describe('SuccessDialog', () => {
     });
     expect(screen.getByText('Order sent')).toBeTruthy();
     expect(screen.getByText('We will call you')).toBeTruthy();
-    expect(screen.getByText('done')).toBeTruthy();
+    expect(screen.getByText(tr('done'))).toBeTruthy();
 
     // A tap outside does nothing: it was opened without dismiss.
     await fireEvent.press(screen.getByTestId('barrier'));
@@ -68,7 +69,7 @@ describe('SuccessDialog', () => {
 
   it('shows an absent message as an empty text', async () => {
     await render(<SuccessDialog />);
-    expect(screen.getByText('done')).toBeTruthy();
+    expect(screen.getByText(tr('done'))).toBeTruthy();
   });
 });
 

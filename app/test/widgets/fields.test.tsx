@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Form, FormHandle } from '../../lib/core/forms/form';
 import { TextController } from '../../lib/core/forms/text_controller';
+import { tr } from '../../lib/core/i18n/i18n';
 import { colors } from '../../lib/core/theme/theme';
 import { CustomButton } from '../../lib/features/widgets/customButton';
 import { CustomTextField, lockOutline } from '../../lib/features/widgets/customTextFeild';
@@ -77,10 +78,10 @@ describe('CustomTextField', () => {
     const hidden = () => ['Password', 'Repeat'].map((hint) => screen.getByLabelText(hint).props.secureTextEntry);
     expect(hidden()).toEqual([true, true]);
 
-    await fireEvent.press(screen.getAllByLabelText('showPassword')[1]);
+    await fireEvent.press(screen.getAllByLabelText(tr('showPassword'))[1]);
     expect(hidden()).toEqual([true, false]);
-    expect(screen.getAllByLabelText('showPassword')).toHaveLength(1);
-    expect(screen.getAllByLabelText('hidePassword')).toHaveLength(1);
+    expect(screen.getAllByLabelText(tr('showPassword'))).toHaveLength(1);
+    expect(screen.getAllByLabelText(tr('hidePassword'))).toHaveLength(1);
   });
 
   it('never hides the text for another trailing icon', async () => {

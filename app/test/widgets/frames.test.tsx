@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { currentLocale, setLocale } from '../../lib/core/i18n/i18n';
+import { currentLocale, setLocale, tr } from '../../lib/core/i18n/i18n';
 import { appPages } from '../../lib/core/router/app_pages';
 import { AppNavigator, MagicRouter, navigationRef } from '../../lib/core/router/router';
 import { ChooseLanguage } from '../../lib/features/setting_screens/choose_language/view';
@@ -40,17 +40,17 @@ describe('MainScaffold', () => {
     });
     expect(screen.getByText('Gallery')).toBeTruthy();
     expect(screen.getByTestId(arrow)).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('back'));
+    await fireEvent.press(screen.getByLabelText(tr('back')));
     await settle();
     expect(stack()).toEqual(['page']);
   });
 
   it('hides the back arrow when asked to, and shows the logo without a title', async () => {
     await render(<MainScaffold withTitle title="Services" showBack={false} child={<Text>tiles</Text>} />);
-    expect(screen.queryByLabelText('back')).toBeNull();
+    expect(screen.queryByLabelText(tr('back'))).toBeNull();
     await render(<MainScaffold child={<Text>home</Text>} />);
     expect(screen.getByLabelText('Villa')).toBeTruthy();
-    expect(screen.queryByLabelText('back')).toBeNull();
+    expect(screen.queryByLabelText(tr('back'))).toBeNull();
   });
 
   it.each([
@@ -76,8 +76,8 @@ describe('CustomScaffold', () => {
     await render(
       <AppNavigator initial={<CustomScaffold showBack={false} showSkip child={<Text>sign-in form</Text>} />} />,
     );
-    expect(screen.queryByLabelText('back')).toBeNull();
-    await fireEvent.press(screen.getByLabelText('skip'));
+    expect(screen.queryByLabelText(tr('back'))).toBeNull();
+    await fireEvent.press(screen.getByLabelText(tr('skip')));
     await settle();
     expect(stack()).toEqual(['page', 'page']);
     expect(screen.getByText('tab shell')).toBeTruthy();
@@ -93,9 +93,9 @@ describe('CustomScaffold', () => {
     await act(async () => {
       void MagicRouter.navigateTo(<CustomScaffold showBack showSkip={false} child={<Text>sign-up form</Text>} />);
     });
-    expect(screen.queryByLabelText('skip')).toBeNull();
+    expect(screen.queryByLabelText(tr('skip'))).toBeNull();
     expect(screen.getByTestId('assets/images/back.png')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('back'));
+    await fireEvent.press(screen.getByLabelText(tr('back')));
     await settle();
     expect(stack()).toEqual(['page']);
   });
@@ -113,8 +113,8 @@ describe('ChooseLanguage', () => {
       void MagicRouter.navigateAndPopAll(<ChooseLanguage />);
     });
     await settle();
-    expect(screen.queryByLabelText('back')).toBeNull();
-    expect(screen.queryByLabelText('skip')).toBeNull();
+    expect(screen.queryByLabelText(tr('back'))).toBeNull();
+    expect(screen.queryByLabelText(tr('skip'))).toBeNull();
 
     await fireEvent.press(screen.getByLabelText(tile));
     await settle();

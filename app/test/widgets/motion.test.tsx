@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, Text } from 'react-native';
 
+import { tr } from '../../lib/core/i18n/i18n';
 import { AnimatedWidgets, entranceTiming, standardEase } from '../../lib/features/widgets/animated_widgets';
 import { ColorLoader, elasticIn, elasticOut, loaderSpread } from '../../lib/features/widgets/loader';
 
@@ -44,7 +45,7 @@ describe('loader spread r(t)', () => {
     const stop = jest.fn();
     const loop = jest.spyOn(Animated, 'loop').mockReturnValue({ start: jest.fn(), stop, reset: jest.fn() });
     const { unmount } = await render(<ColorLoader radius={15} dotRadius={3} />);
-    expect(screen.getByLabelText('loading')).toBeTruthy();
+    expect(screen.getByLabelText(tr('loading'))).toBeTruthy();
     await act(async () => unmount());
     expect(stop).toHaveBeenCalled();
     loop.mockRestore();

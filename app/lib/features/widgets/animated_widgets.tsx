@@ -28,7 +28,6 @@ export function AnimatedWidgets({ child, duration }: AnimatedWidgetsProps) {
     entrance.start();
     return () => entrance.stop();
     // Runs once, when the child is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] });

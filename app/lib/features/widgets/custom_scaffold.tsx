@@ -45,7 +45,12 @@ function TopRow({ showBack, showSkip }: { showBack: boolean; showSkip: boolean }
   return (
     <View style={[styles.topRow, { paddingHorizontal: w(20), paddingVertical: h(45) }]} pointerEvents="box-none">
       {showBack ? (
-        <Pressable onPress={() => MagicRouter.pop()} accessibilityRole="button" accessibilityLabel="back" hitSlop={10}>
+        <Pressable
+          onPress={() => MagicRouter.pop()}
+          accessibilityRole="button"
+          accessibilityLabel={tr('back')}
+          hitSlop={10}
+        >
           {/* The same picture in both languages on the account screens. */}
           <Image
             source={imageFor('assets/images/back.png')}

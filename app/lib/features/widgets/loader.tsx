@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { useTr } from '../../core/i18n/i18n';
 import { colors } from '../../core/theme/theme';
 
 const CYCLE_MS = 3000;
@@ -53,6 +54,7 @@ export type ColorLoaderProps = {
 };
 
 export function ColorLoader({ radius = 20, dotRadius = 5 }: ColorLoaderProps) {
+  const tr = useTr();
   const progress = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
@@ -78,7 +80,7 @@ export function ColorLoader({ radius = 20, dotRadius = 5 }: ColorLoaderProps) {
   });
 
   return (
-    <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="loading" testID="color-loader">
+    <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={tr('loading')}>
       <Animated.View style={[styles.group, { transform: [{ rotate }] }]}>
         <Animated.View
           style={[styles.centred, { width: radius, height: radius, transform: [{ scale: centreScale }] }]}

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { imageFor } from '../../core/assets/registry';
-import { languageCode, useLocale } from '../../core/i18n/i18n';
+import { languageCode, useTr } from '../../core/i18n/i18n';
 import { MagicRouter } from '../../core/router/router';
 import { fonts } from '../../core/theme/fonts';
 import { useScale } from '../../core/theme/scaling';
@@ -87,10 +87,15 @@ function TitledHeader({ title, showBack }: { title: string; showBack: boolean })
 
 /** English points back with "back", Arabic with "arrow". */
 function BackArrow({ size }: { size: number }) {
-  useLocale();
+  const tr = useTr();
   const picture = languageCode() === 'en' ? 'assets/images/back.png' : 'assets/images/arrow.png';
   return (
-    <Pressable onPress={() => MagicRouter.pop()} accessibilityRole="button" accessibilityLabel="back" hitSlop={10}>
+    <Pressable
+      onPress={() => MagicRouter.pop()}
+      accessibilityRole="button"
+      accessibilityLabel={tr('back')}
+      hitSlop={10}
+    >
       <Image source={imageFor(picture)} style={{ width: size, height: size }} testID={picture} />
     </Pressable>
   );

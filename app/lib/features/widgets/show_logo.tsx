@@ -6,7 +6,12 @@ import { imageFor } from '../../core/assets/registry';
 export function ShowLogo() {
   return (
     <View style={styles.box}>
-      <Image source={imageFor('assets/images/logo.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="Villa" />
+      <Image
+        source={imageFor('assets/images/logo.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Villa"
+      />
     </View>
   );
 }

@@ -38,7 +38,6 @@ export function SuccessDialog({ message, subText, nextPage }: SuccessDialogProps
       stopOnBlur?.();
     };
     // One timer per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

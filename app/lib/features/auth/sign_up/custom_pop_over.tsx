@@ -128,6 +128,7 @@ function GenderMenu({
       <Animated.View
         style={[styles.menu, place ? { position: 'absolute', ...place } : styles.unplaced, { opacity }]}
         accessibilityRole="menu"
+        testID="gender-menu"
       >
         {genders.map((gender, index) => (
           <View key={gender}>

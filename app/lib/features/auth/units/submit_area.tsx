@@ -13,7 +13,7 @@ export function SubmitArea({ label, onTap }: SubmitAreaProps) {
   const state = useCubitState(useCubit(AuthCubit));
   if (state instanceof LoadingState) {
     return (
-      <View style={styles.loader} accessibilityLabel="loading">
+      <View style={styles.loader} testID="submit-loader">
         <ColorLoader radius={20} dotRadius={5} />
       </View>
     );

@@ -10,17 +10,17 @@ import { VillaCubit } from '../cubit/villa_cubit';
 import { HomeView } from '../home/view';
 import { ServicesView } from '../services/view';
 import { AnimatedBar, type BarItem } from './units/animated_bar';
-import { TabPlaceholder } from './units/tab_placeholder';
+import { PagePlaceholder } from './units/page_placeholder';
 
 type Tab = BarItem & { page: () => ReactElement };
 
 // Icon names and label keys differ on purpose for Services and Notifications.
 const tabs: readonly { icon: string; labelKey: string; page: () => ReactElement }[] = [
   { icon: 'home', labelKey: 'home', page: () => <HomeView /> },
-  { icon: 'orders', labelKey: 'orders', page: () => <TabPlaceholder title="orders" forUsers /> },
+  { icon: 'orders', labelKey: 'orders', page: () => <PagePlaceholder title="orders" forUsers /> },
   { icon: 'service', labelKey: 'services', page: () => <ServicesView /> },
-  { icon: 'notification', labelKey: 'notifications', page: () => <TabPlaceholder title="notifications" forUsers lockScroll /> },
-  { icon: 'more', labelKey: 'more', page: () => <TabPlaceholder title="more" /> },
+  { icon: 'notification', labelKey: 'notifications', page: () => <PagePlaceholder title="notifications" forUsers lockScroll /> },
+  { icon: 'more', labelKey: 'more', page: () => <PagePlaceholder title="more" /> },
 ];
 
 /**

@@ -71,6 +71,7 @@ function MonthCalendar({ bookedDays, pickedDate, onPick }: MonthCalendarProps) {
   return (
     <Calendar
       key={language}
+      testID="calendar"
       current={picked ?? today}
       minDate={today}
       maxDate={lastBookableDay}

@@ -1,0 +1,4 @@
+import { View } from 'react-native';
+
+// Native modules that the root holders' imports reach and that jest cannot load.
+export const webViewMock = { __esModule: true, WebView: View, default: View };

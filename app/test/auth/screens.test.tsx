@@ -1,0 +1,342 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppStorage } from '../../lib/core/appStorage/app_storage';
+import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
+import { tr } from '../../lib/core/i18n/i18n';
+import { MagicRouter } from '../../lib/core/router/router';
+import { useCubit } from '../../lib/core/state/provider';
+import { AuthCubit } from '../../lib/features/auth/cubit/auth_cubit';
+import { ForgetCode } from '../../lib/features/auth/forget_code/view';
+import { LoginView } from '../../lib/features/auth/login/view';
+import { NewPassword } from '../../lib/features/auth/new_password/view';
+import { SignUpView } from '../../lib/features/auth/sign_up/view';
+import { CustomPopOver } from '../../lib/features/auth/sign_up/custom_pop_over';
+import { VerifyAccount } from '../../lib/features/auth/verify_acount/view';
+import { ProfileCubit } from '../../lib/features/main_screens/cubit/profile_cubit';
+import { ShouldSignUp } from '../../lib/features/widgets/should_signUp';
+import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
+import { userJson } from '../support/fixtures';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
+import { advance, closeTop, renderApp, stackKinds, useAppUnderTest } from './harness';
+
+jest.mock('lottie-react-native', () => require('../widgets/lottie_mock').lottieMock);
+jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
+jest.mock('react-native-webview', () => require('./device_mocks').webViewMock);
+
+let server: ScriptedServer;
+/** Answers by path; a path without an answer gets 404. */
+let answers: Record<string, ScriptedAnswer | (() => Promise<ScriptedAnswer>)>;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  server.script(async (request) => {
+    const answer = answers[request.path.replace(/^\/api\//, '')];
+    if (!answer) return { status: 404, json: {} };
+    return typeof answer === 'function' ? answer() : answer;
+  });
+  await DioHelper.init(server.address);
+});
+afterAll(() => server.close());
+
+useAppUnderTest();
+beforeEach(async () => {
+  server.requests.length = 0;
+  answers = { profile: { status: 401, json: { message: 'Unauthenticated.' } } };
+  await AppStorage.init();
+});
+
+const posted = (path: string) => server.requests.filter((request) => request.path === `/api/${path}`);
+
+/** An answer held back until the test lets it go, to look at the page while the call runs. */
+function heldAnswer(answer: ScriptedAnswer): { answer: () => Promise<ScriptedAnswer>; release: () => void } {
+  let release = () => {};
+  const held = new Promise<ScriptedAnswer>((resolve) => (release = () => resolve(answer)));
+  return { answer: () => held, release };
+}
+
+async function type(hint: string, text: string, index = 0) {
+  await fireEvent.changeText(screen.getAllByLabelText(tr(hint))[index]!, text);
+}
+
+async function press(label: string) {
+  await fireEvent.press(screen.getByLabelText(label));
+}
+
+/** Lets real I/O run (the clock is fake) until `done` holds. */
+async function until(done: () => boolean) {
+  for (let round = 0; round < 500 && !done(); round++) {
+    await act(async () => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  expect(done()).toBe(true);
+}
+
+/** Until the call of the page has ended: its loader has given way to the button again. */
+const untilCallEnded = () => until(() => screen.queryByTestId('submit-loader') === null);
+
+/** Exposes the holder a page sees, for the tests that check its fields. */
+function HolderProbe({ found }: { found: (cubit: AuthCubit) => void }) {
+  found(useCubit(AuthCubit));
+  return <Text>probe</Text>;
+}
+
+describe('LoginView', () => {
+  it('an empty e-mail shows "empty" under the field; nothing is sent and the button stays', async () => {
+    await renderApp(<LoginView />);
+    await type('password', 'secret-password');
+    await press(tr('signIn'));
+    expect(screen.getByText(tr('empty'))).toBeTruthy();
+    expect(posted('login')).toHaveLength(0);
+    expect(screen.getByLabelText(tr('signIn'))).toBeTruthy();
+  });
+
+  it('shows the loader while signing in, the refusal after a 400, then the button; the profile reloads', async () => {
+    const held = heldAnswer({ status: 400, json: { error: 'Wrong e-mail or password' } });
+    answers.login = held.answer;
+    await renderApp(<LoginView />);
+    const profileLoads = posted('profile').length;
+    await type('email', 'sara@example.com');
+    await type('password', 'secret-password');
+    await press(tr('signIn'));
+    expect(screen.getByTestId('submit-loader')).toBeTruthy();
+    expect(screen.queryByLabelText(tr('signIn'))).toBeNull();
+
+    held.release();
+    await untilCallEnded();
+    await advance(500);
+    expect(await screen.findByText('Wrong e-mail or password')).toBeTruthy();
+    expect(screen.getByLabelText(tr('signIn'))).toBeTruthy();
+    expect(posted('profile').length).toBe(profileLoads + 1);
+  });
+
+  it('signs in: the tab shell as the only page, and the root profile loads for the new user', async () => {
+    answers.login = { json: userJson() };
+    answers.profile = { json: { data: userJson().data } };
+    await renderApp(<LoginView />);
+    await type('email', 'sara@example.com');
+    await type('password', 'secret-password');
+    await press(tr('signIn'));
+    await untilCallEnded();
+    await advance(1000);
+    expect(screen.getByText('tab shell')).toBeTruthy();
+    expect(stackKinds()).toEqual(['page']);
+    expect(posted('profile').at(-1)?.headers.authorization).toBe('Bearer token-123');
+  });
+
+  it('a malformed answer shows "netE" and leaves the page usable', async () => {
+    answers.login = { json: userJson({ data: { created_at: 'yesterday' } }) };
+    await renderApp(<LoginView />);
+    await type('email', 'sara@example.com');
+    await type('password', 'secret-password');
+    await press(tr('signIn'));
+    await untilCallEnded();
+    expect(currentSnackBar()).toBe(tr('netE'));
+    expect(AppStorage.isLogged).toBe(false);
+    expect(screen.getByLabelText(tr('signIn'))).toBeTruthy();
+  });
+
+  it('the remember-me mark turns over on each tap', async () => {
+    await renderApp(<LoginView />);
+    expect(screen.getByTestId('mark-circle')).toBeTruthy();
+    await press(tr('rememberMe'));
+    expect(screen.getByTestId('mark-check')).toBeTruthy();
+    await press(tr('rememberMe'));
+    expect(screen.getByTestId('mark-circle')).toBeTruthy();
+  });
+
+  it('has its own holder: opened again it starts empty, and the root holder is untouched', async () => {
+    const seen: AuthCubit[] = [];
+    await renderApp(<HolderProbe found={(cubit) => seen.push(cubit)} />);
+    const root = seen[0]!;
+    await act(async () => void MagicRouter.navigateTo(<LoginView />));
+    await type('email', 'typed@example.com');
+    await act(async () => void MagicRouter.navigateAndPop(<LoginView />));
+    await advance(1000);
+    expect(screen.getByLabelText(tr('email')).props.value).toBe('');
+    expect(root.userNameController.text).toBe('');
+  });
+
+  it('"skip" opens the tab shell on top; going back returns to the sign-in page', async () => {
+    await renderApp(<LoginView />);
+    await press(tr('skip'));
+    await advance(1000);
+    expect(screen.getByText('tab shell')).toBeTruthy();
+    await closeTop();
+    expect(screen.getByLabelText(tr('signIn'))).toBeTruthy();
+  });
+
+  it('"createYourAccount" opens the sign-up page and its "signIn" link takes its place', async () => {
+    await renderApp(<LoginView />);
+    await press(tr('createYourAccount'));
+    await advance(1000);
+    expect(screen.getByLabelText(tr('firstName'))).toBeTruthy();
+    expect(stackKinds()).toEqual(['page', 'page']);
+    await press(tr('signIn'));
+    await advance(1000);
+    expect(stackKinds()).toEqual(['page', 'page']);
+    expect(screen.queryByLabelText(tr('firstName'))).toBeNull();
+    expect(screen.getAllByLabelText(tr('signIn')).length).toBeGreaterThan(0);
+  });
+});
+
+describe('SignUpView', () => {
+  async function fillSignUp() {
+    await type('firstName', 'Sara');
+    await type('lastName', 'Nabil');
+    await type('mobileNumber', '0100000000');
+    await type('email', 'sara@example.com');
+    await type('password', 'secret-password');
+    await type('conPassword', 'secret-password');
+  }
+
+  it('without a gender shows "genderE" and sends nothing', async () => {
+    await renderApp(<SignUpView />);
+    await fillSignUp();
+    await press(tr('acceptAll'));
+    await press(tr('createYourAccount'));
+    expect(screen.getByText(tr('genderE'))).toBeTruthy();
+    expect(posted('register')).toHaveLength(0);
+  });
+
+  it('"Female" shows untranslated in the box; with the terms off "acceptTerms"; then it sends "Female"', async () => {
+    answers.register = { json: { message: 'We mailed you a code' } };
+    await renderApp(<SignUpView />);
+    await fillSignUp();
+    expect(screen.getByLabelText(tr('gender'))).toBeTruthy();
+    await press(tr('gender'));
+    await press(tr('Female'));
+    await advance(1000);
+    expect(screen.getByLabelText('Female')).toBeTruthy();
+    expect(screen.queryByTestId('gender-menu')).toBeNull();
+
+    await press(tr('createYourAccount'));
+    expect(screen.getByText(tr('acceptTerms'))).toBeTruthy();
+    expect(posted('register')).toHaveLength(0);
+    await closeTop();
+
+    await press(tr('acceptAll'));
+    await press(tr('createYourAccount'));
+    await untilCallEnded();
+    const gender = posted('register')[0]!.parts.find((part) => part.name === 'gender');
+    expect(gender?.value).toBe('Female');
+    expect(screen.getByText('We mailed you a code')).toBeTruthy();
+    // The verification page takes the success dialog's place and shows the typed address.
+    await advance(3000);
+    await advance(1000);
+    expect(screen.getByText(tr('verifyAccount'))).toBeTruthy();
+    expect(screen.getByText('sara@example.com')).toBeTruthy();
+  });
+
+  it('a repeated password that differs shows "confirmPassE" and sends nothing', async () => {
+    await renderApp(<SignUpView />);
+    await fillSignUp();
+    await type('conPassword', 'other-password');
+    await press(tr('createYourAccount'));
+    expect(screen.getByText(tr('confirmPassE'))).toBeTruthy();
+    expect(posted('register')).toHaveLength(0);
+  });
+
+  it('a tap outside the gender menu closes it and leaves the placeholder', async () => {
+    await renderApp(<SignUpView />);
+    await press(tr('gender'));
+    expect(screen.getByTestId('gender-menu')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('barrier'));
+    await advance(1000);
+    expect(screen.queryByTestId('gender-menu')).toBeNull();
+    expect(screen.getByLabelText(tr('gender'))).toBeTruthy();
+  });
+});
+
+describe('the code pages', () => {
+  it.each([
+    { name: 'VerifyAccount', page: <VerifyAccount />, button: 'send', path: 'account_activation' },
+    { name: 'ForgetCode', page: <ForgetCode />, button: 'resetPass', path: 'password/code' },
+  ])('$name: a code of three characters shows "codeError" and sends nothing', async ({ page, button, path }) => {
+    await renderApp(page);
+    await type('code', '123');
+    await press(tr(button));
+    expect(screen.getByText(tr('codeError'))).toBeTruthy();
+    expect(posted(path)).toHaveLength(0);
+  });
+
+  it('ForgetCode hides "resend" while its call runs and shows it again after', async () => {
+    const held = heldAnswer({ json: { message: 'sent' } });
+    answers['password/forget'] = held.answer;
+    await renderApp(<ForgetCode />);
+    await press(tr('resend'));
+    expect(screen.queryByLabelText(tr('resend'))).toBeNull();
+    expect(screen.getByTestId('submit-loader')).toBeTruthy();
+    held.release();
+    await untilCallEnded();
+    expect(screen.getByLabelText(tr('resend'))).toBeTruthy();
+    expect(stackKinds()).toEqual(['page']);
+  });
+
+  it('VerifyAccount: a failed attempt still reloads the root profile', async () => {
+    answers.account_activation = { status: 422, json: { errors: { code: ['Wrong code'] } } };
+    await renderApp(<VerifyAccount />);
+    await type('code', '123456');
+    const loads = posted('profile').length;
+    await press(tr('send'));
+    await untilCallEnded();
+    await advance(500);
+    expect(screen.getByText('[Wrong code]')).toBeTruthy();
+    expect(posted('profile').length).toBe(loads + 1);
+  });
+});
+
+describe('NewPassword', () => {
+  it('a repeated password that differs shows "confirmPassE" and sends nothing', async () => {
+    await renderApp(<NewPassword />);
+    await type('newPassword', 'new-password-1');
+    await type('conPassword', 'new-password-2');
+    await press(tr('done'));
+    expect(screen.getByText(tr('confirmPassE'))).toBeTruthy();
+    expect(posted('password/reset')).toHaveLength(0);
+  });
+
+  it('after a reset "restSuccess" shows for 3 s, then a fresh sign-in page takes its place', async () => {
+    answers['password/reset'] = { json: { message: 'ok' } };
+    await renderApp(<NewPassword />);
+    await type('newPassword', 'new-password-1');
+    await type('conPassword', 'new-password-1');
+    await press(tr('done'));
+    await untilCallEnded();
+    expect(screen.getByText(tr('restSuccess'))).toBeTruthy();
+    await advance(2500);
+    expect(stackKinds()).toEqual(['page', 'dialog']);
+    await advance(500);
+    await advance(1000);
+    expect(stackKinds()).toEqual(['page', 'page']);
+    expect(screen.getByLabelText(tr('email')).props.value).toBe('');
+    expect(screen.getByLabelText(tr('signIn'))).toBeTruthy();
+  });
+});
+
+describe('CustomPopOver in profile mode', () => {
+  it('shows the chosen gender, else the loaded profile gender, and sets the ProfileCubit', async () => {
+    answers.profile = { json: { data: userJson({ data: { gender: 'Male' } }).data } };
+    let profile: ProfileCubit | undefined;
+    function ProfileProbe() {
+      profile = useCubit(ProfileCubit);
+      return <CustomPopOver profile />;
+    }
+    await renderApp(<ProfileProbe />);
+    await untilCallEnded();
+    expect(screen.getByLabelText('Male')).toBeTruthy();
+    await press('Male');
+    await press(tr('Female'));
+    await advance(1000);
+    expect(profile?.gender).toBe('Female');
+    expect(screen.getByLabelText('Female')).toBeTruthy();
+  });
+});
+
+it('ShouldSignUp: the button makes the sign-up page the only page', async () => {
+  await renderApp(<ShouldSignUp />);
+  expect(screen.getByText(tr('shouldSignUp'))).toBeTruthy();
+  await press(tr('signUp'));
+  await advance(1000);
+  expect(stackKinds()).toEqual(['page']);
+  expect(screen.getByLabelText(tr('firstName'))).toBeTruthy();
+});

@@ -1,0 +1,189 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppStorage } from '../../lib/core/appStorage/app_storage';
+import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
+import { tr } from '../../lib/core/i18n/i18n';
+import type { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
+import { MakeOrder } from '../../lib/features/main_screens/make_order/view';
+import { signedInUser } from '../support/fixtures';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
+import { BookingRoot, shows, villa } from './harness';
+
+jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
+
+let server: ScriptedServer;
+let answers: Record<string, ScriptedAnswer>;
+let orders: OrdersCubit;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  // Tuesday 5 March 2024; the 7th and 8th are taken.
+  jest.useFakeTimers({ now: new Date(2024, 2, 5, 10), advanceTimers: true });
+  answers = {
+    booked_days: { json: { data: ['2024-03-07', '2024-03-08'] } },
+    banks: { json: { data: [{ id: 4, title: 'Doha Bank' }] } },
+  };
+  server.requests.length = 0;
+  server.script((request) => answers[request.path.replace('/api/', '')] ?? { status: 404, json: {} });
+  await DioHelper.init(server.address);
+  await AppStorage.init();
+  await AppStorage.cacheUser(signedInUser());
+});
+afterEach(() => jest.useRealTimers());
+
+async function openMakeOrder(details = villa()) {
+  await render(<BookingRoot page={<MakeOrder villa={details} />} onOrders={(cubit) => (orders = cubit)} />);
+  await waitFor(() => expect(orders?.bookedDaysModel).toBeDefined());
+}
+
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const day = (date: string) => screen.getByTestId(`calendar.day_${date}`);
+
+async function pickInCalendar(field: 'arriveDate' | 'leaveDate', date?: string) {
+  await press(tr(field));
+  await waitFor(() => expect(screen.getByTestId('calendar')).toBeTruthy());
+  if (date) await fireEvent.press(day(date));
+  await press(tr('done'));
+}
+
+it('shows only the sign-up invitation to a guest', async () => {
+  AppStorage.signOut();
+  await render(<BookingRoot page={<MakeOrder villa={villa()} />} />);
+  expect(screen.getByText(tr('makeOrder'))).toBeTruthy();
+  expect(screen.queryByLabelText(tr('arriveDate'))).toBeNull();
+});
+
+it('loads the booked days once when the screen is first built', async () => {
+  await openMakeOrder();
+  expect(server.requests.map((r) => r.path).filter((path) => path === '/api/booked_days')).toHaveLength(1);
+});
+
+it('asks for an arrival day before the departure calendar opens', async () => {
+  await openMakeOrder();
+  await press(tr('leaveDate'));
+  await shows('please select Start Date');
+  expect(screen.queryByTestId('calendar')).toBeNull();
+});
+
+it.each([
+  ['arriveDate', 'please selectDate'],
+  ['leaveDate', 'please select Date'],
+] as const)('confirming the %s calendar without a day shows %j', async (field, message) => {
+  await openMakeOrder();
+  if (field === 'leaveDate') await pickInCalendar('arriveDate', '2024-03-11');
+  await pickInCalendar(field);
+  await shows(message);
+});
+
+it.each([
+  ['a booked day', '2024-03-07'],
+  ['a past day', '2024-03-04'],
+])('refuses %s in the calendar', async (_name, date) => {
+  await openMakeOrder();
+  await pickInCalendar('arriveDate', date);
+  await shows('please selectDate');
+  expect(orders.startDate).toBeUndefined();
+});
+
+it('takes the arrival day, clears an earlier departure and shows the day in its field', async () => {
+  await openMakeOrder();
+  orders.endDate = new Date(2024, 2, 20);
+  await pickInCalendar('arriveDate', '2024-03-11');
+  await waitFor(() => expect(screen.queryByTestId('calendar')).toBeNull());
+  expect(orders.startDate).toEqual(new Date(2024, 2, 11));
+  expect(orders.endDate).toBeUndefined();
+  expect(screen.getByPlaceholderText('2024-03-11')).toBeTruthy();
+});
+
+it('checks the stay with the server and fills the summary', async () => {
+  answers.check_days = { json: {} };
+  await openMakeOrder();
+  // Wednesday 13 to Saturday 16 March: three holiday nights.
+  await pickInCalendar('arriveDate', '2024-03-13');
+  await pickInCalendar('leaveDate', '2024-03-16');
+  expect(await screen.findByLabelText(`${tr('night')} 3`)).toBeTruthy();
+  expect(screen.queryByTestId('calendar')).toBeNull();
+  expect(server.requests.at(-1)?.parts.map((p) => p.value)).toEqual(['2024-03-13', '2024-03-16']);
+  expect(screen.getByLabelText(`${tr('totalPrice')} 1700 `)).toBeTruthy();
+});
+
+it('clears both days when the server refuses the stay and keeps the calendar open', async () => {
+  answers.check_days = { status: 400, json: { error: 'These days are taken' } };
+  await openMakeOrder();
+  await pickInCalendar('arriveDate', '2024-03-13');
+  await pickInCalendar('leaveDate', '2024-03-16');
+  await shows('These days are taken');
+  expect([orders.startDate, orders.endDate]).toEqual([undefined, undefined]);
+  expect(screen.getByTestId('calendar')).toBeTruthy();
+});
+
+it('counts guests down to 0 only', async () => {
+  await openMakeOrder();
+  await press(`${tr('adults')} +`);
+  await press(`${tr('adults')} +`);
+  await press(`${tr('adults')} −`);
+  await press(`${tr('children')} −`);
+  expect(screen.getByLabelText(`${tr('adults')} 1`)).toBeTruthy();
+  expect(screen.getByLabelText(`${tr('children')} 0`)).toBeTruthy();
+});
+
+it.each<[string, (cubit: OrdersCubit) => void, string]>([
+  ['no departure day', (c) => (c.adultsCount = 1), 'complete data'],
+  ['no adult', (c) => ((c.startDate = new Date(2024, 2, 11)), (c.endDate = new Date(2024, 2, 13))), 'choose Adult number'],
+  [
+    'the same day twice',
+    (c) => ((c.startDate = new Date(2024, 2, 11)), (c.endDate = new Date(2024, 2, 11)), (c.adultsCount = 1)),
+    'leave date must be after the arrival dater',
+  ],
+])('the payment button refuses %s', async (_name, fill, message) => {
+  await openMakeOrder();
+  act(() => fill(orders));
+  await press(tr('payment'));
+  await shows(message);
+  expect(screen.queryByText(tr('paymentMethod'))).toBeNull();
+});
+
+it('opens the payment screen when the booking is complete, children may be 0', async () => {
+  await openMakeOrder();
+  act(() => {
+    orders.startDate = new Date(2024, 2, 11);
+    orders.endDate = new Date(2024, 2, 13);
+    orders.adultsCount = 1;
+  });
+  await press(tr('payment'));
+  await shows(tr('paymentMethod'));
+});
+
+it('shows the coupon as active once the server accepts it, with the discount in the summary', async () => {
+  answers.coupon_discount = { json: { coupon_id: 9, percent: 15 } };
+  await openMakeOrder();
+  await fireEvent.changeText(screen.getByLabelText(tr('haveCoupon')), 'SUMMER');
+  await press(tr('done'));
+  await shows(tr('couponActive'));
+  expect(screen.getByLabelText(`${tr('discount')} % 15`)).toBeTruthy();
+  // Any later emission brings the field back, the discount still applied.
+  await press(`${tr('adults')} +`);
+  expect(screen.getByLabelText(tr('haveCoupon'))).toBeTruthy();
+  expect(screen.getByLabelText(`${tr('discount')} % 15`)).toBeTruthy();
+});
+
+it('says so when the villa has no prices, and keeps the rest of the booking', async () => {
+  await openMakeOrder(villa({ insurance_amount: null }));
+  expect(screen.getByText(tr('priceUnavailable'))).toBeTruthy();
+  expect(screen.queryByText(tr('theDetails'))).toBeNull();
+  expect(screen.getByLabelText(tr('payment'))).toBeTruthy();
+});
+
+it('offers a retry in the calendar when the booked days failed to load', async () => {
+  answers.booked_days = { status: 503, json: {} };
+  await render(<BookingRoot page={<MakeOrder villa={villa()} />} onOrders={(cubit) => (orders = cubit)} />);
+  await waitFor(() => expect(orders.state.kind).toBe('init'));
+  await press(tr('arriveDate'));
+  await shows(tr('bookedDaysFailed'));
+  answers.booked_days = { json: { data: [] } };
+  await press(tr('retry'));
+  await waitFor(() => expect(screen.getByTestId('calendar')).toBeTruthy());
+});
