@@ -30,6 +30,9 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 // The native animation player cannot run under jest.
 jest.mock('lottie-react-native', () => require('./widgets/lottie_mock').lottieMock);
 
+// The map is a native component.
+jest.mock('react-native-maps', () => require('./villa/maps_mock').mapsMock);
+
 // The native web view: a plain view labelled with the address it shows.
 jest.mock('react-native-webview', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');

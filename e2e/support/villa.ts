@@ -1,10 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 
-const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const repo = join(__dirname, '..', '..');
 const tsx = join(repo, 'node_modules', '.bin', 'tsx');
 
 export interface VillaServer {

@@ -1,16 +1,19 @@
 import { test, expect } from '../support/villa';
 
-test('a first start shows the splash, then the language choice as the only page', async ({ app }) => {
-  const english = app.getByText('English', { exact: true });
-  await expect(app.getByLabel('villa').first()).toBeVisible();
-  await app.waitForTimeout(3_000);
+test('a first start shows the splash, then the language choice as the only page', async ({ page, villa }) => {
+  const english = page.getByText('English', { exact: true });
+  const started = Date.now();
+  await page.goto(villa.url + '/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.waitForTimeout(Math.max(0, 2_500 - (Date.now() - started)));
   await expect(english).toHaveCount(0);
-  await expect(english).toBeVisible({ timeout: 10_000 });
-  await expect(app.getByText('العربية', { exact: true })).toBeVisible();
 
-  // The splash is gone from the stack: going back leaves the language choice where it is.
-  await app.goBack().catch(() => undefined);
-  await expect(app.getByText('العربية', { exact: true })).toBeVisible();
+  await expect(english).toBeVisible({ timeout: 15_000 });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(4_500);
+  await expect(page.getByText('العربية', { exact: true })).toBeVisible();
+
+  // The language choice replaced the whole stack: the splash is no longer kept underneath.
+  await expect(page.getByTestId('splash')).toHaveCount(0);
 });
 
 test('choosing Arabic lays the app out right-to-left, and a reload keeps Arabic', async ({ app }) => {

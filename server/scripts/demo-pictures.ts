@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { DEMO_PICTURES_DIR } from '../src/app.js';
+import { DEMO_PICTURES_DIR } from '../src/domain/uploads.js';
 
 const W = 960;
 const H = 600;

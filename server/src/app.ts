@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -11,7 +10,7 @@ import type { Database } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedIfEmpty } from './db/seed/index.js';
 import { loadCodeKey } from './domain/codes.js';
-import { PUBLIC_KINDS, UPLOAD_NAME } from './domain/uploads.js';
+import { DEMO_PICTURES_DIR, PUBLIC_KINDS, UPLOAD_NAME } from './domain/uploads.js';
 import { installErrorHandling, notFound } from './http/answers.js';
 import { multipartLimits } from './http/form.js';
 import { t } from './i18n/index.js';
@@ -32,17 +31,24 @@ declare module 'fastify' {
   }
 }
 
-export const DEMO_PICTURES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../assets/demo');
-
 export interface BuildOptions {
   /** An open database to use instead of the one the config names (closed with the app). */
   db?: Kysely<Database>;
   /** Seed the demo data into an empty database (default true). */
   seed?: boolean;
+  /** Where the log goes (default stdout). */
+  logStream?: NodeJS.WritableStream;
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: config.logLevel }, trustProxy: false });
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      serializers: { req: (req) => ({ method: req.method, url: withoutSecrets(req.url), remoteAddress: req.ip }) },
+    },
+    trustProxy: false,
+  });
   const db = options.db ?? openDatabase(config);
   app.decorate('db', db);
   app.decorate('config', config);
@@ -89,3 +95,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   return app;
 }
+
+/** Payment links and the like carry secret tokens in their path; logs keep only their shape. */
+export const withoutSecrets = (url: string) => url.replace(/[A-Za-z0-9_-]{20,}/g, '…').replace(/\?.*$/, '');

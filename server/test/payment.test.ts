@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { settleDueOrders } from '../src/domain/order_status.js';
 import { settlePayment } from '../src/domain/payments.js';
 import { renderPaymentPage } from '../src/routes/payment.js';
@@ -122,5 +122,25 @@ describe('unpaid online orders', () => {
     expect((await post(app(), `cancel_order/${order.id}`, { cancellation_reason: 'Changed my mind' }, { token: guest.token })).status).toBe(200);
     expect(await settlePayment(app(), token, 'pay')).toBe('canceled');
     expect(await statusOf(order.id)).toBe('canceled');
+  });
+});
+
+describe('the sweep timer', () => {
+  it('cancels an unpaid order with no request coming in', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const quiet = await startTestServer();
+    try {
+      const someone = await signedInGuest(quiet.app);
+      expect((await post(quiet.app, 'make_order', onlineOrder(freeStay(quiet.app)), { token: someone.token })).status).toBe(200);
+      const order = await latestOrder(quiet.app);
+      await quiet.app.db.updateTable('payments').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
+      vi.advanceTimersByTime(60_000);
+      await vi.waitFor(async () => {
+        expect((await quiet.app.db.selectFrom('orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow()).status).toBe('canceled');
+      }, { timeout: 10_000 });
+    } finally {
+      vi.useRealTimers();
+      await quiet.close();
+    }
   });
 });

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withoutSecrets } from '../src/app.js';
 import { keysMissingIn } from '../src/i18n/index.js';
 import { startTestServer, type TestServer } from './setup/app.js';
 import { get } from './setup/http.js';
@@ -76,8 +77,9 @@ describe('rating', () => {
     expect(Number(body.total_rating)).toBeCloseTo(home.rating, 2);
   });
 
-  it('counts a new rating and names its guest', async () => {
+  it('counts a new rating and names its guest, on home at once too', async () => {
     const before = (await get(app(), 'rating')).body;
+    const homeBefore = (await get(app(), 'home')).body.villa_details;
     const user = await app().db
       .insertInto('users')
       .values({ first_name: 'Rami', last_name: 'Q', email: 'rami@example.com', type: 'client', active: 1, language: 'en', notification: 1, created_at: new Date().toISOString() })
@@ -92,6 +94,9 @@ describe('rating', () => {
     expect(after.one_star).toBe(before.one_star + 1);
     expect(after.Ratings[0]).toMatchObject({ user: 'Rami Q', value: '1.1', comment: 'meh' });
     expect(Number(after.total_rating)).toBeLessThan(Number(before.total_rating));
+    const homeAfter = (await get(app(), 'home')).body.villa_details;
+    expect(homeAfter.rating_no).toBe(homeBefore.rating_no + 1);
+    expect(homeAfter.rating).toBeCloseTo(Number(after.total_rating), 2);
   });
 });
 
@@ -160,6 +165,14 @@ describe('server texts and failures', () => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(res.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it.each([
+    ['/pay/AbCdEfGhIjKlMnOpQrStUvWxYz0123456789', '/pay/…'],
+    ['/api/my_orders?status=requested', '/api/my_orders'],
+    ['/api/order_details/12', '/api/order_details/12'],
+  ])('logs %s as %s', (url, logged) => {
+    expect(withoutSecrets(url)).toBe(logged);
   });
 
   it('hides the details of a server fault', async () => {

@@ -23,6 +23,7 @@ import { advance, closeTop, renderApp, stackKinds, useAppUnderTest } from './har
 jest.mock('lottie-react-native', () => require('../widgets/lottie_mock').lottieMock);
 jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
 jest.mock('react-native-webview', () => require('./device_mocks').webViewMock);
+jest.mock('react-native-maps', () => require('./device_mocks').mapsMock);
 
 let server: ScriptedServer;
 /** Answers by path; a path without an answer gets 404. */
@@ -104,7 +105,8 @@ describe('LoginView', () => {
     held.release();
     await untilCallEnded();
     await advance(500);
-    expect(await screen.findByText('Wrong e-mail or password')).toBeTruthy();
+    expect(screen.getByText('Wrong e-mail or password')).toBeTruthy();
+    await closeTop();
     expect(screen.getByLabelText(tr('signIn'))).toBeTruthy();
     expect(posted('profile').length).toBe(profileLoads + 1);
   });
@@ -322,7 +324,7 @@ describe('CustomPopOver in profile mode', () => {
       return <CustomPopOver profile />;
     }
     await renderApp(<ProfileProbe />);
-    await untilCallEnded();
+    await until(() => screen.queryByLabelText('Male') !== null);
     expect(screen.getByLabelText('Male')).toBeTruthy();
     await press('Male');
     await press(tr('Female'));

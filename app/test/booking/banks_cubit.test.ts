@@ -4,6 +4,8 @@ import { BanksCubit } from '../../lib/features/main_screens/cubit/banks_cubit';
 import { currentSnackBar, hideSnackBar } from '../../lib/features/widgets/snack_bar';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
 
+jest.mock('react-native-maps', () => require('../villa/maps_mock').mapsMock);
+
 let server: ScriptedServer;
 let answer: ScriptedAnswer;
 

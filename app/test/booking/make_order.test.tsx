@@ -8,11 +8,12 @@ import { signedInUser } from '../support/fixtures';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
 import { BookingRoot, shows, villa } from './harness';
 
+jest.mock('react-native-maps', () => require('../villa/maps_mock').mapsMock);
+
 jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
 
 let server: ScriptedServer;
 let answers: Record<string, ScriptedAnswer>;
-let orders: OrdersCubit;
 
 beforeAll(async () => {
   server = await startScriptedServer();
@@ -34,9 +35,12 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-async function openMakeOrder(details = villa()) {
-  await render(<BookingRoot page={<MakeOrder villa={details} />} onOrders={(cubit) => (orders = cubit)} />);
-  await waitFor(() => expect(orders?.bookedDaysModel).toBeDefined());
+/** Opens the page as the home page's button does; resolves to the holder its first lookup made. */
+async function openMakeOrder(details = villa()): Promise<OrdersCubit> {
+  let made: OrdersCubit | undefined;
+  await render(<BookingRoot page={<MakeOrder villa={details} />} onOrders={(cubit) => (made = cubit)} />);
+  await waitFor(() => expect(made?.state.kind).toBe('init'));
+  return made!;
 }
 
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
@@ -50,7 +54,9 @@ async function pickInCalendar(field: 'arriveDate' | 'leaveDate', date?: string) 
 }
 
 it('shows only the sign-up invitation to a guest', async () => {
-  AppStorage.signOut();
+  await AppStorage.flushed();
+  (jest.requireMock('expo-secure-store') as { secureStoreMemory: Map<string, string> }).secureStoreMemory.clear();
+  await AppStorage.init();
   await render(<BookingRoot page={<MakeOrder villa={villa()} />} />);
   expect(screen.getByText(tr('makeOrder'))).toBeTruthy();
   expect(screen.queryByLabelText(tr('arriveDate'))).toBeNull();
@@ -82,14 +88,14 @@ it.each([
   ['a booked day', '2024-03-07'],
   ['a past day', '2024-03-04'],
 ])('refuses %s in the calendar', async (_name, date) => {
-  await openMakeOrder();
+  const orders = await openMakeOrder();
   await pickInCalendar('arriveDate', date);
   await shows('please selectDate');
   expect(orders.startDate).toBeUndefined();
 });
 
 it('takes the arrival day, clears an earlier departure and shows the day in its field', async () => {
-  await openMakeOrder();
+  const orders = await openMakeOrder();
   orders.endDate = new Date(2024, 2, 20);
   await pickInCalendar('arriveDate', '2024-03-11');
   await waitFor(() => expect(screen.queryByTestId('calendar')).toBeNull());
@@ -112,12 +118,13 @@ it('checks the stay with the server and fills the summary', async () => {
 
 it('clears both days when the server refuses the stay and keeps the calendar open', async () => {
   answers.check_days = { status: 400, json: { error: 'These days are taken' } };
-  await openMakeOrder();
+  const orders = await openMakeOrder();
   await pickInCalendar('arriveDate', '2024-03-13');
   await pickInCalendar('leaveDate', '2024-03-16');
   await shows('These days are taken');
   expect([orders.startDate, orders.endDate]).toEqual([undefined, undefined]);
-  expect(screen.getByTestId('calendar')).toBeTruthy();
+  // Under the error dialog.
+  expect(screen.getByTestId('calendar', { includeHiddenElements: true })).toBeTruthy();
 });
 
 it('counts guests down to 0 only', async () => {
@@ -139,16 +146,16 @@ it.each<[string, (cubit: OrdersCubit) => void, string]>([
     'leave date must be after the arrival dater',
   ],
 ])('the payment button refuses %s', async (_name, fill, message) => {
-  await openMakeOrder();
-  act(() => fill(orders));
+  const orders = await openMakeOrder();
+  await act(async () => fill(orders));
   await press(tr('payment'));
   await shows(message);
   expect(screen.queryByText(tr('paymentMethod'))).toBeNull();
 });
 
 it('opens the payment screen when the booking is complete, children may be 0', async () => {
-  await openMakeOrder();
-  act(() => {
+  const orders = await openMakeOrder();
+  await act(async () => {
     orders.startDate = new Date(2024, 2, 11);
     orders.endDate = new Date(2024, 2, 13);
     orders.adultsCount = 1;
@@ -179,8 +186,7 @@ it('says so when the villa has no prices, and keeps the rest of the booking', as
 
 it('offers a retry in the calendar when the booked days failed to load', async () => {
   answers.booked_days = { status: 503, json: {} };
-  await render(<BookingRoot page={<MakeOrder villa={villa()} />} onOrders={(cubit) => (orders = cubit)} />);
-  await waitFor(() => expect(orders.state.kind).toBe('init'));
+  await openMakeOrder();
   await press(tr('arriveDate'));
   await shows(tr('bookedDaysFailed'));
   answers.booked_days = { json: { data: [] } };

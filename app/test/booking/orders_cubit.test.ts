@@ -10,6 +10,8 @@ import { currentSnackBar, hideSnackBar } from '../../lib/features/widgets/snack_
 import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
 
+jest.mock('react-native-maps', () => require('../villa/maps_mock').mapsMock);
+
 let server: ScriptedServer;
 let answers: Record<string, ScriptedAnswer>;
 let dialogs: { element: ReactElement<Record<string, unknown>>; dismiss?: boolean }[];

@@ -7,6 +7,8 @@ import { MagicRouter } from '../../lib/core/router/router';
 import { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
 import { startScriptedServer, type ScriptedServer } from '../support/scripted_server';
 
+jest.mock('react-native-maps', () => require('../villa/maps_mock').mapsMock);
+
 // In Europe/Berlin the clocks go forward on 31 March 2024: a stay from 30 March to
 // 2 April lasts 71 hours but three nights.
 let server: ScriptedServer;

@@ -56,7 +56,7 @@ it.each([
   await advance(1000);
   expect(screen.getByText(next)).toBeTruthy();
   expect(onlyPage()).toBe('page');
-  expect(screen.queryByLabelText('SplashView')).toBeNull();
+  expect(screen.queryByTestId('splash')).toBeNull();
 });
 
 it('drops a push token that arrives after the 5 s', async () => {

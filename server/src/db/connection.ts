@@ -1,22 +1,57 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import {
+  Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql,
+  type KyselyPlugin, type PluginTransformQueryArgs, type PluginTransformResultArgs, type QueryResult, type RootOperationNode, type Transaction, type UnknownRow,
+} from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import type { Database } from './database.js';
 
+/**
+ * Counts the statements other than SELECT run through a database handle (before and after each),
+ * so that answers built from its data can be kept until the next write.
+ */
+class WriteCounter implements KyselyPlugin {
+  version = 0;
+  private readonly writes = new WeakSet<object>();
+
+  transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
+    if (node.kind !== 'SelectQueryNode') {
+      this.version++;
+      this.writes.add(queryId);
+    }
+    return node;
+  }
+
+  async transformResult({ result, queryId }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    if (this.writes.has(queryId)) this.version++;
+    return result;
+  }
+}
+
+const writeCounters = new WeakMap<Kysely<any>, WriteCounter>();
+
+/** Changes whenever this process writes through `db`; undefined for handles not made by openDatabase. */
+export const writeVersion = (db: Kysely<any>): number | undefined => writeCounters.get(db)?.version;
+
 export function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Kysely<Database> {
+  const counter = new WriteCounter();
+  let db: Kysely<Database>;
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [counter] });
+  } else {
+    mkdirSync(config.dataDir, { recursive: true });
+    const file = new SQLite(path.join(config.dataDir, 'villa.sqlite'));
+    file.pragma('journal_mode = WAL');
+    file.pragma('foreign_keys = ON');
+    file.pragma('busy_timeout = 5000');
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), plugins: [counter] });
   }
-  mkdirSync(config.dataDir, { recursive: true });
-  const file = new SQLite(path.join(config.dataDir, 'villa.sqlite'));
-  file.pragma('journal_mode = WAL');
-  file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  writeCounters.set(db, counter);
+  return db;
 }
 
 export function isPostgres(db: Kysely<any>): boolean {

@@ -2,10 +2,10 @@ import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/database.js';
 import type { OrderStatus, OrdersTable } from '../db/tables/booking.js';
 import type { RatingsTable } from '../db/tables/core.js';
-import { priceStay, totalAmount, totalText, type PriceSummary, type VillaPrices } from './pricing.js';
-import { formatDay, stayDays, parseDay, type Day } from './stay.js';
-import { formatDate } from './time.js';
 import type { Language } from '../i18n/index.js';
+import { priceStay, totalAmount, totalText, type PriceSummary, type VillaPrices } from './pricing.js';
+import { formatDay, parseDay, stayDays, type Day } from './stay.js';
+import { formatDate } from './time.js';
 
 type Db = Kysely<Database>;
 export type OrderRow = Selectable<OrdersTable>;

@@ -1,9 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Config } from '../config.js';
 import { MAX_FILE_BYTES, type UploadedFile } from '../http/form.js';
+
+/** The committed demo pictures of the seeded villa (made by scripts/demo-pictures.ts), served under /media/demo/. */
+export const DEMO_PICTURES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets/demo');
 
 export type UploadKind = 'profile' | 'receipt' | 'villa';
 

@@ -57,7 +57,7 @@ async function listOrders(app: FastifyInstance, args: string[]): Promise<string>
   const guests = await guestsById(app, orders.map((o) => o.user_id));
   return orders
     .map((o) => {
-      const guest = o.user_id === null ? '(deleted account)' : guests.get(o.user_id) ?? '?';
+      const guest = o.user_id === null ? '(no account)' : guests.get(o.user_id) ?? '?';
       return `#${o.id}  ${o.status.padEnd(9)}  ${o.checkin_date} → ${o.leaving_date}  ${String(o.adults_no + o.kids_no).padStart(2)} guests  ${totalText(orderSummary(o)).padStart(9)} QAR  ${o.payment_type.padEnd(14)}  ${guest}`;
     })
     .join('\n');
@@ -76,7 +76,7 @@ async function showOrder(app: FastifyInstance, id: number): Promise<string> {
   const lines: [string, string | number | null | undefined][] = [
     ['Order', `#${order.id}`],
     ['Status', order.status],
-    ['Guest', order.user_id === null ? '(deleted account)' : guests.get(order.user_id)],
+    ['Guest', order.user_id === null ? '(no account)' : guests.get(order.user_id)],
     ['Stay', `${order.checkin_date} → ${order.leaving_date} (${order.regular_nights} regular + ${order.holiday_nights} holiday nights)`],
     ['Guests', `${order.adults_no} adults, ${order.kids_no} children`],
     ['Prices', `${order.night_price} per night, ${order.holiday_price} per holiday night, insurance ${order.insurance_amount}`],

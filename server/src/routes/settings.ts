@@ -11,7 +11,7 @@ import { lang, pick, t } from '../i18n/index.js';
 import { textList } from './villa.js';
 
 /** A numeric id from the path, or a 400 for anything else ("1.5", "-3", "../x"). */
-export function pathId(request: FastifyRequest, raw: string): number {
+function pathId(request: FastifyRequest, raw: string): number {
   if (!/^[1-9]\d{0,8}$/.test(raw)) throw badRequest(t(request, 'invalidId'));
   return Number(raw);
 }

@@ -1,11 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
+import { writeVersion } from '../db/connection.js';
 import type { Database } from '../db/database.js';
 import type { RatingsTable, VillaTable } from '../db/tables/core.js';
 import { formatDate } from '../domain/time.js';
 import { imageUrl } from '../domain/uploads.js';
-import { notFound } from '../http/answers.js';
-import { lang, pick, t, type Language } from '../i18n/index.js';
+import { lang, pick, type Language } from '../i18n/index.js';
 
 export const EQUIPMENT_LISTS = [
   'suitable_for', 'rooms_content', 'living_rooms_content', 'kitchen_content', 'bathrooms_content',
@@ -42,9 +42,10 @@ async function ratingSummary(db: Kysely<Database>) {
   return { average: Math.round(mean(rows.map(ratingValue)) * 100) / 100, count: rows.length };
 }
 
-async function loadVilla(request: FastifyRequest): Promise<Selectable<VillaTable>> {
-  const villa = await request.server.db.selectFrom('villa').selectAll().orderBy('id').limit(1).executeTakeFirst();
-  if (!villa) throw notFound(t(request, 'notFound'));
+async function loadVilla(db: Kysely<Database>): Promise<Selectable<VillaTable>> {
+  const villa = await db.selectFrom('villa').selectAll().orderBy('id').limit(1).executeTakeFirst();
+  // Only an operator can remove the villa row; that is a fault of the installation, not of the request.
+  if (!villa) throw new Error('the database has no villa');
   return villa;
 }
 
@@ -57,15 +58,37 @@ async function bookingCount(db: Kysely<Database>) {
   return Number(row.n);
 }
 
+/** How long an answer may be reused at most: edits by the host's tools (another process) show within it. */
+const ANSWER_REUSE_MS = 2000;
+
+/**
+ * Keeps the JSON of an answer per language until this process writes to the database or
+ * ANSWER_REUSE_MS pass: the home page is the most requested answer and changes rarely.
+ */
+function reusedPerLanguage(db: Kysely<Database>, build: (language: Language) => Promise<unknown>) {
+  const kept = new Map<Language, { version: number; at: number; json: Promise<string> }>();
+  return (language: Language): Promise<string> => {
+    const version = writeVersion(db);
+    const now = Date.now();
+    const entry = kept.get(language);
+    if (entry && entry.version === version && now - entry.at < ANSWER_REUSE_MS && now >= entry.at) return entry.json;
+    const json = build(language).then((answer) => JSON.stringify(answer));
+    if (version !== undefined) {
+      kept.set(language, { version, at: now, json });
+      json.catch(() => kept.delete(language));
+    }
+    return json;
+  };
+}
+
 export default async function villaRoutes(app: FastifyInstance) {
   const { config, db } = app;
   const image = (ref: string | null) => imageUrl(config, ref);
   const formatted = (iso: string, language: Language) => formatDate(iso, language, config.timeZone);
 
-  app.get('/home', async (request) => {
-    const language = lang(request);
+  const home = reusedPerLanguage(db, async (language) => {
     const [villa, sliders, rating, bookings] = await Promise.all([
-      loadVilla(request),
+      loadVilla(db),
       db.selectFrom('villa_images').selectAll().where('kind', '=', 'slider').orderBy('position').orderBy('id').execute(),
       ratingSummary(db),
       bookingCount(db),
@@ -92,6 +115,8 @@ export default async function villaRoutes(app: FastifyInstance) {
       },
     };
   });
+
+  app.get('/home', async (request, reply) => reply.type('application/json; charset=utf-8').send(await home(lang(request))));
 
   app.get('/rating', async (request) => {
     const language = lang(request);
@@ -157,7 +182,7 @@ export default async function villaRoutes(app: FastifyInstance) {
 
   app.get('/villa_more_details', async (request) => {
     const language = lang(request);
-    const villa = await loadVilla(request);
+    const villa = await loadVilla(db);
     await db.updateTable('villa').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', villa.id).execute();
     const [rating, bookings] = await Promise.all([ratingSummary(db), bookingCount(db)]);
     return {

@@ -19,7 +19,8 @@ const config = loadConfig({
   PUBLIC_URL: '',
   LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
 });
-const app = await buildApp(config);
+// stdout carries only the address line; the log goes to stderr.
+const app = await buildApp(config, { logStream: process.stderr });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const { port } = app.server.address() as { port: number };
 const url = `http://127.0.0.1:${port}`;

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { LoginView } from '../../features/auth/login/view';
 import { SignUpView } from '../../features/auth/sign_up/view';
+import { NavBarView } from '../../features/main_screens/nav_bar_screen/view';
 import { ChooseLanguage } from '../../features/setting_screens/choose_language/view';
 import { SplashView } from '../../features/setting_screens/splash/view';
 
@@ -29,8 +30,7 @@ function Placeholder({ name }: { name: string }) {
 export const appPages: AppPages = {
   login: () => <LoginView />,
   signUp: () => <SignUpView />,
-  // Until the tab shell exists, a stored user goes where a guest goes.
-  navBar: () => <ChooseLanguage />,
+  navBar: () => <NavBarView />,
   chooseLanguage: () => <ChooseLanguage />,
   splash: () => <SplashView />,
 };

@@ -30,24 +30,35 @@ export function CustomPopOver({ profile }: CustomPopOverProps) {
 function SignUpGender() {
   const cubit = useCubit(AuthCubit);
   useCubitState(cubit);
-  return <GenderBox gender={cubit.gender} onChoose={(gender) => (cubit.gender = gender)} />;
+  return <GenderBox chosen={() => cubit.gender} onChoose={(gender) => (cubit.gender = gender)} />;
 }
 
 function ProfileGender() {
   const cubit = useCubit(ProfileCubit);
   useCubitState(cubit);
-  const shown = cubit.gender ?? cubit.profileModel?.data.gender ?? undefined;
-  return <GenderBox gender={shown} onChoose={(gender) => (cubit.gender = gender)} />;
+  return (
+    <GenderBox
+      chosen={() => cubit.gender ?? cubit.profileModel?.data.gender ?? undefined}
+      onChoose={(gender) => (cubit.gender = gender)}
+    />
+  );
 }
 
 type Anchor = { x: number; y: number; width: number; height: number };
 
-function GenderBox({ gender, onChoose }: { gender: string | undefined; onChoose: (gender: Gender) => void }) {
+type GenderBoxProps = {
+  /** Read at every draw: the box redraws itself after the menu closes. */
+  chosen: () => string | undefined;
+  onChoose: (gender: Gender) => void;
+};
+
+function GenderBox({ chosen, onChoose }: GenderBoxProps) {
   const tr = useTr();
   const { h, w, sp } = useScale();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const box = useRef<HostInstance>(null);
-  const chosen = gender !== undefined;
+  const gender = chosen();
+  const isChosen = gender !== undefined;
 
   const open = () => {
     const menu = (
@@ -68,18 +79,18 @@ function GenderBox({ gender, onChoose }: { gender: string | undefined; onChoose:
       ref={box}
       onPress={open}
       accessibilityRole="button"
-      accessibilityLabel={chosen ? gender : tr('gender')}
+      accessibilityLabel={isChosen ? gender : tr('gender')}
       style={[
         styles.box,
         { height: h(45), paddingHorizontal: w(12), gap: w(10) },
-        chosen ? styles.chosenBox : styles.placeholderBox,
+        isChosen ? styles.chosenBox : styles.placeholderBox,
       ]}
     >
       <Image source={imageFor('assets/images/gender.png')} style={{ width: w(24), height: w(24) }} />
-      <Text style={[styles.label, { fontSize: sp(15), color: chosen ? colors.dark : colors.grey }]} numberOfLines={1}>
-        {chosen ? gender : tr('gender')}
+      <Text style={[styles.label, { fontSize: sp(15), color: isChosen ? colors.dark : colors.grey }]} numberOfLines={1}>
+        {isChosen ? gender : tr('gender')}
       </Text>
-      <DropDownArrow color={chosen ? colors.gold : colors.grey} size={w(24)} />
+      <DropDownArrow color={isChosen ? colors.gold : colors.grey} size={w(24)} />
     </Pressable>
   );
 }

@@ -55,7 +55,7 @@ function HomeContent({ homeModel }: { homeModel: HomeModel | null }) {
           <DetailsContainer details={details} isLocation screen={() => <VillaLocation details={details} />} />
           <DetailsContainer details={details} isLocation={false} screen={() => <VillaRateView />} />
           <VillaPrice details={details} />
-          <CustomButton text={tr('book')} margin onTap={() => MagicRouter.navigateTo(<MakeOrder villa={details} />)} />
+          <CustomButton text={tr('book')} margin onTap={() => void MagicRouter.navigateTo(<MakeOrder villa={details} />)} />
         </>
       ) : (
         // The home data failed to load: the snack bar told why; a new shell loads again.

@@ -51,7 +51,7 @@ function Tile({ tile, title }: { tile: HubTile; title: string }) {
   const size = (width - w(60) - w(20)) / 2;
   return (
     <Pressable
-      onPress={() => MagicRouter.navigateTo(tile.opens())}
+      onPress={() => void MagicRouter.navigateTo(tile.opens())}
       accessibilityRole="button"
       accessibilityLabel={title}
       style={({ pressed }) => [styles.tile, { width: size, height: size, borderRadius: r(15) }, pressed && styles.pressed]}

@@ -17,11 +17,11 @@ export function SplashView() {
   const { w, h } = useScale();
   useSplashTasks();
   return (
-    <View style={styles.page} accessibilityLabel="SplashView">
+    <View style={styles.page} testID="splash">
       <Image source={imageFor(getAsset('splash'))} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <AnimatedWidgets
         duration={2}
-        child={<Image source={imageFor(getAsset('logo'))} style={{ width: w(250), height: h(144) }} resizeMode="contain" />}
+        child={<Image source={imageFor(getAsset('logo'))} accessibilityLabel="villa" style={{ width: w(250), height: h(144) }} resizeMode="contain" />}
       />
     </View>
   );

@@ -7,7 +7,7 @@ import { ColorLoader } from '../../../widgets/loader';
 export function CentredLoader() {
   const { h } = useScale();
   return (
-    <View style={{ flex: 1, minHeight: h(500), alignItems: 'center', justifyContent: 'center' }}>
+    <View style={{ flex: 1, minHeight: h(500), alignItems: 'center', justifyContent: 'center' }} testID="page-loader">
       <ColorLoader radius={20} dotRadius={5} />
     </View>
   );

@@ -26,7 +26,7 @@ export function DetailsContainer({ details, isLocation, screen }: DetailsContain
   const forward = languageCode() === 'en' ? 'assets/images/arrow.png' : 'assets/images/back.png';
   return (
     <Pressable
-      onPress={() => MagicRouter.navigateTo(screen())}
+      onPress={() => void MagicRouter.navigateTo(screen())}
       accessibilityRole="button"
       accessibilityLabel={title}
       style={[styles.card, { marginHorizontal: w(20), marginVertical: h(5) }]}

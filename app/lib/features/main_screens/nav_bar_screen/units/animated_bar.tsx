@@ -46,6 +46,7 @@ export function AnimatedBar({ items, activeIndex, onTap }: AnimatedBarProps) {
   return (
     <Animated.View
       accessibilityRole="tablist"
+      testID="tab-bar"
       style={[styles.bar, { borderTopLeftRadius: radius, borderTopRightRadius: radius, paddingBottom: bottom }]}
     >
       <View style={[styles.row, { height: h(70) }]}>

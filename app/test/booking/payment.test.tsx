@@ -1,0 +1,211 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { Text } from 'react-native';
+import { AppStorage } from '../../lib/core/appStorage/app_storage';
+import { DioHelper, UploadFile } from '../../lib/core/dioHelper/dio_helper';
+import { tr } from '../../lib/core/i18n/i18n';
+import { appPages } from '../../lib/core/router/app_pages';
+import type { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
+import { MakeOrder } from '../../lib/features/main_screens/make_order/view';
+import { PaymentView } from '../../lib/features/main_screens/payments/view';
+import { WebPayment } from '../../lib/features/main_screens/payments/web_payment';
+import { signedInUser } from '../support/fixtures';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
+import { BookingRoot, shows, stackKinds, villa } from './harness';
+
+jest.mock('react-native-maps', () => require('../villa/maps_mock').mapsMock);
+jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
+jest.mock('expo-image-picker', () => ({
+  __esModule: true,
+  CameraType: { back: 'back', front: 'front' },
+  launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+}));
+
+const picker = jest.mocked(ImagePicker);
+const picked = (uri: string, fileName: string) => ({ canceled: false, assets: [{ uri, fileName, width: 10, height: 10 }] }) as never;
+
+let server: ScriptedServer;
+let answers: Record<string, ScriptedAnswer>;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date(2024, 2, 5, 10), advanceTimers: true });
+  answers = {
+    booked_days: { json: { data: [] } },
+    banks: { json: { data: [{ id: 4, title: 'Doha Bank' }, { id: 5, title: 'QNB' }] } },
+  };
+  server.requests.length = 0;
+  server.script((request) => answers[request.path.replace('/api/', '')] ?? { status: 404, json: {} });
+  await DioHelper.init(server.address);
+  await AppStorage.init();
+  await AppStorage.cacheUser(signedInUser());
+  jest.spyOn(appPages, 'navBar').mockImplementation(() => <Text>the tab shell</Text>);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const orderRequests = () => server.requests.filter((request) => request.path === '/api/make_order');
+
+/** The payment screen over the make-order screen, for a booking the guest has filled in. */
+async function openPayment(): Promise<OrdersCubit> {
+  let made: OrdersCubit | undefined;
+  await render(<BookingRoot page={<MakeOrder villa={villa()} />} onOrders={(cubit) => (made = cubit)} />);
+  await waitFor(() => expect(made?.state.kind).toBe('init'));
+  const orders = made!;
+  await act(async () => {
+    orders.startDate = new Date(2024, 2, 11);
+    orders.endDate = new Date(2024, 2, 14);
+    orders.adultsCount = 2;
+  });
+  await press(tr('payment'));
+  await shows(tr('paymentMethod'));
+  return orders;
+}
+
+async function chooseTransfer() {
+  await press(tr('bankTr'));
+  await waitFor(() => expect(screen.getByLabelText(tr('chooseBank'))).toBeTruthy());
+}
+
+async function fillTransfer({ iban = 'QA58DOHB0000123' } = {}) {
+  await press(tr('chooseBank'));
+  await press('Doha Bank');
+  await fireEvent.changeText(screen.getByLabelText(tr('accountName')), 'Sara Nabil');
+  await fireEvent.changeText(screen.getByLabelText(tr('accountNumber')), '12345678');
+  await fireEvent.changeText(screen.getByLabelText(tr('accountIban')), iban);
+  await fireEvent.changeText(screen.getByLabelText(tr('amount')), '1500');
+}
+
+async function pickReceipt(source: 'gallery' | 'camera', uri = 'file:///cache/receipt-1.jpg') {
+  const launch = source === 'gallery' ? picker.launchImageLibraryAsync : picker.launchCameraAsync;
+  launch.mockResolvedValueOnce(picked(uri, uri.split('/').pop()!));
+  await press(tr('selectImage'));
+  await press(tr(source));
+  await waitFor(() => expect(screen.getByLabelText(uri.split('/').pop()!)).toBeTruthy());
+}
+
+it('opens with no method chosen and no transfer fields', async () => {
+  await openPayment();
+  expect(screen.getByLabelText(tr('paymentOnline'))).not.toBeChecked();
+  expect(screen.getByLabelText(tr('bankTr'))).not.toBeChecked();
+  expect(screen.queryByLabelText(tr('accountName'))).toBeNull();
+});
+
+it('shows the bank list, four fields and the receipt box for a transfer; online hides them but keeps them', async () => {
+  const orders = await openPayment();
+  await chooseTransfer();
+  for (const hint of ['accountName', 'accountNumber', 'accountIban', 'amount', 'selectImage']) expect(screen.getByLabelText(tr(hint))).toBeTruthy();
+  await fireEvent.changeText(screen.getByLabelText(tr('accountName')), 'Sara Nabil');
+  await press(tr('paymentOnline'));
+  expect(screen.queryByLabelText(tr('accountName'))).toBeNull();
+  expect([orders.paymentMethod, orders.accountOwnerController.text]).toEqual(['online_payment', 'Sara Nabil']);
+});
+
+it.each([
+  ['without a bank', async () => pickReceipt('gallery')],
+  ['without a receipt', async () => fillTransfer()],
+])('refuses a transfer %s and sends nothing', async (_name, fillIn) => {
+  await openPayment();
+  await chooseTransfer();
+  await fillIn();
+  await press(tr('confirm'));
+  await shows('complete data');
+  expect(orderRequests()).toHaveLength(0);
+});
+
+it('marks an empty transfer field and sends nothing', async () => {
+  await openPayment();
+  await chooseTransfer();
+  await fillTransfer({ iban: '' });
+  await pickReceipt('camera');
+  await press(tr('confirm'));
+  await shows(tr('empty'));
+  expect(orderRequests()).toHaveLength(0);
+});
+
+it('replaces a picked receipt and keeps it when the picker is cancelled', async () => {
+  const orders = await openPayment();
+  await chooseTransfer();
+  await pickReceipt('gallery', 'file:///cache/first.jpg');
+  await pickReceipt('camera', 'file:///cache/second.jpg');
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null } as never);
+  await press(tr('selectImage'));
+  await press(tr('gallery'));
+  await waitFor(() => expect(stackKinds()).toEqual(['page', 'page']));
+  expect(screen.getByLabelText('second.jpg')).toBeTruthy();
+  expect(orders.receiptImage?.name).toBe('second.jpg');
+  expect(picker.launchCameraAsync).toHaveBeenCalledWith(expect.objectContaining({ cameraType: 'back', quality: 1 }));
+});
+
+it('sends a transfer with its receipt, resets the booking and opens the tab shell after the success dialog', async () => {
+  answers.make_order = { json: { message: 'We received your order' } };
+  const orders = await openPayment();
+  await chooseTransfer();
+  await fillTransfer();
+  await pickReceipt('gallery');
+  await press(tr('confirm'));
+  await shows('We received your order');
+  const parts = orderRequests()[0].parts;
+  expect(parts.map((part) => part.name)).toEqual([
+    'payment_type',
+    'payment_image',
+    'bank_id',
+    'account_number',
+    'account_owner',
+    'iban',
+    'amount',
+    'checkin_time',
+    'leaving_time',
+    'people_no',
+    'adults_no',
+    'kids_no',
+    'days',
+  ]);
+  expect(parts[1].filename).toBe('receipt-1.jpg');
+  expect([orders.startDate, orders.adultsCount, orders.receiptImage]).toEqual([undefined, 0, undefined]);
+  await act(async () => {
+    jest.advanceTimersByTime(3000);
+  });
+  await shows('the tab shell');
+});
+
+it('opens the server payment page for an online order; its back arrow lands on the tab shell', async () => {
+  answers.make_order = { json: { payment_url: 'https://pay.example.com/p/17' } };
+  await openPayment();
+  await press(tr('paymentOnline'));
+  await press(tr('confirm'));
+  await waitFor(() => expect(screen.getByTestId('webview')).toHaveProp('accessibilityLabel', 'https://pay.example.com/p/17'));
+  expect(stackKinds()).toEqual(['page', 'page']);
+  await press('back');
+  await shows('the tab shell');
+  await waitFor(() => expect(stackKinds()).toEqual(['page']));
+});
+
+it('offers a retry when the bank list did not load', async () => {
+  answers.banks = { status: 503, json: {} };
+  await openPayment();
+  await chooseTransferWithoutList();
+  answers.banks = { json: { data: [{ id: 4, title: 'Doha Bank' }] } };
+  await press(tr('retry'));
+  await waitFor(() => expect(screen.getByLabelText(tr('chooseBank'))).toBeTruthy());
+});
+
+async function chooseTransferWithoutList() {
+  await press(tr('bankTr'));
+  await shows(tr('banksFailed'));
+}
+
+it('keeps the web page free of the app around it', async () => {
+  await render(<WebPayment paymentUrl="https://pay.example.com/p/1" />);
+  expect(screen.getByTestId('webview')).toBeTruthy();
+  expect(new UploadFile('file:///a/b/receipt.png').name).toBe('receipt.png');
+});

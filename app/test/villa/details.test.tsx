@@ -1,0 +1,147 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { ServicesView } from '../../lib/features/main_screens/services/view';
+import { masonryStacks, tileHeight } from '../../lib/features/main_screens/gallery/units/masonry';
+import { advance, renderPage, requestsOf, stackSize, tap, useVillaServer } from './harness';
+
+jest.mock('lottie-react-native', () => require('../widgets/lottie_mock').lottieMock);
+jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
+jest.mock('react-native-maps', () => require('./maps_mock').mapsMock);
+jest.mock('react-native-webview', () => require('../auth/device_mocks').webViewMock);
+
+const villa = useVillaServer();
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+afterEach(async () => {
+  await advance(6000);
+  jest.useRealTimers();
+});
+
+const loader = () => screen.queryByTestId('page-loader');
+
+async function open(tile: string) {
+  await tap(tile);
+  await advance(1000);
+}
+
+async function goBack() {
+  await tap('back');
+  await advance(1000);
+}
+
+it.each([
+  ['About the villa', 'Information'],
+  ['Villa photos', 'picture 1'],
+  ['Villa features', 'Bedrooms'],
+  ['Nearby services', 'Restaurants'],
+  ['Contact us', null],
+])('the tile %s opens its page and the back arrow returns to the hub', async (tile, content) => {
+  await renderPage(<ServicesView />);
+  await open(tile);
+  expect(stackSize()).toBe(2);
+  if (content) expect(await screen.findByLabelText(new RegExp(`^${content}$`))).toBeTruthy();
+  await goBack();
+  expect(stackSize()).toBe(1);
+});
+
+it('loads the villa data once: the second detail page opens with its data at once', async () => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const details = villa.answers.villa_more_details;
+  villa.server.script(async (request) => {
+    const path = request.path.replace('/api/', '');
+    if (path === 'villa_more_details') await held;
+    return path === 'villa_more_details' ? details : villa.answers[path];
+  });
+  await renderPage(<ServicesView />);
+  await open('Villa photos');
+  expect(loader()).toBeTruthy();
+  release();
+  expect(await screen.findByLabelText('picture 1')).toBeTruthy();
+  await goBack();
+  await tap('About the villa');
+  expect(loader()).toBeNull();
+  expect(screen.getByText('A long description of the villa.')).toBeTruthy();
+  expect(requestsOf(villa.server, 'villa_more_details')).toBe(1);
+});
+
+it('writes the outside entries from the list lengths, whatever they say', async () => {
+  await renderPage(<ServicesView />);
+  await open('About the villa');
+  const outside = await screen.findByLabelText('Outside the villa');
+  expect(within(outside).getByText('1 Pools ')).toBeTruthy();
+  expect(within(outside).getByText('3 Barbecue areas')).toBeTruthy();
+  expect(within(outside).getByText('1 Entertainment')).toBeTruthy();
+  expect(within(screen.getByLabelText('Inside the villa')).getByText('4 Rooms ')).toBeTruthy();
+});
+
+it('a failed description load shows the empty view and the page still goes back', async () => {
+  villa.answers.villa_more_details = { status: 503 };
+  await renderPage(<ServicesView />);
+  await open('Villa features');
+  expect(await screen.findByTestId('assets/lottie/empty.json')).toBeTruthy();
+  await goBack();
+  expect(stackSize()).toBe(1);
+});
+
+describe('gallery', () => {
+  it('an empty gallery shows the empty view', async () => {
+    villa.answers.villa_images = { json: [] };
+    await renderPage(<ServicesView />);
+    await open('Villa photos');
+    expect(await screen.findByTestId('assets/lottie/empty.json')).toBeTruthy();
+  });
+
+  it('three pictures: 1 and 2 side by side, 3 under the shorter second stack', async () => {
+    await renderPage(<ServicesView />);
+    await open('Villa photos');
+    const grid = await screen.findByTestId('gallery');
+    const stacks = grid.children.filter((child) => typeof child !== 'string');
+    expect(stacks).toHaveLength(2);
+    const labels = (stack: (typeof stacks)[number]) =>
+      within(stack as never).getAllByRole('imagebutton').map((tile) => tile.props.accessibilityLabel);
+    expect(labels(stacks[0])).toEqual(['picture 1']);
+    expect(labels(stacks[1])).toEqual(['picture 2', 'picture 3']);
+  });
+
+  it('a tap shows the picture full size; a tap outside closes it', async () => {
+    await renderPage(<ServicesView />);
+    await open('Villa photos');
+    await fireEvent.press(await screen.findByLabelText('picture 2'));
+    const large = screen.getByLabelText('full-size picture');
+    expect(within(large).getByTestId('https://villa.test/g2.jpg')).toBeTruthy();
+    await tap('close');
+    expect(screen.queryByLabelText('full-size picture')).toBeNull();
+  });
+
+  it.each([
+    [1, [[0], []]],
+    [2, [[0], [1]]],
+    [3, [[0], [1, 2]]],
+    [5, [[0, 3], [1, 2, 4]]],
+  ])('%i pictures stack as %j', (count, stacks) => {
+    expect(masonryStacks(count, 100, 10)).toEqual(stacks);
+  });
+
+  it('tiles are 2.8 and 1.8 cells high and two cells wide, the gaps they span included', () => {
+    expect(tileHeight(2.8, 100, 10)).toBe(298);
+    expect(tileHeight(1.8, 100, 10)).toBe(188);
+    expect(tileHeight(2, 100, 10)).toBe(210);
+  });
+});
+
+it('lists the places by category; a category without places keeps its heading', async () => {
+  const json = { data: [
+    { id: 1, title: 'Beaches', servicePlaces: [], created_at: '2024-01-01T00:00:00Z' },
+    { id: 2, title: 'Cafés', servicePlaces: [{ id: 5, title: 'Date Palm Café', dimension: '800 m', description: 'Karak' }], created_at: '2024-01-01T00:00:00Z' },
+  ] };
+  villa.answers.services = { json };
+  await renderPage(<ServicesView />);
+  await open('Nearby services');
+  expect(await screen.findByText('Beaches')).toBeTruthy();
+  const cafes = screen.getByLabelText('Cafés');
+  expect(within(cafes).getByText('Date Palm Café')).toBeTruthy();
+  expect(within(cafes).getByText('Distance 800 m')).toBeTruthy();
+  // A place without a picture keeps a neutral box.
+  expect(within(cafes).getByTestId('missing-picture')).toBeTruthy();
+});

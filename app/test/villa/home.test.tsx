@@ -1,0 +1,125 @@
+import { screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { setLocale } from '../../lib/core/i18n/i18n';
+import { NavBarView } from '../../lib/features/main_screens/nav_bar_screen/view';
+import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
+import { homeJson } from './fixtures';
+import { advance, back, renderPage, stackSize, tap, useVillaServer } from './harness';
+
+jest.mock('lottie-react-native', () => require('../widgets/lottie_mock').lottieMock);
+jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
+jest.mock('react-native-maps', () => require('./maps_mock').mapsMock);
+jest.mock('react-native-webview', () => require('../auth/device_mocks').webViewMock);
+
+const villa = useVillaServer();
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+afterEach(async () => {
+  await advance(6000);
+  jest.useRealTimers();
+  await setLocale('en-US');
+});
+
+function answerHome(edit: (json: ReturnType<typeof homeJson>) => void) {
+  const json = homeJson();
+  edit(json);
+  villa.answers.home = { json };
+}
+
+const openHome = async () => {
+  await renderPage(<NavBarView />);
+  await screen.findByText('Villa location');
+};
+
+it('shows the rating subtitle with one decimal and the count', async () => {
+  answerHome((j) => Object.assign(j.villa_details, { rating: 4, rating_no: 3 }));
+  await openHome();
+  expect(screen.getByText('4.0 (3)')).toBeTruthy();
+});
+
+it('shows a single blank under the location heading for a villa without location', async () => {
+  answerHome((j) => Object.assign(j.villa_details, { location: null }));
+  await openHome();
+  const card = screen.getByLabelText('Villa location');
+  expect(within(card).getByText(' ')).toBeTruthy();
+});
+
+it('strikes the regular price through before the discounted one and the currency', async () => {
+  await openHome();
+  const nightly = screen.getByLabelText('Price per night price');
+  expect(StyleSheet.flatten(within(nightly).getByText('1500').props.style).textDecorationLine).toBe('line-through');
+  expect(within(nightly).getByText(' / ')).toBeTruthy();
+  expect(within(nightly).getByText('1200  ')).toBeTruthy();
+  expect(within(nightly).getByText('QAR')).toBeTruthy();
+  expect(within(screen.getByLabelText('Holiday night price price')).getByText('1800  ')).toBeTruthy();
+});
+
+it.each([
+  ['en-US', 'A villa by the sea', 'فيلا على البحر'],
+  ['ar-EG', 'فيلا على البحر', 'A villa by the sea'],
+] as const)('in %s shows its own short description', async (locale, shown, hidden) => {
+  await setLocale(locale);
+  await renderPage(<NavBarView />);
+  expect(await screen.findByText(shown)).toBeTruthy();
+  expect(screen.queryByText(hidden)).toBeNull();
+});
+
+it('in Arabic uses the description in Arabic even when it is empty', async () => {
+  answerHome((j) => Object.assign(j.villa_details, { home_desc: null }));
+  await setLocale('ar-EG');
+  await renderPage(<NavBarView />);
+  await screen.findByText('موقع الفيلا');
+  expect(screen.queryByText('A villa by the sea')).toBeNull();
+});
+
+it('a failed first load shows the failure and the empty view, and the tabs still work', async () => {
+  villa.answers.home = { status: 503 };
+  await renderPage(<NavBarView />);
+  await waitFor(() => expect(currentSnackBar()).toMatch(/503/));
+  expect(screen.getByTestId('assets/lottie/empty.json')).toBeTruthy();
+  expect(screen.queryByLabelText('Book now')).toBeNull();
+  await tap('Services');
+  expect(await screen.findByText('About the villa')).toBeTruthy();
+});
+
+it('an empty carousel keeps its place with a neutral picture', async () => {
+  answerHome((j) => (j.sliders = []));
+  await openHome();
+  expect(screen.getByLabelText('slide')).toBeTruthy();
+  expect(screen.getByTestId('missing-picture')).toBeTruthy();
+});
+
+it('advances the carousel every 5 seconds and wraps from the last slide to the first', async () => {
+  await openHome();
+  const centre = () => within(screen.getByTestId('centre-slide')).getByLabelText(/^slide/).props.accessibilityLabel;
+  expect(centre()).toBe('slide 1');
+  await advance(4900);
+  expect(centre()).toBe('slide 1');
+  await advance(1000);
+  expect(centre()).toBe('slide 2');
+  await advance(5000);
+  expect(centre()).toBe('slide 1');
+});
+
+it('the book button opens the make-order page, which asks a guest to sign up', async () => {
+  await openHome();
+  await tap('Book now');
+  await advance(1000);
+  expect(stackSize()).toBe(2);
+  expect(screen.getByLabelText('Sign up')).toBeTruthy();
+  await back();
+  await advance(1000);
+  expect(stackSize()).toBe(1);
+});
+
+it('the cards open the location and the ratings pages', async () => {
+  await openHome();
+  await tap('Villa location');
+  await advance(1000);
+  expect(screen.getByTestId('map')).toBeTruthy();
+  await back();
+  await advance(1000);
+  await tap('Villa ratings');
+  expect(await screen.findByText('Guest ratings')).toBeTruthy();
+});

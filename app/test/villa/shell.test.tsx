@@ -1,0 +1,110 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { setLocale } from '../../lib/core/i18n/i18n';
+import { NavBarView } from '../../lib/features/main_screens/nav_bar_screen/view';
+import { sharedLabelSize } from '../../lib/features/main_screens/nav_bar_screen/units/shared_label_size';
+import { advance, renderPage, requestsOf, signIn, tap, useVillaServer } from './harness';
+
+jest.mock('lottie-react-native', () => require('../widgets/lottie_mock').lottieMock);
+jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
+jest.mock('react-native-maps', () => require('./maps_mock').mapsMock);
+jest.mock('react-native-webview', () => require('../auth/device_mocks').webViewMock);
+
+const villa = useVillaServer();
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+afterEach(async () => {
+  await advance(6000);
+  jest.useRealTimers();
+  await setLocale('en-US');
+});
+
+const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
+
+it('shows five tabs with their labels and starts on Home', async () => {
+  await renderPage(<NavBarView />);
+  expect(tabLabels()).toEqual(['Home', 'Orders', 'Services', 'Notifications', 'More']);
+  expect(await screen.findByText('Villa Rayyan')).toBeTruthy();
+  expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('Home');
+});
+
+it('keeps the home data across tab switches without a new request', async () => {
+  await renderPage(<NavBarView />);
+  await screen.findByText('Villa Rayyan');
+  await tap('Services');
+  expect(await screen.findByText('About the villa')).toBeTruthy();
+  expect(screen.queryByText('Villa Rayyan')).toBeNull();
+  await tap('Home');
+  expect(screen.getByText('Villa Rayyan')).toBeTruthy();
+  await tap('Home');
+  expect(requestsOf(villa.server, 'home')).toBe(1);
+});
+
+it('asks a guest to sign up on Orders and Notifications', async () => {
+  await renderPage(<NavBarView />);
+  for (const tab of ['Orders', 'Notifications']) {
+    await tap(tab);
+    expect(screen.getByLabelText('Sign up')).toBeTruthy();
+  }
+  await tap('More');
+  expect(screen.queryByLabelText('Sign up')).toBeNull();
+});
+
+it('shows a signed-in user the welcome row', async () => {
+  await signIn();
+  await renderPage(<NavBarView />);
+  expect(await screen.findByText('Welcome back')).toBeTruthy();
+  expect(screen.getByText('Sara Nabil')).toBeTruthy();
+  await tap('Orders');
+  expect(screen.queryByLabelText('Sign up')).toBeNull();
+});
+
+it('translates the labels when the shell is made, in Arabic too', async () => {
+  await setLocale('ar-EG');
+  await renderPage(<NavBarView />);
+  expect(tabLabels()).toEqual(['الرئيسية', 'الطلبات', 'الخدمات', 'الإشعارات', 'المزيد']);
+});
+
+it('grows the bar corners in between 1.5 s and 2 s', async () => {
+  await renderPage(<NavBarView />);
+  const corner = () => StyleSheet.flatten(screen.getByTestId('tab-bar').props.style).borderTopLeftRadius as number;
+  await advance(1400);
+  expect(corner()).toBe(0);
+  await advance(350);
+  expect(corner()).toBeGreaterThan(0);
+  await advance(600);
+  const full = corner();
+  expect(full).toBeGreaterThan(10);
+  await advance(5000);
+  expect(corner()).toBe(full);
+});
+
+describe('sharedLabelSize', () => {
+  it.each([
+    ['all fit', [40, 50, 60], 80, 14],
+    ['a little too wide', [40, 90, 60], 80, 12.4],
+    ['far too wide: never below 12', [300], 80, 12],
+    ['nothing measured yet', [0, 0], 80, 14],
+  ])('%s', (_name, widths, available, size) => {
+    expect(sharedLabelSize(widths, available, 14, 12)).toBe(size);
+  });
+});
+
+it('shrinks all five labels alike when one is too wide, never below 12', async () => {
+  await renderPage(<NavBarView />);
+  const bar = screen.getByTestId('tab-bar');
+  const sizes = () =>
+    within(bar)
+      .getAllByRole('tab')
+      .map((tab) => StyleSheet.flatten(within(tab).getByText(tab.props.accessibilityLabel).props.style).fontSize as number);
+  const [fullSize] = sizes();
+  const measure = async (label: string, width: number) => {
+    const measuring = screen.getAllByText(label, { includeHiddenElements: true }).at(-1)!;
+    await fireEvent(measuring, 'layout', { nativeEvent: { layout: { width, height: 20, x: 0, y: 0 } } });
+  };
+  await measure('Notifications', 10_000);
+  expect(new Set(sizes())).toEqual(new Set([12]));
+  await measure('Notifications', 60);
+  expect(new Set(sizes())).toEqual(new Set([fullSize]));
+});
