@@ -28,29 +28,32 @@ function screens(page: Page, lang: Lang) {
     await page.screenshot({ path: join(shots, `${lang}-${name}.png`) });
   };
   const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
-  return { t, field, button, link, text, shot };
+  const alert = () => page.getByRole('alert').filter({ visible: true });
+  /** A tap on the dim barrier, away from the dialog. */
+  const closeDialog = () => page.getByLabel('barrier').filter({ visible: true }).last().click({ position: { x: 10, y: 10 } });
+  return { t, field, button, link, text, alert, closeDialog, shot };
 }
 
 /** From a fresh start: splash, the language choice, then the sign-in page. */
 async function openSignIn(page: Page, lang: Lang) {
-  const { field } = screens(page, lang);
-  await page.getByText(lang === 'en' ? 'English' : 'العربية', { exact: true }).click({ timeout: 20_000 });
+  const { field, text } = screens(page, lang);
+  await text(lang === 'en' ? 'English' : 'العربية').click({ timeout: 20_000 });
   await expect(field('email')).toBeVisible();
 }
 
 async function expectTabShell(page: Page, lang: Lang) {
-  await expect(page.getByText(texts[lang].home, { exact: true }).last()).toBeVisible({ timeout: 20_000 });
+  await expect(screens(page, lang).text(texts[lang].home).last()).toBeVisible({ timeout: 20_000 });
 }
 
 async function signUpAndVerify(page: Page, villa: VillaServer, lang: Lang, email: string, password: string) {
-  const { t, field, button, link, shot } = screens(page, lang);
+  const { t, field, button, link, text, alert, closeDialog, shot } = screens(page, lang);
   await link('createYourAccount').click();
   await expect(field('firstName')).toBeVisible();
   await shot('sign-up');
 
   // Errors first: the form refuses, then the gender and the terms are asked for.
   await button('createYourAccount').click();
-  await expect(page.getByText(t('empty')).first()).toBeVisible();
+  await expect(text(t('empty')).first()).toBeVisible();
   await shot('sign-up-errors');
 
   await field('firstName').fill('Sara');
@@ -60,15 +63,15 @@ async function signUpAndVerify(page: Page, villa: VillaServer, lang: Lang, email
   await field('password').fill(password);
   await field('conPassword').fill(password);
   await button('createYourAccount').click();
-  await expect(page.getByText(t('genderE'))).toBeVisible();
+  await expect(text(t('genderE'))).toBeVisible();
   await shot('gender-error');
-  await page.getByLabel('barrier').click({ position: { x: 10, y: 10 } });
-  await expect(page.getByText(t('genderE'))).toHaveCount(0);
+  await closeDialog();
+  await expect(text(t('genderE'))).toHaveCount(0);
 
   await button('gender').click();
-  await expect(page.getByRole('menuitem', { name: t('Female') })).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: t('Female'), exact: true })).toBeVisible();
   await shot('gender-menu');
-  await page.getByRole('menuitem', { name: t('Female') }).click();
+  await page.getByRole('menuitem', { name: t('Female'), exact: true }).click();
   // The box shows the literal the server receives, in every language.
   await expect(button('gender')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Female', exact: true })).toBeVisible();
@@ -76,19 +79,19 @@ async function signUpAndVerify(page: Page, villa: VillaServer, lang: Lang, email
   await page.getByRole('checkbox', { name: t('acceptAll') }).click();
   await shot('sign-up-filled');
   await button('createYourAccount').click();
-  await expect(page.getByText(email)).toBeVisible();
+  await expect(text(email)).toBeVisible();
   await shot('sign-up-success');
 
   // The success dialog gives way to the verification page after 3 seconds.
-  await expect(page.getByText(t('verifyAccount'), { exact: true })).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByText(email, { exact: true })).toBeVisible();
+  await expect(text(t('verifyAccount'))).toBeVisible({ timeout: 10_000 });
+  await expect(text(email)).toBeVisible();
   await shot('verify-account');
 
   await field('code').fill('000000');
   await button('send').click();
-  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(alert()).toBeVisible();
   await shot('verify-wrong-code');
-  await page.getByLabel('barrier').click({ position: { x: 10, y: 10 } });
+  await closeDialog();
 
   await field('code').fill(villa.lastCode(email));
   await button('send').click();
@@ -117,7 +120,7 @@ for (const lang of ['en', 'ar'] as const) {
   test.describe(`accounts in ${lang}`, () => {
     test('sign up, verify with the mailed code, land on the tab shell; sign out and sign in again', async ({ app, villa }) => {
       const page = app;
-      const { field, button, shot } = screens(page, lang);
+      const { field, button, alert, closeDialog, shot } = screens(page, lang);
       const email = newEmail(lang);
       const password = 'first-password-1';
 
@@ -133,10 +136,10 @@ for (const lang of ['en', 'ar'] as const) {
       await field('email').fill(email);
       await field('password').fill('wrong-password-9');
       await button('signIn').click();
-      await expect(page.getByRole('alert')).toBeVisible();
+      await expect(alert()).toBeVisible();
       await shot('sign-in-refused');
-      await page.getByLabel('barrier').click({ position: { x: 10, y: 10 } });
-      await expect(page.getByRole('alert')).toHaveCount(0);
+      await closeDialog();
+      await expect(alert()).toHaveCount(0);
 
       await signIn(page, lang, email, password);
       // A reload keeps the user signed in: the splash opens the tab shell.
@@ -144,9 +147,25 @@ for (const lang of ['en', 'ar'] as const) {
       await expectTabShell(page, lang);
     });
 
+    test('a guest skips to the tab shell, meets the sign-up prompt on Orders and gets to the sign-up page', async ({ app }) => {
+      const page = app;
+      const { t, field, link, text, button, shot } = screens(page, lang);
+      await openSignIn(page, lang);
+      await link('skip').click();
+      await expectTabShell(page, lang);
+      await page.getByRole('tab', { name: t('orders'), exact: true }).filter({ visible: true }).click();
+      await expect(text(t('shouldSignUp'))).toBeVisible();
+      await shot('should-sign-up');
+      await button('signUp').click();
+      await expect(field('firstName')).toBeVisible();
+      // The sign-up page is the only page: its back arrow leads nowhere.
+      await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
+      await expect(field('firstName')).toBeVisible();
+    });
+
     test('recover a forgotten password and sign in with the new one', async ({ app, villa }) => {
       const page = app;
-      const { t, field, button, link, shot } = screens(page, lang);
+      const { t, field, button, link, text, alert, closeDialog, shot } = screens(page, lang);
       const email = newEmail(lang);
       const password = 'first-password-1';
       const newPassword = 'second-password-2';
@@ -156,19 +175,19 @@ for (const lang of ['en', 'ar'] as const) {
       await signOut(page, lang);
 
       await link('forgotPassword').click();
-      await expect(page.getByText(t('enterPhone'))).toBeVisible();
+      await expect(text(t('enterPhone'))).toBeVisible();
       await shot('forget-password');
       await field('email').fill(email);
       await button('sendCode').click();
-      await expect(page.getByText(email)).toBeVisible();
+      await expect(text(email)).toBeVisible();
       await shot('forget-password-sent');
 
       await expect(button('resetPass')).toBeVisible({ timeout: 10_000 });
-      await expect(page.getByText(email, { exact: true })).toBeVisible();
+      await expect(text(email)).toBeVisible();
       await shot('forget-code');
       await field('code').fill('123');
       await button('resetPass').click();
-      await expect(page.getByText(t('codeError'))).toBeVisible();
+      await expect(text(t('codeError'))).toBeVisible();
       await field('code').fill(villa.lastCode(email));
       await button('resetPass').click();
 
@@ -177,11 +196,11 @@ for (const lang of ['en', 'ar'] as const) {
       await field('newPassword').fill(newPassword);
       await field('conPassword').fill('something-else-3');
       await button('done').click();
-      await expect(page.getByText(t('confirmPassE'))).toBeVisible();
+      await expect(text(t('confirmPassE'))).toBeVisible();
       await shot('new-password-errors');
       await field('conPassword').fill(newPassword);
       await button('done').click();
-      await expect(page.getByText(t('restSuccess'))).toBeVisible();
+      await expect(text(t('restSuccess'))).toBeVisible();
       await shot('reset-success');
 
       // A fresh sign-in page takes the dialog's place.
@@ -190,8 +209,8 @@ for (const lang of ['en', 'ar'] as const) {
       await field('email').fill(email);
       await field('password').fill(password);
       await button('signIn').click();
-      await expect(page.getByRole('alert')).toBeVisible();
-      await page.getByLabel('barrier').click({ position: { x: 10, y: 10 } });
+      await expect(alert()).toBeVisible();
+      await closeDialog();
       await signIn(page, lang, email, newPassword);
     });
   });

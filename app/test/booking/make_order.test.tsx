@@ -101,7 +101,7 @@ it('takes the arrival day, clears an earlier departure and shows the day in its 
   await waitFor(() => expect(screen.queryByTestId('calendar')).toBeNull());
   expect(orders.startDate).toEqual(new Date(2024, 2, 11));
   expect(orders.endDate).toBeUndefined();
-  expect(screen.getByPlaceholderText('2024-03-11')).toBeTruthy();
+  expect(screen.getByDisplayValue('2024-03-11')).toBeTruthy();
 });
 
 it('checks the stay with the server and fills the summary', async () => {

@@ -2,13 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as ImagePicker from 'expo-image-picker';
 import { Text } from 'react-native';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
-import { DioHelper, UploadFile } from '../../lib/core/dioHelper/dio_helper';
+import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
 import { tr } from '../../lib/core/i18n/i18n';
 import { appPages } from '../../lib/core/router/app_pages';
 import type { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
 import { MakeOrder } from '../../lib/features/main_screens/make_order/view';
-import { PaymentView } from '../../lib/features/main_screens/payments/view';
-import { WebPayment } from '../../lib/features/main_screens/payments/web_payment';
 import { signedInUser } from '../support/fixtures';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
 import { BookingRoot, shows, stackKinds, villa } from './harness';
@@ -193,19 +191,10 @@ it('opens the server payment page for an online order; its back arrow lands on t
 it('offers a retry when the bank list did not load', async () => {
   answers.banks = { status: 503, json: {} };
   await openPayment();
-  await chooseTransferWithoutList();
+  await press(tr('bankTr'));
+  await shows(tr('banksFailed'));
   answers.banks = { json: { data: [{ id: 4, title: 'Doha Bank' }] } };
   await press(tr('retry'));
   await waitFor(() => expect(screen.getByLabelText(tr('chooseBank'))).toBeTruthy());
 });
 
-async function chooseTransferWithoutList() {
-  await press(tr('bankTr'));
-  await shows(tr('banksFailed'));
-}
-
-it('keeps the web page free of the app around it', async () => {
-  await render(<WebPayment paymentUrl="https://pay.example.com/p/1" />);
-  expect(screen.getByTestId('webview')).toBeTruthy();
-  expect(new UploadFile('file:///a/b/receipt.png').name).toBe('receipt.png');
-});

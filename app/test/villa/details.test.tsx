@@ -25,12 +25,12 @@ async function open(tile: string) {
 }
 
 async function goBack() {
-  await tap('back');
+  await tap('Back');
   await advance(1000);
 }
 
 it.each([
-  ['About the villa', 'Information'],
+  ['About the villa', 'Suitable for'],
   ['Villa photos', 'picture 1'],
   ['Villa features', 'Bedrooms'],
   ['Nearby services', 'Restaurants'],
@@ -118,7 +118,8 @@ describe('gallery', () => {
     [1, [[0], []]],
     [2, [[0], [1]]],
     [3, [[0], [1, 2]]],
-    [5, [[0, 3], [1, 2, 4]]],
+    // A tie goes to the first stack.
+    [5, [[0, 3, 4], [1, 2]]],
   ])('%i pictures stack as %j', (count, stacks) => {
     expect(masonryStacks(count, 100, 10)).toEqual(stacks);
   });

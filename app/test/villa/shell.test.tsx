@@ -43,6 +43,7 @@ it('keeps the home data across tab switches without a new request', async () => 
 
 it('asks a guest to sign up on Orders and Notifications', async () => {
   await renderPage(<NavBarView />);
+  await screen.findByText('Villa location');
   for (const tab of ['Orders', 'Notifications']) {
     await tap(tab);
     expect(screen.getByLabelText('Sign up')).toBeTruthy();
@@ -63,11 +64,13 @@ it('shows a signed-in user the welcome row', async () => {
 it('translates the labels when the shell is made, in Arabic too', async () => {
   await setLocale('ar-EG');
   await renderPage(<NavBarView />);
+  await screen.findByText('موقع الفيلا');
   expect(tabLabels()).toEqual(['الرئيسية', 'الطلبات', 'الخدمات', 'الإشعارات', 'المزيد']);
 });
 
 it('grows the bar corners in between 1.5 s and 2 s', async () => {
   await renderPage(<NavBarView />);
+  await screen.findByText('Villa location');
   const corner = () => StyleSheet.flatten(screen.getByTestId('tab-bar').props.style).borderTopLeftRadius as number;
   await advance(1400);
   expect(corner()).toBe(0);
@@ -93,6 +96,7 @@ describe('sharedLabelSize', () => {
 
 it('shrinks all five labels alike when one is too wide, never below 12', async () => {
   await renderPage(<NavBarView />);
+  await screen.findByText('Villa location');
   const bar = screen.getByTestId('tab-bar');
   const sizes = () =>
     within(bar)

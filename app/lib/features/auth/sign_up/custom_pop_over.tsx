@@ -86,7 +86,10 @@ function GenderBox({ chosen, onChoose }: GenderBoxProps) {
         isChosen ? styles.chosenBox : styles.placeholderBox,
       ]}
     >
-      <Image source={imageFor('assets/images/gender.png')} style={{ width: w(24), height: w(24) }} />
+      <Image
+        source={imageFor('assets/images/gender.png')}
+        style={{ width: w(24), height: w(24), tintColor: isChosen ? colors.gold : colors.grey }}
+      />
       <Text style={[styles.label, { fontSize: sp(15), color: isChosen ? colors.dark : colors.grey }]} numberOfLines={1}>
         {isChosen ? gender : tr('gender')}
       </Text>
@@ -137,7 +140,7 @@ function GenderMenu({
   return (
     <View ref={frame} style={styles.frame} pointerEvents="box-none">
       <Animated.View
-        style={[styles.menu, place ? { position: 'absolute', ...place } : styles.unplaced, { opacity }]}
+        style={[styles.menu, place ?? styles.unplaced, { opacity }]}
         accessibilityRole="menu"
         testID="gender-menu"
       >
@@ -170,9 +173,11 @@ const styles = StyleSheet.create({
   placeholderBox: { borderColor: colors.transparent },
   chosenBox: { borderColor: colors.dark },
   label: { flex: 1, fontFamily: fonts.regular },
+  // Always absolute, so the frame keeps its size (and its measured place) once the menu is placed.
   frame: { width: '100%' },
-  unplaced: { alignSelf: 'stretch' },
+  unplaced: { top: 0, start: 0, end: 0 },
   menu: {
+    position: 'absolute',
     backgroundColor: colors.white,
     borderRadius: radii.field,
     overflow: 'hidden',

@@ -53,7 +53,7 @@ function VillaMap({ position }: { position: Position }) {
       showsMyLocationButton={false}
     >
       {markerIcon && (
-        <Marker identifier="init" testID="init" coordinate={center} tracksViewChanges={!pinDrawn}>
+        <Marker identifier="init" coordinate={center} tracksViewChanges={!pinDrawn}>
           <Image source={markerIcon} style={styles.pin} onLoad={() => setPinDrawn(true)} />
         </Marker>
       )}

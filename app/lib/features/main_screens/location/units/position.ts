@@ -19,6 +19,8 @@ export function villaPosition(details: VillaDetails): Position | null {
 
 /** What the map can show: latitude limited to ±90, longitude wrapped into −180…180. */
 export function mapCoordinate({ latitude, longitude }: Position): Position {
-  const wrapped = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  // Only an outside value is wrapped: the arithmetic would blur one already in range.
+  const inRange = longitude >= -180 && longitude < 180;
+  const wrapped = inRange ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { latitude: Math.max(-90, Math.min(90, latitude)), longitude: wrapped };
 }

@@ -1,8 +1,11 @@
-import { Image, StyleSheet } from 'react-native';
+import { useMemo } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 import { reformatDate } from '../../../../constants';
 import { imageFor } from '../../../../core/assets/registry';
 import { useTr } from '../../../../core/i18n/i18n';
+import { TextController } from '../../../../core/forms/text_controller';
 import { useCubit, useCubitState } from '../../../../core/state/provider';
+import { colors } from '../../../../core/theme/theme';
 import { CustomDialog } from '../../../widgets/custom_dialog';
 import { InputFormField } from '../../../widgets/text_form_field';
 import { OrdersCubit, showErrorDialog } from '../../cubit/orders_cubit';
@@ -22,20 +25,18 @@ export function OrderDate() {
 
   return (
     <GreyBox>
-      <InputFormField
-        label={tr('arriveDate')}
-        hint={cubit.startDate ? reformatDate(cubit.startDate) : tr('arriveDate')}
-        suffix={<CalendarPicture />}
-        onTap={() => void CustomDialog(<ShowCalender isArrival />, { dismiss: true })}
-      />
-      <InputFormField
-        label={tr('leaveDate')}
-        hint={cubit.endDate ? reformatDate(cubit.endDate) : tr('leaveDate')}
-        suffix={<CalendarPicture />}
-        onTap={pickDeparture}
-      />
+      <DateField label={tr('arriveDate')} date={cubit.startDate} onTap={() => void CustomDialog(<ShowCalender isArrival />, { dismiss: true })} />
+      <View style={styles.gap} />
+      <DateField label={tr('leaveDate')} date={cubit.endDate} onTap={pickDeparture} />
     </GreyBox>
   );
+}
+
+/** A chosen day reads as the field's text, so it does not look like a placeholder. */
+function DateField({ label, date, onTap }: { label: string; date: Date | undefined; onTap: () => void }) {
+  const day = reformatDate(date);
+  const shown = useMemo(() => new TextController(day), [day]);
+  return <InputFormField label={label} hint={label} controller={shown} suffix={<CalendarPicture />} onTap={onTap} fillColor={colors.white} />;
 }
 
 function CalendarPicture() {
@@ -44,4 +45,5 @@ function CalendarPicture() {
 
 const styles = StyleSheet.create({
   picture: { width: 20, height: 20 },
+  gap: { height: 14 },
 });

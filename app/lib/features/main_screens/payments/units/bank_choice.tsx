@@ -51,13 +51,37 @@ function DropDown({ banks, selectedBankId, onSelect }: BankChoiceProps & { banks
               }}
               accessibilityRole="menuitem"
               accessibilityLabel={bank.title ?? ''}
-              style={[styles.entry, bank === selected && styles.selectedEntry]}
+              style={[styles.entry, index > 0 && styles.entryDivider, bank === selected && styles.selectedEntry]}
             >
               <Text style={styles.entryText}>{bank.title ?? ''}</Text>
             </Pressable>
           ))}
         </View>
       )}
+      {selected && !open && <AccountDetails bank={selected} />}
+    </View>
+  );
+}
+
+/** Where the guest sends the money: the chosen account of the host. */
+function AccountDetails({ bank }: { bank: Datum }) {
+  const tr = useTr();
+  const rows = [
+    [tr('accountName'), bank.accountOwner],
+    [tr('accountNumber'), bank.accountNumber],
+    [tr('accountIban'), bank.iban],
+  ].filter((row): row is [string, string] => row[1] !== null);
+  if (rows.length === 0) return null;
+  return (
+    <View style={styles.details}>
+      {rows.map(([title, value]) => (
+        <View key={title} style={styles.detailRow}>
+          <Text style={styles.detailTitle}>{title}</Text>
+          <Text style={styles.detailValue} selectable>
+            {value}
+          </Text>
+        </View>
+      ))}
     </View>
   );
 }
@@ -84,10 +108,22 @@ const styles = StyleSheet.create({
   fieldText: { flex: 1, color: colors.dark, fontFamily: fonts.regular, fontSize: 15, textAlign: 'center' },
   hint: { color: colors.grey },
   chevron: { color: colors.dark, fontSize: 14, marginStart: 8 },
-  menu: { backgroundColor: colors.white, borderRadius: radii.field, marginTop: 4, paddingVertical: 4, elevation: 3 },
-  entry: { paddingVertical: 12, paddingHorizontal: 15 },
+  menu: {
+    backgroundColor: colors.white,
+    borderRadius: radii.field,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    marginTop: 4,
+    overflow: 'hidden',
+  },
+  entry: { paddingVertical: 13, paddingHorizontal: 15 },
+  entryDivider: { borderTopWidth: 1, borderTopColor: colors.lightGrey },
   selectedEntry: { backgroundColor: colors.fieldGrey },
   entryText: { color: colors.dark, fontFamily: fonts.regular, fontSize: 15, textAlign: 'center' },
+  details: { marginTop: 8, marginBottom: 4, paddingHorizontal: 4, gap: 6 },
+  detailRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  detailTitle: { color: colors.grey, fontFamily: fonts.regular, fontSize: 13 },
+  detailValue: { flexShrink: 1, color: colors.dark, fontFamily: fonts.bold, fontSize: 13 },
   missing: { gap: 8 },
   missingText: { color: colors.dark, fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, textAlign: 'center' },
 });

@@ -1,0 +1,296 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, type VillaServer } from '../support/villa';
+
+// The booking journeys on the web build against the real server: a bank transfer with a coupon
+// and a receipt, a refused overlapping stay, an online payment; in English and in Arabic.
+const translations = join(__dirname, '..', '..', 'app', 'lib', 'Resources', 'Translations');
+type Lang = 'en' | 'ar';
+const texts: Record<Lang, Record<string, string>> = {
+  en: JSON.parse(readFileSync(join(translations, 'en-US.json'), 'utf8')),
+  ar: JSON.parse(readFileSync(join(translations, 'ar-EG.json'), 'utf8')),
+};
+const locales: Record<Lang, string> = { en: 'en-US', ar: 'ar-EG' };
+const shots = process.env.SHOTS_DIR ?? '/tmp/shots-F6';
+mkdirSync(shots, { recursive: true });
+
+// The server checks a receipt's content, so the guest attaches a real picture of one.
+const receiptPng = join(shots, 'receipt.png');
+test.beforeAll(async ({ browser }) => {
+  const page = await browser.newPage({ viewport: { width: 360, height: 480 } });
+  await page.setContent(`
+    <body style="margin:0;font:16px sans-serif;background:#f4f1ea;color:#333">
+      <div style="margin:24px;padding:20px;background:#fff;border-radius:8px;box-shadow:0 2px 6px #0002">
+        <h2 style="margin:0 0 12px">Transfer receipt</h2>
+        <p>From: Sara Nabil</p><p>To: Villa Rental W.L.L.</p><p>Bank: Doha Bank</p>
+        <p style="font-size:22px;font-weight:bold">QAR 4,410.00</p><p style="color:#2a7">Completed</p>
+      </div>
+    </body>`);
+  await page.screenshot({ path: receiptPng });
+  await page.close();
+});
+
+// The seeded villa's prices and coupon.
+const prices = { night: 1200, holiday: 1800, insurance: 500 };
+const coupon = { code: 'WELCOME10', percent: 10 };
+
+/** Days of the month after the current one: always in the future and shown after one tap on the arrow. */
+function nextMonthDay(day: number): { text: string; date: Date } {
+  const now = new Date();
+  const date = new Date(now.getFullYear(), now.getMonth() + 1, day);
+  const text = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  return { text, date };
+}
+
+/** What the summary shows for a stay: nights end on their day; Thursday to Saturday are holidays. */
+function expectedTotal(arrival: number, departure: number, percent?: number): string {
+  let regular = 0;
+  let holiday = 0;
+  for (let day = arrival + 1; day <= departure; day++) ([4, 5, 6].includes(nextMonthDay(day).date.getDay()) ? holiday++ : regular++);
+  const full = regular * prices.night + holiday * prices.holiday + prices.insurance;
+  if (percent === undefined) return `${full}`;
+  const total = full - (regular * prices.night + prices.insurance) * (percent / 100);
+  return Number.isInteger(total) ? `${total}.0` : `${total}`;
+}
+
+let guests = 0;
+
+/** A guest with an activated account, signed in on this page before the app starts. */
+async function signedInGuest(page: Page, villa: VillaServer, lang: Lang): Promise<void> {
+  const email = `booker${++guests}.${lang}.${Date.now()}@example.com`;
+  const post = async (path: string, fields: Record<string, string>) => {
+    const body = new FormData();
+    for (const [name, value] of Object.entries(fields)) body.append(name, value);
+    const answer = await fetch(`${villa.url}/api/${path}`, { method: 'POST', body, headers: { Accept: 'application/json', 'Accept-Language': lang } });
+    expect(answer.status, `${path}: ${await answer.clone().text()}`).toBe(200);
+    return answer.json();
+  };
+  const password = 'Sunny-Days-2024';
+  await post('register', {
+    first_name: 'Sara',
+    last_name: 'Nabil',
+    email,
+    phone: '+97455501234',
+    gender: 'Female',
+    password,
+    password_confirmation: password,
+  });
+  const user = await post('account_activation', { email, code: villa.lastCode(email) });
+  await page.addInitScript(
+    ({ record, locale }) => {
+      localStorage.setItem('villa.box.user', record);
+      localStorage.setItem('villa.locale', locale);
+    },
+    { record: JSON.stringify(user), locale: locales[lang] },
+  );
+}
+
+function screens(page: Page, lang: Lang) {
+  const t = (key: string) => texts[lang][key] ?? key;
+  // Covered pages stay in the document, hidden: only what is on screen counts.
+  const visible = <T extends ReturnType<Page['getByText']>>(locator: T) => locator.filter({ visible: true });
+  const button = (key: string) => visible(page.getByRole('button', { name: t(key), exact: true }));
+  const field = (label: string) => visible(page.getByLabel(label, { exact: true }));
+  const text = (value: string | RegExp) => visible(page.getByText(value, typeof value === 'string' ? { exact: true } : undefined));
+  const alert = () => visible(page.getByRole('alert'));
+  const closeDialog = () => visible(page.getByLabel('barrier')).last().click({ position: { x: 10, y: 10 } });
+  const shot = async (name: string) => {
+    await page.waitForTimeout(700); // page slides and dialog fades settle
+    await page.screenshot({ path: join(shots, `${lang}-${name}.png`), fullPage: false });
+  };
+  const calendarDay = (day: number) => visible(page.getByTestId(`calendar.day_${nextMonthDay(day).text}`));
+
+  /** Opens a date field's calendar, goes to next month, taps `day` and confirms. */
+  const pickDay = async (fieldKey: 'arriveDate' | 'leaveDate', day: number, shotName?: string) => {
+    await button(fieldKey).click();
+    await visible(page.getByTestId('calendar.header.rightArrow')).click();
+    await calendarDay(day).click();
+    if (shotName) await shot(shotName);
+    await button('done').click();
+  };
+
+  const openMakeOrder = async () => {
+    await button('book').click({ timeout: 30_000 });
+    await expect(text(t('makeOrder'))).toBeVisible();
+  };
+
+  return { t, button, field, text, alert, closeDialog, shot, calendarDay, pickDay, openMakeOrder };
+}
+
+const summaryRow = (page: Page, title: string, value: string) =>
+  page.getByLabel(`${title} ${value} `, { exact: true }).or(page.getByLabel(`${title} ${value}`, { exact: true })).filter({ visible: true });
+
+/** The host's view of the newest order. */
+function newestOrder(villa: VillaServer): string {
+  const list = villa.host('orders');
+  const id = /#?(\d+)/.exec(list.split('\n').find((line) => /\d/.test(line)) ?? '')?.[1];
+  expect(id, list).toBeTruthy();
+  return villa.host('order', id!);
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  // Each language books its own part of next month, so the journeys never meet.
+  const base = lang === 'en' ? 1 : 16;
+
+  test.describe(`booking in ${lang === 'en' ? 'English' : 'Arabic'}`, () => {
+    test('a bank transfer with a coupon and a receipt books three nights, which are then taken', async ({ page, villa }) => {
+      const { t, button, field, text, alert, shot, calendarDay, pickDay, openMakeOrder } = screens(page, lang);
+      const [arrival, departure] = [base, base + 3];
+      await signedInGuest(page, villa, lang);
+      await page.goto(villa.url + '/');
+      await openMakeOrder();
+      await shot('make-order');
+
+      // The checks of the payment button come first, in their order.
+      await button('payment').click();
+      await expect(text('complete data')).toBeVisible();
+      await shot('make-order-complete-data');
+      await screens(page, lang).closeDialog();
+
+      await pickDay('arriveDate', arrival, 'calendar-arrival');
+      await expect(field(t('arriveDate'))).toBeVisible();
+      await pickDay('leaveDate', departure, 'calendar-departure');
+      await expect(summaryRow(page, t('night'), '3')).toBeVisible();
+
+      await button('payment').click();
+      await expect(text('choose Adult number')).toBeVisible();
+      await screens(page, lang).closeDialog();
+
+      await page.getByRole('button', { name: `${t('adults')} +`, exact: true }).click();
+      await page.getByRole('button', { name: `${t('adults')} +`, exact: true }).click();
+      await page.getByRole('button', { name: `${t('children')} +`, exact: true }).click();
+      await field(t('note')).fill('We arrive late in the evening');
+      await field(t('haveCoupon')).fill(coupon.code);
+      await button('done').click();
+      await expect(text(t('couponActive'))).toBeVisible();
+      await expect(summaryRow(page, t('discount'), `% ${coupon.percent}`)).toBeVisible();
+      const total = expectedTotal(arrival, departure, coupon.percent);
+      await expect(summaryRow(page, t('totalPrice'), total)).toBeVisible();
+      await shot('make-order-filled');
+      await button('payment').scrollIntoViewIfNeeded();
+      await shot('make-order-summary');
+
+      await button('payment').click();
+      await expect(text(t('paymentMethod'))).toBeVisible();
+      await shot('payment');
+      await page.getByRole('radio', { name: t('bankTr') }).click();
+      await expect(button('chooseBank')).toBeVisible();
+      await shot('payment-transfer');
+
+      await button('confirm').click();
+      await expect(alert().getByText('complete data')).toBeVisible();
+      await screens(page, lang).closeDialog();
+
+      await button('chooseBank').click();
+      const bank = lang === 'en' ? 'Doha Bank' : 'بنك الدوحة';
+      await shot('payment-banks');
+      await page.getByRole('menuitem', { name: bank }).click();
+      await field(t('accountName')).fill('Sara Nabil');
+      await field(t('accountNumber')).fill('0055512345');
+      await field(t('accountIban')).fill('QA47CBQA000000000055512345');
+      await field(t('amount')).fill(String(Math.round(Number(total))));
+      await button('selectImage').click();
+      await expect(button('gallery')).toBeVisible();
+      await shot('payment-receipt-source');
+      const chooser = page.waitForEvent('filechooser');
+      await button('gallery').click();
+      await (await chooser).setFiles(receiptPng);
+      await expect(page.getByRole('img', { name: 'receipt.png' }).filter({ visible: true })).toBeVisible();
+      await shot('payment-filled');
+
+      await button('confirm').click();
+      await expect(alert().getByText(/./).first()).toBeVisible();
+      await shot('payment-success');
+      await expect(button('book')).toBeVisible({ timeout: 20_000 });
+      await shot('tab-shell-after-order');
+
+      const order = newestOrder(villa);
+      expect(order).toContain(nextMonthDay(arrival).text);
+      expect(order).toContain(nextMonthDay(departure).text);
+      expect(order).toContain(String(Math.round(Number(total))));
+      expect(order).toMatch(/bank_transfer|bank transfer/i);
+      expect(order).toMatch(/receipt[^\n]*\.(png|jpe?g|webp)/i);
+
+      // A new start loads the booked days again: the three nights are taken.
+      await page.reload();
+      await openMakeOrder();
+      await button('arriveDate').click();
+      await page.getByTestId('calendar.header.rightArrow').filter({ visible: true }).click();
+      for (const day of [arrival, arrival + 1, arrival + 2]) await expect(calendarDay(day)).toHaveAttribute('aria-disabled', 'true');
+      await expect(calendarDay(departure)).not.toHaveAttribute('aria-disabled', 'true');
+      await shot('calendar-booked');
+    });
+
+    test('a stay over booked days is refused by the server and both days clear', async ({ page, villa, browser }) => {
+      const { t, button, field, text, alert, shot, pickDay, openMakeOrder } = screens(page, lang);
+      // Another guest holds three nights in the middle.
+      const other = await browser.newPage();
+      await signedInGuest(other, villa, lang);
+      await bookThroughApi(other, villa, base + 7, base + 10);
+      await other.close();
+
+      await signedInGuest(page, villa, lang);
+      await page.goto(villa.url + '/');
+      await openMakeOrder();
+      await pickDay('arriveDate', base + 6);
+      await pickDay('leaveDate', base + 11);
+      await expect(alert().getByText(/./).first()).toBeVisible();
+      await shot('calendar-refused');
+      await screens(page, lang).closeDialog();
+      await expect(page.getByTestId('calendar').filter({ visible: true })).toBeVisible();
+      await screens(page, lang).closeDialog();
+      await expect(field(t('arriveDate'))).toBeVisible();
+      await expect(page.getByPlaceholder(t('arriveDate'), { exact: true }).filter({ visible: true })).toBeVisible();
+      await expect(page.getByPlaceholder(t('leaveDate'), { exact: true }).filter({ visible: true })).toBeVisible();
+      await expect(text(nextMonthDay(base + 6).text)).toHaveCount(0);
+      await shot('make-order-after-refusal');
+    });
+
+    test('an online booking opens the payment page, and paying confirms the order', async ({ page, villa }) => {
+      const { t, button, text, shot, pickDay, openMakeOrder } = screens(page, lang);
+      await signedInGuest(page, villa, lang);
+      await page.goto(villa.url + '/');
+      await openMakeOrder();
+      await pickDay('arriveDate', base + 12);
+      await pickDay('leaveDate', base + 14);
+      await page.getByRole('button', { name: `${t('adults')} +`, exact: true }).click();
+      await button('payment').click();
+      await page.getByRole('radio', { name: t('paymentOnline') }).click();
+      await shot('payment-online');
+      await button('confirm').click();
+
+      const frame = page.frameLocator('iframe[title="payment"]');
+      const pay = frame.getByRole('button').first();
+      await expect(pay).toBeVisible({ timeout: 20_000 });
+      await shot('web-payment');
+      expect(newestOrder(villa)).toMatch(/online/i);
+      await pay.click();
+      await expect.poll(() => newestOrder(villa), { timeout: 15_000 }).toMatch(/confirmed/i);
+      await shot('web-payment-paid');
+
+      await page.getByRole('button', { name: 'back', exact: true }).filter({ visible: true }).click();
+      await expect(button('book')).toBeVisible({ timeout: 20_000 });
+      await expect(text(t('payment'))).toHaveCount(0);
+    });
+  });
+}
+
+/** A booking made straight through the server, as another phone would make it. */
+async function bookThroughApi(page: Page, villa: VillaServer, arrival: number, departure: number): Promise<void> {
+  await page.goto(villa.url + '/');
+  const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('villa.box.user') ?? '{}') as { token?: string }).token);
+  const body = new FormData();
+  const fields = {
+    payment_type: 'online_payment',
+    checkin_time: nextMonthDay(arrival).text,
+    leaving_time: nextMonthDay(departure).text,
+    people_no: '2',
+    adults_no: '2',
+    kids_no: '0',
+    days: String(departure - arrival),
+  };
+  for (const [name, value] of Object.entries(fields)) body.append(name, value);
+  const answer = await fetch(`${villa.url}/api/make_order`, { method: 'POST', body, headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
+  expect(answer.status, await answer.clone().text()).toBe(200);
+}
