@@ -159,7 +159,7 @@ for (const lang of ['en', 'ar'] as const) {
       await button('signUp').click();
       await expect(field('firstName')).toBeVisible();
       // The sign-up page is the only page: its back arrow leads nowhere.
-      await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
+      await button('back').click();
       await expect(field('firstName')).toBeVisible();
     });
 

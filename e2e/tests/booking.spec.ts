@@ -160,7 +160,7 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByRole('button', { name: `${t('adults')} +`, exact: true }).click();
       await page.getByRole('button', { name: `${t('adults')} +`, exact: true }).click();
       await page.getByRole('button', { name: `${t('children')} +`, exact: true }).click();
-      await field(t('note')).fill('We arrive late in the evening');
+      await field(t('note')).fill(lang === 'en' ? 'We arrive late in the evening' : 'سنصل في وقت متأخر من المساء');
       await field(t('haveCoupon')).fill(coupon.code);
       await button('done').click();
       await expect(text(t('couponActive'))).toBeVisible();

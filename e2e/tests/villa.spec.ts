@@ -85,12 +85,13 @@ for (const lang of ['en', 'ar'] as const) {
       await shot('home-guest');
 
       // The carousel moves on by itself every 5 seconds.
-      const centre = page.getByTestId('centre-slide').getByRole('img').first();
+      const centre = page.getByTestId('centre-slide');
       const first = await centre.getAttribute('aria-label');
       await expect.poll(() => centre.getAttribute('aria-label'), { timeout: 8_000 }).not.toBe(first);
       await shot('home-carousel-advanced');
 
-      await page.mouse.wheel(0, 900);
+      await page.mouse.move(200, 500);
+      await page.mouse.wheel(0, 1200);
       await shot('home-guest-bottom');
 
       // Booking asks a guest to sign up first.
@@ -133,7 +134,7 @@ for (const lang of ['en', 'ar'] as const) {
       }
 
       await button(t('villaImage')).click();
-      const picture = page.getByRole('button', { name: 'picture 1', exact: true });
+      const picture = page.getByLabel('picture 1', { exact: true });
       await expect(picture).toBeVisible();
       await page.waitForTimeout(1_500); // the tiles' entrance
       await shot('gallery');
@@ -157,6 +158,8 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.getByTestId('map-panel')).toBeVisible();
       await expect(page.getByRole('link', { name: 'Google Maps' })).toBeVisible();
       await shot('location');
+      // Google itself is out of reach here: the tab that opens is answered locally.
+      await page.context().route('https://www.google.com/**', (route) => route.fulfill({ body: 'Google Maps' }));
       const popup = page.waitForEvent('popup');
       await page.getByRole('link', { name: 'Google Maps' }).click();
       const maps = new URL((await popup).url());

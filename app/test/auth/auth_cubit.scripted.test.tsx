@@ -11,10 +11,7 @@ import { userJson } from '../support/fixtures';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
 import { renderApp, stackKinds, useAppUnderTest } from './harness';
 
-jest.mock('lottie-react-native', () => require('../widgets/lottie_mock').lottieMock);
 jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
-jest.mock('react-native-webview', () => require('./device_mocks').webViewMock);
-jest.mock('react-native-maps', () => require('./device_mocks').mapsMock);
 jest.mock('../../lib/core/notifications/push_token', () => {
   let token: string | null = null;
   return { appPushToken: () => token, setAppPushToken: (next: string | null) => (token = next) };

@@ -9,10 +9,7 @@ import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { startVillaServer, type VillaServer } from '../support/villa_server';
 import { advance, closeTop, renderApp, stackKinds, useAppUnderTest } from './harness';
 
-jest.mock('lottie-react-native', () => require('../widgets/lottie_mock').lottieMock);
 jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
-jest.mock('react-native-webview', () => require('./device_mocks').webViewMock);
-jest.mock('react-native-maps', () => require('./device_mocks').mapsMock);
 
 // The account journeys against the real villa server and its mail outbox.
 jest.setTimeout(60_000);

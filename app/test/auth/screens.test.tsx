@@ -20,10 +20,7 @@ import { userJson } from '../support/fixtures';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
 import { advance, closeTop, renderApp, stackKinds, useAppUnderTest } from './harness';
 
-jest.mock('lottie-react-native', () => require('../widgets/lottie_mock').lottieMock);
 jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
-jest.mock('react-native-webview', () => require('./device_mocks').webViewMock);
-jest.mock('react-native-maps', () => require('./device_mocks').mapsMock);
 
 let server: ScriptedServer;
 /** Answers by path; a path without an answer gets 404. */
@@ -259,6 +256,23 @@ describe('the code pages', () => {
     await press(tr(button));
     expect(screen.getByText(tr('codeError'))).toBeTruthy();
     expect(posted(path)).toHaveLength(0);
+  });
+
+  it('after the code check, going back to the code page shows no e-mail', async () => {
+    answers['password/code'] = { json: { reset_token: 'reset-1' } };
+    let root: AuthCubit | undefined;
+    await renderApp(<HolderProbe found={(cubit) => (root = cubit)} />);
+    root!.forgetEmailController.setText('sara@example.com');
+    await act(async () => void MagicRouter.navigateTo(<ForgetCode />));
+    await advance(1000);
+    expect(screen.getByText('sara@example.com')).toBeTruthy();
+    await type('code', '123456');
+    await press(tr('resetPass'));
+    await until(() => screen.queryByLabelText(tr('newPassword')) !== null);
+    await advance(1000);
+    await closeTop();
+    expect(screen.getByLabelText(tr('resetPass'))).toBeTruthy();
+    expect(screen.queryByText('sara@example.com')).toBeNull();
   });
 
   it('ForgetCode hides "resend" while its call runs and shows it again after', async () => {

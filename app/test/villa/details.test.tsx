@@ -4,10 +4,7 @@ import { ServicesView } from '../../lib/features/main_screens/services/view';
 import { masonryStacks, tileHeight } from '../../lib/features/main_screens/gallery/units/masonry';
 import { advance, renderPage, requestsOf, stackSize, tap, useVillaServer } from './harness';
 
-jest.mock('lottie-react-native', () => require('../widgets/lottie_mock').lottieMock);
 jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
-jest.mock('react-native-maps', () => require('./maps_mock').mapsMock);
-jest.mock('react-native-webview', () => require('../auth/device_mocks').webViewMock);
 
 const villa = useVillaServer();
 

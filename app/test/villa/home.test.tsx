@@ -7,10 +7,7 @@ import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { homeJson } from './fixtures';
 import { advance, back, renderPage, stackSize, tap, useVillaServer } from './harness';
 
-jest.mock('lottie-react-native', () => require('../widgets/lottie_mock').lottieMock);
 jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
-jest.mock('react-native-maps', () => require('./maps_mock').mapsMock);
-jest.mock('react-native-webview', () => require('../auth/device_mocks').webViewMock);
 
 const villa = useVillaServer();
 
@@ -92,7 +89,7 @@ it('an empty carousel keeps its place with a neutral picture', async () => {
 
 it('advances the carousel every 5 seconds and wraps from the last slide to the first', async () => {
   await openHome();
-  const centre = () => within(screen.getByTestId('centre-slide')).getByLabelText(/^slide/).props.accessibilityLabel;
+  const centre = () => screen.getByTestId('centre-slide').props.accessibilityLabel;
   expect(centre()).toBe('slide 1');
   await advance(4900);
   expect(centre()).toBe('slide 1');

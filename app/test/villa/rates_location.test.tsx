@@ -8,10 +8,7 @@ import { VillaRateView } from '../../lib/features/main_screens/villa_rate/view';
 import { clientRateJson, ratingJson, villaDetailsJson } from './fixtures';
 import { advance, renderPage, requestsOf, useVillaServer } from './harness';
 
-jest.mock('lottie-react-native', () => require('../widgets/lottie_mock').lottieMock);
 jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
-jest.mock('react-native-maps', () => require('./maps_mock').mapsMock);
-jest.mock('react-native-webview', () => require('../auth/device_mocks').webViewMock);
 
 // The pin picture is prepared by the platform; the test decides when it is ready.
 let pinReady: () => void;

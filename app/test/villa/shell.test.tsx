@@ -6,10 +6,7 @@ import { NavBarView } from '../../lib/features/main_screens/nav_bar_screen/view'
 import { sharedLabelSize } from '../../lib/features/main_screens/nav_bar_screen/units/shared_label_size';
 import { advance, renderPage, requestsOf, signIn, tap, useVillaServer } from './harness';
 
-jest.mock('lottie-react-native', () => require('../widgets/lottie_mock').lottieMock);
 jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
-jest.mock('react-native-maps', () => require('./maps_mock').mapsMock);
-jest.mock('react-native-webview', () => require('../auth/device_mocks').webViewMock);
 
 const villa = useVillaServer();
 
@@ -57,8 +54,10 @@ it('shows a signed-in user the welcome row', async () => {
   await renderPage(<NavBarView />);
   expect(await screen.findByText('Welcome back')).toBeTruthy();
   expect(screen.getByText('Sara Nabil')).toBeTruthy();
-  await tap('Orders');
-  expect(screen.queryByLabelText('Sign up')).toBeNull();
+  for (const tab of ['Orders', 'Notifications', 'More']) {
+    await tap(tab);
+    expect(screen.queryByLabelText('Sign up')).toBeNull();
+  }
 });
 
 it('translates the labels when the shell is made, in Arabic too', async () => {

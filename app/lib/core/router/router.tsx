@@ -161,7 +161,7 @@ const pageOptions: StackNavigationOptions = {
   gestureEnabled: true,
   gestureDirection: 'horizontal',
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
-  cardStyle: { backgroundColor: colors.white },
+  cardStyle: { flex: 1, backgroundColor: colors.white },
 };
 
 const overlayOptions: StackNavigationOptions = {

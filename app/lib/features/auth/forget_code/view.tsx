@@ -1,4 +1,5 @@
 import { Form } from '../../../core/forms/form';
+import { useControllerText } from '../../../core/forms/text_controller';
 import { useTr } from '../../../core/i18n/i18n';
 import { useCubit } from '../../../core/state/provider';
 import { AuthCubit } from '../cubit/auth_cubit';
@@ -12,6 +13,7 @@ import { SubmitArea } from '../units/submit_area';
 export function ForgetCode() {
   const tr = useTr();
   const cubit = useCubit(AuthCubit);
+  const email = useControllerText(cubit.forgetEmailController);
   return (
     <AccountPage showBack showSkip={false}>
       <Form handle={cubit.forgetCodeFormKey}>
@@ -20,7 +22,7 @@ export function ForgetCode() {
           size={120}
           title={tr('forgetPassword')}
           instruction={tr('enterVerificationCode')}
-          email={cubit.forgetEmailController.text}
+          email={email}
         />
         <CodeField controller={cubit.codeController} />
         <ResendArea onTap={() => void cubit.resendCode()} />

@@ -1,4 +1,5 @@
 import { Form } from '../../../core/forms/form';
+import { useControllerText } from '../../../core/forms/text_controller';
 import { useTr } from '../../../core/i18n/i18n';
 import { useCubit } from '../../../core/state/provider';
 import { ProfileCubit } from '../../main_screens/cubit/profile_cubit';
@@ -14,6 +15,7 @@ import { SubmitArea } from '../units/submit_area';
 export function VerifyAccount() {
   const tr = useTr();
   const cubit = useCubit(AuthCubit);
+  const email = useControllerText(cubit.emailController);
   const profile = useCubit(ProfileCubit);
 
   const verify = async () => {
@@ -29,7 +31,7 @@ export function VerifyAccount() {
           size={120}
           title={tr('verifyAccount')}
           instruction={tr('enterVerificationCode')}
-          email={cubit.emailController.text}
+          email={email}
         />
         <CodeField controller={cubit.codeController} />
         <ResendArea onTap={() => void cubit.resendActivationCode()} />

@@ -20,7 +20,7 @@ export function AboutVilla() {
 
 function AboutContent({ villa }: { villa: Data }) {
   const tr = useTr();
-  const { w, h, r, sp } = useScale();
+  const { h, r, sp } = useScale();
   return (
     <View>
       <MainText title={tr('info')} size={sp(20)} font={fonts.bold} />

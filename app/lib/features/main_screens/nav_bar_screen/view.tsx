@@ -12,10 +12,10 @@ import { ServicesView } from '../services/view';
 import { AnimatedBar, type BarItem } from './units/animated_bar';
 import { PagePlaceholder } from './units/page_placeholder';
 
-type Tab = BarItem & { page: () => ReactElement };
+type Page = () => ReactElement;
 
 // Icon names and label keys differ on purpose for Services and Notifications.
-const tabs: readonly { icon: string; labelKey: string; page: () => ReactElement }[] = [
+const tabs: readonly { icon: string; labelKey: string; page: Page }[] = [
   { icon: 'home', labelKey: 'home', page: () => <HomeView /> },
   { icon: 'orders', labelKey: 'orders', page: () => <PagePlaceholder title="orders" forUsers /> },
   { icon: 'service', labelKey: 'services', page: () => <ServicesView /> },
@@ -36,7 +36,7 @@ const shellHolders = [
 export function NavBarView() {
   const [currentIndex, setCurrentIndex] = useState(0);
   // Labels are translated once per shell; a language change starts a new one.
-  const [items] = useState<Tab[]>(() => tabs.map(({ icon, labelKey, page }) => ({ icon, label: tr(labelKey), page })));
+  const [items] = useState<(BarItem & { page: Page })[]>(() => tabs.map(({ icon, labelKey, page }) => ({ icon, label: tr(labelKey), page })));
 
   return (
     <MultiCubitProvider providers={shellHolders}>
@@ -53,6 +53,8 @@ export function NavBarView() {
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: colors.white },
+  // Exactly one screen, whatever the page inside holds, so the bar always sits on the screen's
+  // lower edge (the browser's page card otherwise grows with its content).
+  shell: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
   page: { flex: 1 },
 });

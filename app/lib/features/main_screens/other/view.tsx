@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: colors.fieldGrey },
   texts: { flex: 1 },
   title: { color: colors.dark, fontFamily: fonts.bold },
-  description: { color: colors.grey, fontFamily: fonts.bold },
+  description: { color: colors.dark, opacity: 0.7, fontFamily: fonts.bold },
   distance: { flexDirection: 'row', alignItems: 'center' },
   routing: { width: 20, height: 20 },
 });

@@ -33,9 +33,7 @@ export function Banners({ homeModel }: { homeModel: HomeModel }) {
       count={sliders.length}
       width={width}
       height={height}
-      renderPage={(index) => (
-        <NetworkPicture uri={sliders[index].image} style={picture} accessibilityLabel={`slide ${index + 1}`} />
-      )}
+      renderPage={(index) => <NetworkPicture uri={sliders[index].image} style={picture} />}
     />
   );
 }
@@ -101,6 +99,7 @@ function Carousel({ count, width, height, renderPage }: CarouselProps) {
         return (
           <Animated.View
             key={current + step}
+            accessibilityLabel={`slide ${index + 1}`}
             accessibilityState={{ selected: step === 0 }}
             testID={step === 0 ? 'centre-slide' : undefined}
             style={[

@@ -12,15 +12,17 @@ type NetworkPictureProps = {
   /** Shown while the picture loads; a plain grey box when absent. */
   placeholder?: ImageSourcePropType;
   accessibilityLabel?: string;
+  /** Short name of the picture a missing one shows; "gallery" when absent. */
+  missingIcon?: string;
 };
 
 /** A server picture filling its box (cover); a missing or broken one leaves a neutral box. */
-export function NetworkPicture({ uri, style, placeholder, accessibilityLabel }: NetworkPictureProps) {
+export function NetworkPicture({ uri, style, placeholder, accessibilityLabel, missingIcon = 'gallery' }: NetworkPictureProps) {
   const [failed, setFailed] = useState(false);
   if (!uri || failed) {
     return (
       <View style={[style, styles.missing]} accessibilityLabel={accessibilityLabel} testID="missing-picture">
-        <AssetImage source={imageFor(getAsset('gallery'))} style={styles.missingIcon} />
+        <AssetImage source={imageFor(getAsset(missingIcon))} style={styles.missingIcon} />
       </View>
     );
   }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { imageFor } from '../../../../core/assets/registry';
@@ -24,12 +25,13 @@ export function VillaPrice({ details }: { details: VillaDetails }) {
   return (
     <View>
       <PriceCard title={tr('priceByNight')}>
+        {/* Struck through also when it equals the discounted price. */}
         {details.price !== null && (
-          <Text style={[styles.price, styles.struck, { fontSize: sp(20) }]} testID="regular-price">
-            {String(details.price)}
-          </Text>
+          <>
+            <Text style={[styles.price, styles.struck, { fontSize: sp(20) }]}>{String(details.price)}</Text>
+            <Text style={[styles.price, { fontSize: sp(25) }]}> / </Text>
+          </>
         )}
-        {details.price !== null && <Text style={[styles.price, { fontSize: sp(25) }]}> / </Text>}
         {amount(details.priceAfterDiscount)}
         {currency}
       </PriceCard>
@@ -41,7 +43,7 @@ export function VillaPrice({ details }: { details: VillaDetails }) {
   );
 }
 
-function PriceCard({ title, children }: { title: string; children: React.ReactNode }) {
+function PriceCard({ title, children }: { title: string; children: ReactNode }) {
   const { w, h, sp } = useScale();
   return (
     <View style={[styles.card, { marginHorizontal: w(20), marginVertical: h(5) }]}>

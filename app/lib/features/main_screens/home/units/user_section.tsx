@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppStorage } from '../../../../core/appStorage/app_storage';
-import { useTr } from '../../../../core/i18n/i18n';
+import { isRtl, useTr } from '../../../../core/i18n/i18n';
 import { LoadingState } from '../../../../core/state/base_state';
 import { useCubit, useCubitState } from '../../../../core/state/provider';
 import { fonts } from '../../../../core/theme/fonts';
@@ -32,10 +32,11 @@ export function UserSection() {
   const name = [user?.firstName, user?.lastName].filter(Boolean).join(' ');
   return (
     <View style={[styles.row, { padding: w(20), paddingBottom: h(20) }]}>
-      <NetworkPicture uri={user?.image ?? null} style={styles.avatar} accessibilityLabel="avatar" />
+      <NetworkPicture uri={user?.image ?? null} style={styles.avatar} accessibilityLabel="avatar" missingIcon="user" />
       <View style={styles.texts}>
         <Text style={styles.welcome}>{tr('welcomeBack')}</Text>
-        {name !== '' && <Text style={styles.name}>{name}</Text>}
+        {/* A name in the other script still lines up with the welcome above it. */}
+        {name !== '' && <Text style={[styles.name, { textAlign: isRtl() ? 'right' : 'left' }]}>{name}</Text>}
       </View>
     </View>
   );

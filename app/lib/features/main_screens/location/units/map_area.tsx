@@ -6,7 +6,7 @@ import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import { imageFor } from '../../../../core/assets/registry';
 import { getAsset } from '../../../../constants';
 import { useScale } from '../../../../core/theme/scaling';
-import { MapPanel } from './map_panel';
+import { MapPanel, mapAreaStyle } from './map_panel';
 import { mapCoordinate, type Position } from './position';
 
 /** Prepares the pin picture once; it stays null (no pin) when it cannot be loaded. */
@@ -38,7 +38,7 @@ function VillaMap({ position }: { position: Position }) {
   const center = mapCoordinate(position);
   return (
     <MapView
-      style={{ height: h(800) }}
+      style={[mapAreaStyle, { height: h(800) }]}
       provider={PROVIDER_GOOGLE}
       mapType="standard"
       initialCamera={{ center, zoom: 6.5, pitch: 0, heading: 0 }}

@@ -1,8 +1,9 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import type { MarkedDates } from 'react-native-calendars/src/types';
-import { languageCode, useTr } from '../../../../core/i18n/i18n';
+import { imageFor } from '../../../../core/assets/registry';
+import { isRtl, languageCode, useTr } from '../../../../core/i18n/i18n';
 import { MagicRouter } from '../../../../core/router/router';
 import { InitState, LoadingState } from '../../../../core/state/base_state';
 import { useCubit, useCubitState } from '../../../../core/state/provider';
@@ -43,6 +44,7 @@ export function ShowCalender({ isArrival }: { isArrival: boolean }) {
       ) : cubit.bookedDaysModel ? (
         <>
           <MonthCalendar bookedDays={cubit.bookedDaysModel.data} pickedDate={pickedDate} onPick={setPickedDate} />
+          <BookedLegend />
           <DoneButton onTap={done} />
         </>
       ) : (
@@ -80,8 +82,25 @@ function MonthCalendar({ bookedDays, pickedDate, onPick }: MonthCalendarProps) {
       disableAllTouchEventsForDisabledDays
       enableSwipeMonths
       onDayPress={(day: DateData) => onPick(new Date(day.year, day.month - 1, day.day))}
+      renderArrow={(direction) => <MonthArrow towardsPast={direction === 'left'} />}
       theme={calendarTheme}
     />
+  );
+}
+
+/** The row is mirrored right-to-left, so the arrows must point the other way there too. */
+function MonthArrow({ towardsPast }: { towardsPast: boolean }) {
+  const pointsLeft = towardsPast !== isRtl();
+  return <Image source={imageFor(pointsLeft ? 'assets/images/back.png' : 'assets/images/arrow.png')} style={styles.arrow} />;
+}
+
+function BookedLegend() {
+  const tr = useTr();
+  return (
+    <View style={styles.legend}>
+      <View style={styles.legendDot} />
+      <Text style={styles.legendText}>{tr('bookedDay')}</Text>
+    </View>
   );
 }
 
@@ -115,12 +134,19 @@ const calendarTheme = {
   textSectionTitleColor: colors.dark,
   textDayFontFamily: fonts.regular,
   textMonthFontFamily: fonts.bold,
-  textDayHeaderFontFamily: fonts.bold,
+  textDayHeaderFontFamily: fonts.regular,
+  textDayHeaderFontSize: 12,
   textMonthFontWeight: 'normal' as const,
+  // The library's 32-point day names are too narrow for the Arabic ones.
+  'stylesheet.calendar.header': { dayHeader: { marginTop: 2, marginBottom: 7, width: 40, textAlign: 'center', fontSize: 12, fontFamily: fonts.regular, color: colors.dark } },
 };
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, borderRadius: radii.dialog, padding: 12, minHeight: 120, justifyContent: 'center' },
+  arrow: { width: 20, height: 20, tintColor: colors.dark },
+  legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginVertical: 8 },
+  legendDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.red },
+  legendText: { color: colors.grey, fontFamily: fonts.regular, fontSize: 13 },
   missing: { paddingVertical: 20, gap: 12 },
   missingText: { color: colors.dark, fontFamily: fonts.regular, fontSize: 16, lineHeight: 24, textAlign: 'center' },
 });

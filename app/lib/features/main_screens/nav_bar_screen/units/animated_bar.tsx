@@ -37,7 +37,7 @@ type AnimatedBarProps = {
 
 /** The floating white bottom bar of the tab shell. */
 export function AnimatedBar({ items, activeIndex, onTap }: AnimatedBarProps) {
-  const { w, h, r, sp, width } = useScale();
+  const { h, r, sp, width } = useScale();
   const { bottom } = useSafeAreaInsets();
   const rounding = useCornerAnimation();
   const radius = rounding.interpolate({ inputRange: [0, 1], outputRange: [0, r(20)] });

@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { imageFor } from '../../../../core/assets/registry';
 import { getAsset } from '../../../../constants';
+import { isRtl } from '../../../../core/i18n/i18n';
 import { fonts } from '../../../../core/theme/fonts';
 import { useScale } from '../../../../core/theme/scaling';
 import { colors } from '../../../../core/theme/theme';
@@ -22,16 +23,18 @@ export function RateList({ ratings }: { ratings: readonly ClientRate[] }) {
 
 function RateCard({ rate }: { rate: ClientRate }) {
   const { w, h, r } = useScale();
+  // Guests write in either language: their texts line up with the page's start, whatever their script.
+  const direction = { textAlign: isRtl() ? 'right' : 'left' } as const;
   return (
     <View style={[styles.card, { borderRadius: r(10), marginHorizontal: w(20), marginVertical: h(10), padding: w(15) }]}>
       <View style={[styles.avatar, { width: r(60), height: r(60), borderRadius: r(30) }]} />
       <View style={styles.texts}>
-        <Text style={styles.user}>{rate.user ?? ''}</Text>
+        <Text style={[styles.user, direction]}>{rate.user ?? ''}</Text>
         <View style={styles.dateRow}>
           <ClockIcon size={18} />
           <Text style={styles.date}>{rate.createdAtFormated ?? ''}</Text>
         </View>
-        <Text style={[styles.comment, { maxWidth: w(270) }]} numberOfLines={2}>
+        <Text style={[styles.comment, direction, { maxWidth: w(270) }]} numberOfLines={2}>
           {rate.comment ?? ''}
         </Text>
       </View>
