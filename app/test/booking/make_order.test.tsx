@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
 import { tr } from '../../lib/core/i18n/i18n';
 import type { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
-import { MakeOrder } from '../../lib/features/main_screens/make_order/view';
 import { signedInUser } from '../support/fixtures';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
-import { BookingRoot, shows, villa } from './harness';
+import { openMakeOrder, press, renderMakeOrder, shows, villa } from './harness';
 
 jest.mock('react-native-maps', () => require('../villa/maps_mock').mapsMock);
 
@@ -35,15 +34,6 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-/** Opens the page as the home page's button does; resolves to the holder its first lookup made. */
-async function openMakeOrder(details = villa()): Promise<OrdersCubit> {
-  let made: OrdersCubit | undefined;
-  await render(<BookingRoot page={<MakeOrder villa={details} />} onOrders={(cubit) => (made = cubit)} />);
-  await waitFor(() => expect(made?.state.kind).toBe('init'));
-  return made!;
-}
-
-const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const day = (date: string) => screen.getByTestId(`calendar.day_${date}`);
 
 async function pickInCalendar(field: 'arriveDate' | 'leaveDate', date?: string) {
@@ -57,9 +47,10 @@ it('shows only the sign-up invitation to a guest', async () => {
   await AppStorage.flushed();
   (jest.requireMock('expo-secure-store') as { secureStoreMemory: Map<string, string> }).secureStoreMemory.clear();
   await AppStorage.init();
-  await render(<BookingRoot page={<MakeOrder villa={villa()} />} />);
+  const orders = await renderMakeOrder();
   expect(screen.getByText(tr('makeOrder'))).toBeTruthy();
   expect(screen.queryByLabelText(tr('arriveDate'))).toBeNull();
+  expect(orders()).toBeUndefined();
 });
 
 it('loads the booked days once when the screen is first built', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Text } from 'react-native';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
@@ -6,10 +6,9 @@ import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
 import { tr } from '../../lib/core/i18n/i18n';
 import { appPages } from '../../lib/core/router/app_pages';
 import type { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
-import { MakeOrder } from '../../lib/features/main_screens/make_order/view';
 import { signedInUser } from '../support/fixtures';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
-import { BookingRoot, shows, stackKinds, villa } from './harness';
+import { openMakeOrder, press, shows, stackKinds } from './harness';
 
 jest.mock('react-native-maps', () => require('../villa/maps_mock').mapsMock);
 jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
@@ -50,15 +49,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const orderRequests = () => server.requests.filter((request) => request.path === '/api/make_order');
 
 /** The payment screen over the make-order screen, for a booking the guest has filled in. */
 async function openPayment(): Promise<OrdersCubit> {
-  let made: OrdersCubit | undefined;
-  await render(<BookingRoot page={<MakeOrder villa={villa()} />} onOrders={(cubit) => (made = cubit)} />);
-  await waitFor(() => expect(made?.state.kind).toBe('init'));
-  const orders = made!;
+  const orders = await openMakeOrder();
   await act(async () => {
     orders.startDate = new Date(2024, 2, 11);
     orders.endDate = new Date(2024, 2, 14);

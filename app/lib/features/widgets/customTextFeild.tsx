@@ -132,6 +132,8 @@ const styles = StyleSheet.create({
   leading: { width: 15, height: 15, marginEnd: 10 },
   input: {
     flex: 1,
+    // Browsers give inputs an intrinsic width; without this a half-width field overflows its box.
+    minWidth: 0,
     color: colors.dark,
     fontFamily: fonts.regular,
     paddingVertical: 10,

@@ -25,7 +25,11 @@ export function CustomScaffold({ child, showBack, showSkip }: CustomScaffoldProp
   return (
     <NetworkIndicator
       page={
-        <ScrollView style={styles.frame} contentContainerStyle={[styles.content, { minHeight: height }]}>
+        <ScrollView
+          style={styles.frame}
+          contentContainerStyle={[styles.content, { minHeight: height }]}
+          showsVerticalScrollIndicator={false}
+        >
           <View>
             <ShowLogo />
             <TopRow showBack={showBack} showSkip={showSkip} />

@@ -49,7 +49,12 @@ export function MainScaffold({ child, withTitle = false, title, showBack = true,
           {lockScroll ? (
             <View style={[styles.fill, styles.dark]}>{body}</View>
           ) : (
-            <ScrollView style={styles.fill} contentContainerStyle={styles.scrollContent} testID="frame-scroll">
+            <ScrollView
+              style={styles.fill}
+              contentContainerStyle={styles.scrollContent}
+              showsVerticalScrollIndicator={false}
+              testID="frame-scroll"
+            >
               {body}
             </ScrollView>
           )}

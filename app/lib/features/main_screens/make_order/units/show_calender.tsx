@@ -45,6 +45,7 @@ export function ShowCalender({ isArrival }: { isArrival: boolean }) {
         <>
           <MonthCalendar bookedDays={cubit.bookedDaysModel.data} pickedDate={pickedDate} onPick={setPickedDate} />
           <BookedLegend />
+          {/* While the date check runs the whole dialog is a loader, so the button needs none of its own. */}
           <DoneButton onTap={done} />
         </>
       ) : (
@@ -106,9 +107,6 @@ function BookedLegend() {
 
 function DoneButton({ onTap }: { onTap: () => void }) {
   const tr = useTr();
-  const cubit = useCubit(OrdersCubit);
-  const state = useCubitState(cubit);
-  if (state instanceof LoadingState) return <ColorLoader radius={15} dotRadius={3} />;
   return <CustomButton text={tr('done')} onTap={onTap} />;
 }
 
@@ -129,13 +127,10 @@ const calendarTheme = {
   todayBackgroundColor: colors.fieldGrey,
   dayTextColor: colors.dark,
   textDisabledColor: colors.grey,
-  arrowColor: colors.dark,
   monthTextColor: colors.dark,
   textSectionTitleColor: colors.dark,
   textDayFontFamily: fonts.regular,
   textMonthFontFamily: fonts.bold,
-  textDayHeaderFontFamily: fonts.regular,
-  textDayHeaderFontSize: 12,
   textMonthFontWeight: 'normal' as const,
   // The library's 32-point day names are too narrow for the Arabic ones.
   'stylesheet.calendar.header': { dayHeader: { marginTop: 2, marginBottom: 7, width: 40, textAlign: 'center', fontSize: 12, fontFamily: fonts.regular, color: colors.dark } },
