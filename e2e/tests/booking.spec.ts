@@ -101,10 +101,10 @@ function screens(page: Page, lang: Lang) {
   };
   const calendarDay = (day: number) => visible(page.getByTestId(`calendar.day_${nextMonthDay(day).text}`));
 
-  /** Opens a date field's calendar, goes to next month, taps `day` and confirms. */
+  /** Opens a date field's calendar on next month (the departure's opens on the arrival's month), taps `day` and confirms. */
   const pickDay = async (fieldKey: 'arriveDate' | 'leaveDate', day: number, shotName?: string) => {
     await button(fieldKey).click();
-    await visible(page.getByTestId('calendar.header.rightArrow')).click();
+    if (fieldKey === 'arriveDate') await visible(page.getByTestId('calendar.header.rightArrow')).click();
     await calendarDay(day).click();
     if (shotName) await shot(shotName);
     await button('done').click();
@@ -208,7 +208,7 @@ for (const lang of ['en', 'ar'] as const) {
       const order = newestOrder(villa);
       expect(order).toContain(nextMonthDay(arrival).text);
       expect(order).toContain(nextMonthDay(departure).text);
-      expect(order).toContain(String(Math.round(Number(total))));
+      expect(order).toContain(`${total} QAR`);
       expect(order).toMatch(/bank_transfer|bank transfer/i);
       expect(order).toMatch(/receipt[^\n]*\.(png|jpe?g|webp)/i);
 

@@ -184,3 +184,15 @@ it('offers a retry in the calendar when the booked days failed to load', async (
   await press(tr('retry'));
   await waitFor(() => expect(screen.getByTestId('calendar')).toBeTruthy());
 });
+
+it('opens the departure calendar on the month of the arrival', async () => {
+  const orders = await openMakeOrder();
+  await press(tr('arriveDate'));
+  await fireEvent.press(await screen.findByTestId('calendar.header.rightArrow', { includeHiddenElements: true }));
+  await fireEvent.press(day('2024-04-10'));
+  await press(tr('done'));
+  await waitFor(() => expect(orders.startDate).toEqual(new Date(2024, 3, 10)));
+  await waitFor(() => expect(screen.queryByTestId('calendar')).toBeNull());
+  await press(tr('leaveDate'));
+  await waitFor(() => expect(screen.getByTestId('calendar.day_2024-04-30')).toBeTruthy());
+});

@@ -43,7 +43,13 @@ export function ShowCalender({ isArrival }: { isArrival: boolean }) {
         <ColorLoader />
       ) : cubit.bookedDaysModel ? (
         <>
-          <MonthCalendar bookedDays={cubit.bookedDaysModel.data} pickedDate={pickedDate} onPick={setPickedDate} />
+          <MonthCalendar
+            bookedDays={cubit.bookedDaysModel.data}
+            // A departure is looked for from the arrival's month on.
+            opensAt={pickedDate ?? (isArrival ? undefined : cubit.startDate)}
+            pickedDate={pickedDate}
+            onPick={setPickedDate}
+          />
           <BookedLegend />
           {/* While the date check runs the whole dialog is a loader, so the button needs none of its own. */}
           <DoneButton onTap={done} />
@@ -55,9 +61,9 @@ export function ShowCalender({ isArrival }: { isArrival: boolean }) {
   );
 }
 
-type MonthCalendarProps = { bookedDays: Date[]; pickedDate: Date | undefined; onPick: (date: Date) => void };
+type MonthCalendarProps = { bookedDays: Date[]; opensAt: Date | undefined; pickedDate: Date | undefined; onPick: (date: Date) => void };
 
-function MonthCalendar({ bookedDays, pickedDate, onPick }: MonthCalendarProps) {
+function MonthCalendar({ bookedDays, opensAt, pickedDate, onPick }: MonthCalendarProps) {
   const language = languageCode();
   setCalendarLanguage(language);
   const today = dayText(new Date());
@@ -75,7 +81,7 @@ function MonthCalendar({ bookedDays, pickedDate, onPick }: MonthCalendarProps) {
     <Calendar
       key={language}
       testID="calendar"
-      current={picked ?? today}
+      current={opensAt ? dayText(opensAt) : today}
       minDate={today}
       maxDate={lastBookableDay}
       firstDay={0}

@@ -1,0 +1,111 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ReactElement } from 'react';
+import { AppStorage } from '../../lib/core/appStorage/app_storage';
+import { UserModel } from '../../lib/core/appStorage/user_model';
+import { DioHelper, UploadFile } from '../../lib/core/dioHelper/dio_helper';
+import { MagicRouter } from '../../lib/core/router/router';
+import { BanksCubit } from '../../lib/features/main_screens/cubit/banks_cubit';
+import { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
+import { stayPricesOf, totalText } from '../../lib/features/main_screens/make_order/price_summary';
+import { dayText } from '../../lib/features/main_screens/models/day_text';
+import { HomeModel } from '../../lib/features/main_screens/models/home_model';
+import { splitNights } from '../../lib/features/main_screens/models/stay';
+import { asJson } from '../../lib/core/records/readers';
+import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
+import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
+import { startVillaServer, type VillaServer } from '../support/villa_server';
+
+jest.mock('react-native-maps', () => require('../villa/maps_mock').mapsMock);
+
+// The booking holders against the real server: its rules for dates, coupons and orders.
+let server: VillaServer;
+let dialogs: ReactElement<Record<string, unknown>>[];
+
+beforeAll(async () => {
+  server = await startVillaServer();
+  await DioHelper.init(server.url);
+  await AppStorage.init();
+  await AppStorage.cacheUser(await activatedGuest());
+}, 60_000);
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  dialogs = [];
+  jest.spyOn(MagicRouter, 'showDialog').mockImplementation(async (element) => {
+    dialogs.push(element as ReactElement<Record<string, unknown>>);
+  });
+  jest.spyOn(MagicRouter, 'pop').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function activatedGuest(): Promise<UserModel> {
+  const email = `booking.${Date.now()}@example.com`;
+  const password = 'Sunny-Days-2024';
+  const registered = await DioHelper.post('register', {
+    first_name: 'Sara',
+    last_name: 'Nabil',
+    email,
+    phone: '+97455501234',
+    gender: 'Female',
+    password,
+    password_confirmation: password,
+  });
+  expect(registered.status).toBe(200);
+  const activated = await DioHelper.post('account_activation', { email, code: server.lastCode(email) });
+  return UserModel.fromJson(activated.data);
+}
+
+/** A day some weeks ahead, so that it is never in the past for the server. */
+const ahead = (days: number) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 40 + days);
+};
+
+const receipt = () => new UploadFile('file:///cache/ImagePicker/receipt.png', { blob: new Blob([readFileSync(join(__dirname, '../../assets/images/add.png'))]) });
+
+it('books a stay by bank transfer with a coupon; its days are then taken and an overlapping stay is refused', async () => {
+  const booking = new OrdersCubit();
+  booking.startDate = ahead(0);
+  booking.endDate = ahead(3);
+  await booking.checkDate();
+  expect(booking.nightsCount).toBe(3);
+
+  booking.couponController.setText('WELCOME10');
+  await booking.checkCoupon();
+  expect(booking.state.kind).toBe('done');
+  expect(booking.discountPercent).toBe(10);
+
+  const banks = new BanksCubit();
+  await banks.getBanks();
+  Object.assign(booking, { adultsCount: 2, paymentMethod: 'bank_transfer', selectedBankId: banks.bankModel.data![0].id!, receiptImage: receipt() });
+  for (const [controller, text] of [
+    [booking.accountOwnerController, 'Sara Nabil'],
+    [booking.accountNumberController, '0055512345'],
+    [booking.ibanController, 'QA47CBQA000000000055512345'],
+    [booking.amountController, '3000'],
+  ] as const)
+    controller.setText(text);
+  await booking.sendOrder();
+  expect(dialogs.map((dialog) => dialog.type)).toEqual([SuccessDialog]);
+  expect(booking.startDate).toBeUndefined();
+
+  // The server prices the order by the rule the summary box shows.
+  const prices = stayPricesOf(HomeModel.fromJson(asJson((await DioHelper.get('home')).data)).villaDetails)!;
+  const { holidayNights, regularNights } = splitNights(ahead(0), ahead(3));
+  const shown = totalText(prices, { nightsCount: 3, discountPercent: 10, holidayNights: holidayNights.length, regularNights: regularNights.length });
+  const order = server.host('orders').split('\n')[0];
+  expect(order).toContain(`${dayText(ahead(0))} → ${dayText(ahead(3))}`);
+  expect(order).toContain(` ${shown.trim()} QAR`);
+  expect(order).toMatch(/requested.*bank_transfer/);
+
+  const later = new OrdersCubit();
+  await later.getBookDays();
+  expect(later.bookedDaysModel!.toJson().data).toEqual(expect.arrayContaining([0, 1, 2].map((day) => dayText(ahead(day)))));
+
+  later.startDate = ahead(-1);
+  later.endDate = ahead(4);
+  await later.checkDate();
+  expect(dialogs.at(-1)?.type).toBe(ErrorDialog);
+  expect([later.startDate, later.endDate, later.nightsCount]).toEqual([undefined, undefined, undefined]);
+}, 60_000);
