@@ -1,47 +1,25 @@
-// Device modules that cannot run under jest are mocked here, once for every test file.
+// Device modules that cannot run under jest are mocked here, once for every test file
+// (the stand-ins live in support/device_mocks).
 import 'react-native-gesture-handler/jestSetup';
 
-// The device's secure storage, kept in memory; tests read and seed it through `secureStoreMemory`.
-jest.mock('expo-secure-store', () => {
-  const memory = new Map<string, string>();
-  return {
-    __esModule: true,
-    secureStoreMemory: memory,
-    getItemAsync: jest.fn(async (key: string) => memory.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      memory.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      memory.delete(key);
-    }),
-  };
-});
+import { resetNetwork, resetPushToken, secureStoreMemory } from './support/device_mocks';
 
-jest.mock('expo-localization', () => ({
-  __esModule: true,
-  getLocales: jest.fn(() => [{ languageTag: 'en-US', languageCode: 'en', regionCode: 'US', languageRegionCode: 'US' }]),
-  useLocales: jest.fn(() => [{ languageTag: 'en-US', languageCode: 'en', regionCode: 'US', languageRegionCode: 'US' }]),
-}));
+jest.mock('expo-secure-store', () => require('./support/device_mocks').secureStoreMock);
+jest.mock('expo-localization', () => require('./support/device_mocks').localizationMock);
+jest.mock('@react-native-community/netinfo', () => require('./support/device_mocks').netInfoMock);
+jest.mock('lottie-react-native', () => require('./support/device_mocks').lottieMock);
+jest.mock('react-native-maps', () => require('./support/device_mocks').mapsMock);
+jest.mock('react-native-webview', () => require('./support/device_mocks').webViewMock);
+// The push service's token, which the splash shares with the account holder.
+jest.mock('../lib/core/notifications/push_token', () => require('./support/device_mocks').pushTokenMock);
 
 // Jest resolves axios to its browser build, which has no adapter here; the node build talks
 // real HTTP to the test servers (phones and browsers use XMLHttpRequest).
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
-// The native animation player cannot run under jest.
-jest.mock('lottie-react-native', () => require('./widgets/lottie_mock').lottieMock);
-
-// The map is a native component.
-jest.mock('react-native-maps', () => require('./villa/maps_mock').mapsMock);
-
-// The native web view: a plain view labelled with the address it shows.
-jest.mock('react-native-webview', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const WebView = (props: { source?: { uri?: string } }) => createElement(View, { testID: 'webview', accessibilityLabel: props.source?.uri });
-  return { __esModule: true, WebView, default: WebView };
-});
-
-// Every test starts on a device with nothing stored.
+// Every test starts on a device with nothing stored, on wifi, without a push token.
 beforeEach(() => {
-  (jest.requireMock('expo-secure-store') as { secureStoreMemory: Map<string, string> }).secureStoreMemory.clear();
+  secureStoreMemory.clear();
+  resetNetwork('wifi');
+  resetPushToken();
 });

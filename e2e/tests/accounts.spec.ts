@@ -1,52 +1,13 @@
-import { readFileSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { expectTabShell, newEmail, openAsGuest, openSignIn, submitSignIn } from '../support/journeys';
+import { languages, screens, type Lang } from '../support/screens';
 import { test, expect, type VillaServer } from '../support/villa';
 
 // The account journeys on the web build against the real server: sign-up with the mailed code,
 // sign-in, password recovery, in English and in Arabic (right-to-left).
-const translations = join(__dirname, '..', '..', 'app', 'lib', 'Resources', 'Translations');
-type Lang = 'en' | 'ar';
-const texts: Record<Lang, Record<string, string>> = {
-  en: JSON.parse(readFileSync(join(translations, 'en-US.json'), 'utf8')),
-  ar: JSON.parse(readFileSync(join(translations, 'ar-EG.json'), 'utf8')),
-};
-const shots = process.env.SHOTS_DIR ?? '/tmp/shots-F4';
-mkdirSync(shots, { recursive: true });
-
-let accounts = 0;
-const newEmail = (lang: Lang) => `guest${++accounts}.${lang}.${Date.now()}@example.com`;
-
-function screens(page: Page, lang: Lang) {
-  const t = (key: string) => texts[lang][key] ?? key;
-  // Covered pages stay in the document, hidden: only what is on screen counts.
-  const field = (key: string) => page.getByLabel(t(key), { exact: true }).filter({ visible: true });
-  const button = (key: string) => page.getByRole('button', { name: t(key), exact: true }).filter({ visible: true });
-  const link = (key: string) => page.getByRole('link', { name: t(key), exact: true }).filter({ visible: true });
-  const shot = async (name: string) => {
-    await page.waitForTimeout(700); // transitions and the logo's entrance settle
-    await page.screenshot({ path: join(shots, `${lang}-${name}.png`) });
-  };
-  const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
-  const alert = () => page.getByRole('alert').filter({ visible: true });
-  /** A tap on the dim barrier, away from the dialog. */
-  const closeDialog = () => page.getByLabel('barrier').filter({ visible: true }).last().click({ position: { x: 10, y: 10 } });
-  return { t, field, button, link, text, alert, closeDialog, shot };
-}
-
-/** From a fresh start: splash, the language choice, then the sign-in page. */
-async function openSignIn(page: Page, lang: Lang) {
-  const { field, text } = screens(page, lang);
-  await text(lang === 'en' ? 'English' : 'العربية').click({ timeout: 20_000 });
-  await expect(field('email')).toBeVisible();
-}
-
-async function expectTabShell(page: Page, lang: Lang) {
-  await expect(screens(page, lang).text(texts[lang].home).last()).toBeVisible({ timeout: 20_000 });
-}
 
 async function signUpAndVerify(page: Page, villa: VillaServer, lang: Lang, email: string, password: string) {
-  const { t, field, button, link, text, alert, closeDialog, shot } = screens(page, lang);
+  const { t, field, button, link, text, alert, tapOutside, shot } = screens(page, lang);
   await link('createYourAccount').click();
   await expect(field('firstName')).toBeVisible();
   await shot('sign-up');
@@ -65,7 +26,7 @@ async function signUpAndVerify(page: Page, villa: VillaServer, lang: Lang, email
   await button('createYourAccount').click();
   await expect(text(t('genderE'))).toBeVisible();
   await shot('gender-error');
-  await closeDialog();
+  await tapOutside();
   await expect(text(t('genderE'))).toHaveCount(0);
 
   await button('gender').click();
@@ -91,7 +52,7 @@ async function signUpAndVerify(page: Page, villa: VillaServer, lang: Lang, email
   await button('send').click();
   await expect(alert()).toBeVisible();
   await shot('verify-wrong-code');
-  await closeDialog();
+  await tapOutside();
 
   await field('code').fill(villa.lastCode(email));
   await button('send').click();
@@ -109,19 +70,16 @@ async function signOut(page: Page, lang: Lang) {
 }
 
 async function signIn(page: Page, lang: Lang, email: string, password: string) {
-  const { field, button } = screens(page, lang);
-  await field('email').fill(email);
-  await field('password').fill(password);
-  await button('signIn').click();
+  await submitSignIn(page, lang, email, password);
   await expectTabShell(page, lang);
 }
 
-for (const lang of ['en', 'ar'] as const) {
+for (const lang of languages) {
   test.describe(`accounts in ${lang}`, () => {
     test('sign up, verify with the mailed code, land on the tab shell; sign out and sign in again', async ({ app, villa }) => {
       const page = app;
-      const { field, button, alert, closeDialog, shot } = screens(page, lang);
-      const email = newEmail(lang);
+      const { button, alert, tapOutside, shot } = screens(page, lang);
+      const email = newEmail('guest', lang);
       const password = 'first-password-1';
 
       await openSignIn(page, lang);
@@ -133,12 +91,10 @@ for (const lang of ['en', 'ar'] as const) {
       await signUpAndVerify(page, villa, lang, email, password);
       await signOut(page, lang);
 
-      await field('email').fill(email);
-      await field('password').fill('wrong-password-9');
-      await button('signIn').click();
+      await submitSignIn(page, lang, email, 'wrong-password-9');
       await expect(alert()).toBeVisible();
       await shot('sign-in-refused');
-      await closeDialog();
+      await tapOutside();
       await expect(alert()).toHaveCount(0);
 
       await signIn(page, lang, email, password);
@@ -149,11 +105,10 @@ for (const lang of ['en', 'ar'] as const) {
 
     test('a guest skips to the tab shell, meets the sign-up prompt on Orders and gets to the sign-up page', async ({ app }) => {
       const page = app;
-      const { t, field, link, text, button, shot } = screens(page, lang);
-      await openSignIn(page, lang);
-      await link('skip').click();
+      const { t, field, text, button, tab, shot } = screens(page, lang);
+      await openAsGuest(page, lang);
       await expectTabShell(page, lang);
-      await page.getByRole('tab', { name: t('orders'), exact: true }).filter({ visible: true }).click();
+      await tab('orders').click();
       await expect(text(t('shouldSignUp'))).toBeVisible();
       await shot('should-sign-up');
       await button('signUp').click();
@@ -165,8 +120,8 @@ for (const lang of ['en', 'ar'] as const) {
 
     test('recover a forgotten password and sign in with the new one', async ({ app, villa }) => {
       const page = app;
-      const { t, field, button, link, text, alert, closeDialog, shot } = screens(page, lang);
-      const email = newEmail(lang);
+      const { t, field, button, link, text, alert, tapOutside, shot } = screens(page, lang);
+      const email = newEmail('guest', lang);
       const password = 'first-password-1';
       const newPassword = 'second-password-2';
 
@@ -206,11 +161,9 @@ for (const lang of ['en', 'ar'] as const) {
       // A fresh sign-in page takes the dialog's place.
       await expect(button('signIn')).toBeVisible({ timeout: 10_000 });
       await expect(field('email')).toHaveValue('');
-      await field('email').fill(email);
-      await field('password').fill(password);
-      await button('signIn').click();
+      await submitSignIn(page, lang, email, password);
       await expect(alert()).toBeVisible();
-      await closeDialog();
+      await tapOutside();
       await signIn(page, lang, email, newPassword);
     });
   });

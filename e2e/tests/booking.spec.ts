@@ -1,22 +1,13 @@
-import { mkdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { activatedAccount, openSignedIn, postForm, type Account } from '../support/journeys';
+import { languages, screens, type Lang } from '../support/screens';
 import { test, expect, type VillaServer } from '../support/villa';
 
 // The booking journeys on the web build against the real server: a bank transfer with a coupon
 // and a receipt, a refused overlapping stay, an online payment; in English and in Arabic.
-const translations = join(__dirname, '..', '..', 'app', 'lib', 'Resources', 'Translations');
-type Lang = 'en' | 'ar';
-const texts: Record<Lang, Record<string, string>> = {
-  en: JSON.parse(readFileSync(join(translations, 'en-US.json'), 'utf8')),
-  ar: JSON.parse(readFileSync(join(translations, 'ar-EG.json'), 'utf8')),
-};
-const locales: Record<Lang, string> = { en: 'en-US', ar: 'ar-EG' };
-const shots = process.env.SHOTS_DIR ?? '/tmp/shots-F6';
-mkdirSync(shots, { recursive: true });
 
 // The server checks a receipt's content, so the guest attaches a real picture of one.
-const receiptPng = join(shots, 'receipt.png');
+let receipt: { name: string; mimeType: string; buffer: Buffer };
 test.beforeAll(async ({ browser }) => {
   const page = await browser.newPage({ viewport: { width: 360, height: 480 } });
   await page.setContent(`
@@ -27,7 +18,7 @@ test.beforeAll(async ({ browser }) => {
         <p style="font-size:22px;font-weight:bold">QAR 4,410.00</p><p style="color:#2a7">Completed</p>
       </div>
     </body>`);
-  await page.screenshot({ path: receiptPng });
+  receipt = { name: 'receipt.png', mimeType: 'image/png', buffer: await page.screenshot() };
   await page.close();
 });
 
@@ -54,57 +45,16 @@ function expectedTotal(arrival: number, departure: number, percent?: number): st
   return Number.isInteger(total) ? `${total}.0` : `${total}`;
 }
 
-let guests = 0;
-
-/** A guest with an activated account, signed in on this page before the app starts. */
-async function signedInGuest(page: Page, villa: VillaServer, lang: Lang): Promise<void> {
-  const email = `booker${++guests}.${lang}.${Date.now()}@example.com`;
-  const post = async (path: string, fields: Record<string, string>) => {
-    const body = new FormData();
-    for (const [name, value] of Object.entries(fields)) body.append(name, value);
-    const answer = await fetch(`${villa.url}/api/${path}`, { method: 'POST', body, headers: { Accept: 'application/json', 'Accept-Language': lang } });
-    expect(answer.status, `${path}: ${await answer.clone().text()}`).toBe(200);
-    return answer.json();
-  };
-  const password = 'Sunny-Days-2024';
-  await post('register', {
-    first_name: 'Sara',
-    last_name: 'Nabil',
-    email,
-    phone: '+97455501234',
-    gender: 'Female',
-    password,
-    password_confirmation: password,
-  });
-  const user = await post('account_activation', { email, code: villa.lastCode(email) });
-  await page.addInitScript(
-    ({ record, locale }) => {
-      localStorage.setItem('villa.box.user', record);
-      localStorage.setItem('villa.locale', locale);
-    },
-    { record: JSON.stringify(user), locale: locales[lang] },
-  );
-}
-
-function screens(page: Page, lang: Lang) {
-  const t = (key: string) => texts[lang][key] ?? key;
-  // Covered pages stay in the document, hidden: only what is on screen counts.
-  const visible = <T extends ReturnType<Page['getByText']>>(locator: T) => locator.filter({ visible: true });
-  const button = (key: string) => visible(page.getByRole('button', { name: t(key), exact: true }));
-  const field = (label: string) => visible(page.getByLabel(label, { exact: true }));
-  const text = (value: string | RegExp) => visible(page.getByText(value, typeof value === 'string' ? { exact: true } : undefined));
-  const alert = () => visible(page.getByRole('alert'));
-  const closeDialog = () => visible(page.getByLabel('barrier')).last().click({ position: { x: 10, y: 10 } });
-  const shot = async (name: string) => {
-    await page.waitForTimeout(700); // page slides and dialog fades settle
-    await page.screenshot({ path: join(shots, `${lang}-${name}.png`), fullPage: false });
-  };
-  const calendarDay = (day: number) => visible(page.getByTestId(`calendar.day_${nextMonthDay(day).text}`));
+/** The booking page's own parts over the shared ones. */
+function bookingScreens(page: Page, lang: Lang) {
+  const shared = screens(page, lang);
+  const { t, button, text, shot } = shared;
+  const calendarDay = (day: number) => page.getByTestId(`calendar.day_${nextMonthDay(day).text}`).filter({ visible: true });
 
   /** Opens a date field's calendar on next month (the departure's opens on the arrival's month), taps `day` and confirms. */
   const pickDay = async (fieldKey: 'arriveDate' | 'leaveDate', day: number, shotName?: string) => {
     await button(fieldKey).click();
-    if (fieldKey === 'arriveDate') await visible(page.getByTestId('calendar.header.rightArrow')).click();
+    if (fieldKey === 'arriveDate') await page.getByTestId('calendar.header.rightArrow').filter({ visible: true }).click();
     await calendarDay(day).click();
     if (shotName) await shot(shotName);
     await button('done').click();
@@ -115,7 +65,7 @@ function screens(page: Page, lang: Lang) {
     await expect(text(t('makeOrder'))).toBeVisible();
   };
 
-  return { t, button, field, text, alert, closeDialog, shot, calendarDay, pickDay, openMakeOrder };
+  return { ...shared, calendarDay, pickDay, openMakeOrder };
 }
 
 const summaryRow = (page: Page, title: string, value: string) =>
@@ -129,16 +79,15 @@ function newestOrder(villa: VillaServer): string {
   return villa.host('order', id!);
 }
 
-for (const lang of ['en', 'ar'] as const) {
+for (const lang of languages) {
   // Each language books its own part of next month, so the journeys never meet.
   const base = lang === 'en' ? 1 : 16;
 
   test.describe(`booking in ${lang === 'en' ? 'English' : 'Arabic'}`, () => {
     test('a bank transfer with a coupon and a receipt books three nights, which are then taken', async ({ page, villa }) => {
-      const { t, button, field, text, alert, shot, calendarDay, pickDay, openMakeOrder } = screens(page, lang);
+      const { t, button, field, text, alert, tapOutside, shot, calendarDay, pickDay, openMakeOrder } = bookingScreens(page, lang);
       const [arrival, departure] = [base, base + 3];
-      await signedInGuest(page, villa, lang);
-      await page.goto(villa.url + '/');
+      await openSignedIn(page, villa, lang);
       await openMakeOrder();
       await shot('make-order');
 
@@ -146,22 +95,22 @@ for (const lang of ['en', 'ar'] as const) {
       await button('payment').click();
       await expect(text('complete data')).toBeVisible();
       await shot('make-order-complete-data');
-      await screens(page, lang).closeDialog();
+      await tapOutside();
 
       await pickDay('arriveDate', arrival, 'calendar-arrival');
-      await expect(field(t('arriveDate'))).toBeVisible();
+      await expect(field('arriveDate')).toBeVisible();
       await pickDay('leaveDate', departure, 'calendar-departure');
       await expect(summaryRow(page, t('night'), '3')).toBeVisible();
 
       await button('payment').click();
       await expect(text('choose Adult number')).toBeVisible();
-      await screens(page, lang).closeDialog();
+      await tapOutside();
 
       await page.getByRole('button', { name: `${t('adults')} +`, exact: true }).click();
       await page.getByRole('button', { name: `${t('adults')} +`, exact: true }).click();
       await page.getByRole('button', { name: `${t('children')} +`, exact: true }).click();
-      await field(t('note')).fill(lang === 'en' ? 'We arrive late in the evening' : 'سنصل في وقت متأخر من المساء');
-      await field(t('haveCoupon')).fill(coupon.code);
+      await field('note').fill(lang === 'en' ? 'We arrive late in the evening' : 'سنصل في وقت متأخر من المساء');
+      await field('haveCoupon').fill(coupon.code);
       await button('done').click();
       await expect(text(t('couponActive'))).toBeVisible();
       await expect(summaryRow(page, t('discount'), `% ${coupon.percent}`)).toBeVisible();
@@ -180,22 +129,22 @@ for (const lang of ['en', 'ar'] as const) {
 
       await button('confirm').click();
       await expect(alert().getByText('complete data')).toBeVisible();
-      await screens(page, lang).closeDialog();
+      await tapOutside();
 
       await button('chooseBank').click();
       const bank = lang === 'en' ? 'Doha Bank' : 'بنك الدوحة';
       await shot('payment-banks');
       await page.getByRole('menuitem', { name: bank }).click();
-      await field(t('accountName')).fill('Sara Nabil');
-      await field(t('accountNumber')).fill('0055512345');
-      await field(t('accountIban')).fill('QA47CBQA000000000055512345');
-      await field(t('amount')).fill(String(Math.round(Number(total))));
+      await field('accountName').fill('Sara Nabil');
+      await field('accountNumber').fill('0055512345');
+      await field('accountIban').fill('QA47CBQA000000000055512345');
+      await field('amount').fill(String(Math.round(Number(total))));
       await button('selectImage').click();
       await expect(button('gallery')).toBeVisible();
       await shot('payment-receipt-source');
       const chooser = page.waitForEvent('filechooser');
       await button('gallery').click();
-      await (await chooser).setFiles(receiptPng);
+      await (await chooser).setFiles(receipt);
       await expect(page.getByRole('img', { name: 'receipt.png' }).filter({ visible: true })).toBeVisible();
       await shot('payment-filled');
 
@@ -222,25 +171,21 @@ for (const lang of ['en', 'ar'] as const) {
       await shot('calendar-booked');
     });
 
-    test('a stay over booked days is refused by the server and both days clear', async ({ page, villa, browser }) => {
-      const { t, button, field, text, alert, shot, pickDay, openMakeOrder } = screens(page, lang);
+    test('a stay over booked days is refused by the server and both days clear', async ({ page, villa }) => {
+      const { t, button, field, text, alert, tapOutside, shot, pickDay, openMakeOrder } = bookingScreens(page, lang);
       // Another guest holds three nights in the middle.
-      const other = await browser.newPage();
-      await signedInGuest(other, villa, lang);
-      await bookThroughApi(other, villa, base + 7, base + 10);
-      await other.close();
+      await bookThroughApi(villa, await activatedAccount(villa, lang, 'other'), lang, base + 7, base + 10);
 
-      await signedInGuest(page, villa, lang);
-      await page.goto(villa.url + '/');
+      await openSignedIn(page, villa, lang);
       await openMakeOrder();
       await pickDay('arriveDate', base + 6);
       await pickDay('leaveDate', base + 11);
       await expect(alert().getByText(/./).first()).toBeVisible();
       await shot('calendar-refused');
-      await screens(page, lang).closeDialog();
+      await tapOutside();
       await expect(page.getByTestId('calendar').filter({ visible: true })).toBeVisible();
-      await screens(page, lang).closeDialog();
-      await expect(field(t('arriveDate'))).toBeVisible();
+      await tapOutside();
+      await expect(field('arriveDate')).toBeVisible();
       await expect(page.getByPlaceholder(t('arriveDate'), { exact: true }).filter({ visible: true })).toBeVisible();
       await expect(page.getByPlaceholder(t('leaveDate'), { exact: true }).filter({ visible: true })).toBeVisible();
       await expect(text(nextMonthDay(base + 6).text)).toHaveCount(0);
@@ -248,9 +193,8 @@ for (const lang of ['en', 'ar'] as const) {
     });
 
     test('an online booking opens the payment page, and paying confirms the order', async ({ page, villa }) => {
-      const { t, button, text, shot, pickDay, openMakeOrder } = screens(page, lang);
-      await signedInGuest(page, villa, lang);
-      await page.goto(villa.url + '/');
+      const { t, button, text, shot, pickDay, openMakeOrder } = bookingScreens(page, lang);
+      await openSignedIn(page, villa, lang);
       await openMakeOrder();
       await pickDay('arriveDate', base + 12);
       await pickDay('leaveDate', base + 14);
@@ -277,11 +221,8 @@ for (const lang of ['en', 'ar'] as const) {
 }
 
 /** A booking made straight through the server, as another phone would make it. */
-async function bookThroughApi(page: Page, villa: VillaServer, arrival: number, departure: number): Promise<void> {
-  await page.goto(villa.url + '/');
-  const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('villa.box.user') ?? '{}') as { token?: string }).token);
-  const body = new FormData();
-  const fields = {
+async function bookThroughApi(villa: VillaServer, guest: Account, lang: Lang, arrival: number, departure: number): Promise<void> {
+  const stay = {
     payment_type: 'online_payment',
     checkin_time: nextMonthDay(arrival).text,
     leaving_time: nextMonthDay(departure).text,
@@ -290,7 +231,5 @@ async function bookThroughApi(page: Page, villa: VillaServer, arrival: number, d
     kids_no: '0',
     days: String(departure - arrival),
   };
-  for (const [name, value] of Object.entries(fields)) body.append(name, value);
-  const answer = await fetch(`${villa.url}/api/make_order`, { method: 'POST', body, headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
-  expect(answer.status, await answer.clone().text()).toBe(200);
+  await postForm(villa, lang, 'make_order', stay, guest.token);
 }

@@ -1,3 +1,5 @@
+import { activatedAccount, openSignIn, submitSignIn } from '../support/journeys';
+import { screens } from '../support/screens';
 import { test, expect } from '../support/villa';
 
 test('a first start shows the splash, then the language choice as the only page', async ({ page, villa }) => {
@@ -24,4 +26,45 @@ test('choosing Arabic lays the app out right-to-left, and a reload keeps Arabic'
   await expect(app.getByText('English', { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(app.locator('[dir="rtl"]').first()).toBeAttached();
   await expect(app.locator('[dir="ltr"]')).toHaveCount(0);
+});
+
+test('the shared feedback on the sign-in and recovery pages: loader, a refusal that a tap outside closes, a success that closes itself', async ({ app, villa }) => {
+  const page = app;
+  const { field, button, link, alert, tapOutside, text } = screens(page, 'en');
+  const loader = page.getByTestId('submit-loader').filter({ visible: true });
+  const account = await activatedAccount(villa, 'en');
+  await openSignIn(page, 'en');
+
+  // The sign-in call is held back until the loader has been seen in the button's place.
+  let letThrough = () => {};
+  const held = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route('**/api/login', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await submitSignIn(page, 'en', account.email, 'wrong-password-9');
+  await expect(loader).toBeVisible();
+  await expect(button('signIn')).toHaveCount(0);
+  letThrough();
+
+  // The refusal: the loader gives way to the error dialog, which a tap outside closes.
+  await expect(alert()).toBeVisible();
+  await expect(loader).toHaveCount(0);
+  await tapOutside();
+  await expect(alert()).toHaveCount(0);
+  await expect(button('signIn')).toBeVisible();
+
+  // The "code sent" dialog ignores a tap outside and gives way to the code page by itself.
+  await link('forgotPassword').click();
+  await field('email').fill(account.email);
+  await button('sendCode').click();
+  await expect(alert().getByText(account.email, { exact: true })).toBeVisible();
+  const shownAt = Date.now();
+  await tapOutside();
+  await expect(alert()).toBeVisible();
+  // Had the tap closed it, its timer would have gone with it and the code page would never come.
+  await expect(button('resetPass')).toBeVisible({ timeout: 10_000 });
+  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2_500);
+  await expect(alert()).toHaveCount(0);
+  await expect(text(account.email)).toBeVisible();
 });

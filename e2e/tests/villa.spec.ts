@@ -1,70 +1,11 @@
-import { readFileSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, type VillaServer } from '../support/villa';
+import type { Page } from '@playwright/test';
+import { openAsGuest, openSignedIn } from '../support/journeys';
+import { languages, screens, type Lang } from '../support/screens';
+import { test, expect } from '../support/villa';
 
 // The villa information journeys on the web build against the real server and its demo data:
 // home (guest and signed in), the carousel, the services hub and each detail page, the gallery's
 // full-size view, the location page and the ratings, in English and in Arabic.
-const translations = join(__dirname, '..', '..', 'app', 'lib', 'Resources', 'Translations');
-type Lang = 'en' | 'ar';
-const texts: Record<Lang, Record<string, string>> = {
-  en: JSON.parse(readFileSync(join(translations, 'en-US.json'), 'utf8')),
-  ar: JSON.parse(readFileSync(join(translations, 'ar-EG.json'), 'utf8')),
-};
-const locales: Record<Lang, string> = { en: 'en-US', ar: 'ar-EG' };
-const shots = process.env.SHOTS_DIR ?? '/tmp/shots-F5';
-mkdirSync(shots, { recursive: true });
-
-function screens(page: Page, lang: Lang) {
-  const t = (key: string) => texts[lang][key] ?? key;
-  // Covered pages stay in the document, hidden: only what is on screen counts.
-  const text = (value: string | RegExp) => page.getByText(value, { exact: true }).filter({ visible: true });
-  const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-  const tab = (key: string) => page.getByRole('tab', { name: t(key), exact: true });
-  const back = () => button(t('back')).last();
-  const shot = async (name: string) => {
-    await page.waitForTimeout(900); // page slides, fades and entrances settle
-    await page.screenshot({ path: join(shots, `${lang}-${name}.png`) });
-  };
-  return { t, text, button, tab, back, shot };
-}
-
-/** A guest's way in: the language choice, then "skip" on the sign-in page. */
-async function openAsGuest(page: Page, lang: Lang) {
-  const { t, text } = screens(page, lang);
-  await text(lang === 'en' ? 'English' : 'العربية').click({ timeout: 20_000 });
-  await text(t('skip')).click({ timeout: 15_000 });
-}
-
-/** An account made and activated through the server, stored as the app stores it after sign-in. */
-async function openSignedIn(page: Page, request: APIRequestContext, villa: VillaServer, lang: Lang) {
-  const email = `villa.${lang}.${Date.now()}@example.com`;
-  const password = 'villa-password-1';
-  const headers = { 'Accept-Language': lang, Accept: 'application/json' };
-  const registered = await request.post(`${villa.url}/api/register`, {
-    headers,
-    multipart: {
-      first_name: 'Sara', last_name: 'Nabil', email, password, password_confirmation: password,
-      gender: 'Female', phone: '+97455501234',
-    },
-  });
-  expect(registered.status(), await registered.text()).toBe(200);
-  const activated = await request.post(`${villa.url}/api/account_activation`, {
-    headers,
-    multipart: { email, code: villa.lastCode(email) },
-  });
-  expect(activated.status()).toBe(200);
-  const user = await activated.text();
-  await page.evaluate(
-    ([record, locale]) => {
-      localStorage.setItem('villa.box.user', record);
-      localStorage.setItem('villa.locale', locale);
-    },
-    [user, locales[lang]] as const,
-  );
-  await page.reload();
-}
 
 async function expectHome(page: Page, lang: Lang) {
   const { t, text } = screens(page, lang);
@@ -72,7 +13,7 @@ async function expectHome(page: Page, lang: Lang) {
   await expect(text(t('priceByNight'))).toBeVisible();
 }
 
-for (const lang of ['en', 'ar'] as const) {
+for (const lang of languages) {
   test.describe(`villa information in ${lang}`, () => {
     test('a guest sees the home page with its carousel, prices and cards', async ({ app }) => {
       const page = app;
@@ -95,15 +36,14 @@ for (const lang of ['en', 'ar'] as const) {
       await shot('home-guest-bottom');
 
       // Booking asks a guest to sign up first.
-      await button(t('book')).click();
-      await expect(button(t('signUp'))).toBeVisible();
+      await button('book').click();
+      await expect(button('signUp')).toBeVisible();
       await shot('book-as-guest');
     });
 
-    test('a signed-in user is welcomed by name above the carousel', async ({ app, villa, request }) => {
-      const page = app;
+    test('a signed-in user is welcomed by name above the carousel', async ({ page, villa }) => {
       const { t, text, shot } = screens(page, lang);
-      await openSignedIn(page, request, villa, lang);
+      await openSignedIn(page, villa, lang);
       await expectHome(page, lang);
       await expect(text(t('welcomeBack'))).toBeVisible();
       await expect(text('Sara Nabil')).toBeVisible();
@@ -112,11 +52,11 @@ for (const lang of ['en', 'ar'] as const) {
 
     test('the services hub opens every detail page and goes back', async ({ app }) => {
       const page = app;
-      const { t, text, button, tab, back, shot } = screens(page, lang);
+      const { t, text, button, tab, back, fullyShown, shot } = screens(page, lang);
       await openAsGuest(page, lang);
       await expectHome(page, lang);
       await tab('services').click();
-      await expect(button(t('aboutVilla'))).toBeVisible();
+      await expect(button('aboutVilla')).toBeVisible();
       await shot('services');
 
       const pages: [tile: string, shows: string, name: string][] = [
@@ -126,17 +66,16 @@ for (const lang of ['en', 'ar'] as const) {
         ['contactUs', t('contactUs'), 'contact-us'],
       ];
       for (const [tile, shows, name] of pages) {
-        await button(t(tile)).click();
+        await button(tile).click();
         await expect(text(shows).first()).toBeVisible();
         await shot(name);
         await back().click();
-        await expect(button(t('aboutVilla'))).toBeVisible();
+        await expect(button('aboutVilla')).toBeVisible();
       }
 
-      await button(t('villaImage')).click();
+      await button('villaImage').click();
       const picture = page.getByLabel('picture 1', { exact: true });
-      await expect(picture).toBeVisible();
-      await page.waitForTimeout(1_500); // the tiles' entrance
+      await fullyShown(picture);
       await shot('gallery');
       await picture.click();
       const large = page.getByLabel('full-size picture');
@@ -145,7 +84,7 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByRole('button', { name: 'close' }).click({ position: { x: 20, y: 20 } });
       await expect(large).toHaveCount(0);
       await back().click();
-      await expect(button(t('aboutVilla'))).toBeVisible();
+      await expect(button('aboutVilla')).toBeVisible();
     });
 
     test('the location and the ratings pages open from the home cards', async ({ app }) => {
@@ -154,7 +93,7 @@ for (const lang of ['en', 'ar'] as const) {
       await openAsGuest(page, lang);
       await expectHome(page, lang);
 
-      await button(t('villaLocation')).click();
+      await button('villaLocation').click();
       await expect(page.getByTestId('map-panel')).toBeVisible();
       await expect(page.getByRole('link', { name: 'Google Maps' })).toBeVisible();
       await shot('location');
@@ -168,7 +107,7 @@ for (const lang of ['en', 'ar'] as const) {
       await back().click();
       await expectHome(page, lang);
 
-      await button(t('villaRate')).click();
+      await button('villaRate').click();
       await expect(text(t('clientRates'))).toBeVisible();
       await expect(text(t('rateAverage'))).toBeVisible();
       await shot('ratings');

@@ -3,19 +3,14 @@ import { act, screen } from '@testing-library/react-native';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
 import { tr } from '../../lib/core/i18n/i18n';
-import { setAppPushToken } from '../../lib/core/notifications/push_token';
-import { BaseState } from '../../lib/core/state/base_state';
 import { AuthCubit, jsonText } from '../../lib/features/auth/cubit/auth_cubit';
 import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { userJson } from '../support/fixtures';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
-import { renderApp, stackKinds, useAppUnderTest } from './harness';
+import { renderApp, stackKinds } from '../support/app';
+import { recordStates } from '../support/holders';
+import { useAppUnderTest } from './harness';
 
-jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
-jest.mock('../../lib/core/notifications/push_token', () => {
-  let token: string | null = null;
-  return { appPushToken: () => token, setAppPushToken: (next: string | null) => (token = next) };
-});
 
 // What the real server never sends: lists in `errors`, odd statuses, records of the wrong shape.
 let server: ScriptedServer;
@@ -29,7 +24,6 @@ afterAll(() => server.close());
 useAppUnderTest();
 beforeEach(async () => {
   server.requests.length = 0;
-  (setAppPushToken as (token: string | null) => void)(null);
   await AppStorage.init();
 });
 
@@ -43,12 +37,6 @@ function signedInForm(): AuthCubit {
   cubit.userNameController.setText('sara@example.com');
   cubit.passwordController.setText('secret-password');
   return cubit;
-}
-
-function recordStates(cubit: AuthCubit): string[] {
-  const kinds: string[] = [];
-  cubit.subscribe((state: BaseState) => kinds.push(state.kind));
-  return kinds;
 }
 
 const partsOf = (index = 0) => server.requests[index]!.parts.map((part) => [part.name, part.value]);

@@ -7,9 +7,9 @@ import { AuthCubit } from '../../lib/features/auth/cubit/auth_cubit';
 import { ProfileCubit } from '../../lib/features/main_screens/cubit/profile_cubit';
 import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { startVillaServer, type VillaServer } from '../support/villa_server';
-import { advance, closeTop, renderApp, stackKinds, useAppUnderTest } from './harness';
+import { advance, closeTop, renderApp, stackKinds } from '../support/app';
+import { useAppUnderTest } from './harness';
 
-jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
 
 // The account journeys against the real villa server and its mail outbox.
 jest.setTimeout(60_000);

@@ -3,6 +3,7 @@ import { ProfileCubit } from '../../lib/features/main_screens/cubit/profile_cubi
 import { ProfileModel } from '../../lib/features/main_screens/models/profile_model';
 import { currentSnackBar, hideSnackBar } from '../../lib/features/widgets/snack_bar';
 import { userJson } from '../support/fixtures';
+import { recordStates } from '../support/holders';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
 
 let server: ScriptedServer;
@@ -37,8 +38,7 @@ it.each<{ name: string; answer: ScriptedAnswer }>([
   { name: 'a malformed profile', answer: { json: profileJson({ active: 'yes' }) } },
 ])('after $name the last profile stays and nothing is shown', async ({ answer }) => {
   const cubit = new ProfileCubit();
-  const states: string[] = [];
-  cubit.subscribe((state) => states.push(state.kind));
+  const states = recordStates(cubit);
   server.script(() => ({ json: profileJson({ first_name: 'Sara' }) }));
   await cubit.getProfile();
   server.script(() => answer);

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
-import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
 import { tr } from '../../lib/core/i18n/i18n';
 import { MagicRouter } from '../../lib/core/router/router';
 import { useCubit } from '../../lib/core/state/provider';
@@ -17,56 +16,19 @@ import { ProfileCubit } from '../../lib/features/main_screens/cubit/profile_cubi
 import { ShouldSignUp } from '../../lib/features/widgets/should_signUp';
 import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { userJson } from '../support/fixtures';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
-import { advance, closeTop, renderApp, stackKinds, useAppUnderTest } from './harness';
+import { heldAnswer, useScriptedApi } from '../support/api';
+import { advance, closeTop, press, renderApp, stackKinds, until } from '../support/app';
+import { useAppUnderTest } from './harness';
 
-jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
 
-let server: ScriptedServer;
-/** Answers by path; a path without an answer gets 404. */
-let answers: Record<string, ScriptedAnswer | (() => Promise<ScriptedAnswer>)>;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  server.script(async (request) => {
-    const answer = answers[request.path.replace(/^\/api\//, '')];
-    if (!answer) return { status: 404, json: {} };
-    return typeof answer === 'function' ? answer() : answer;
-  });
-  await DioHelper.init(server.address);
-});
-afterAll(() => server.close());
-
+// A guest on a scripted server; a path without an answer gets 404.
+const api = useScriptedApi(() => ({ profile: { status: 401, json: { message: 'Unauthenticated.' } } }));
 useAppUnderTest();
-beforeEach(async () => {
-  server.requests.length = 0;
-  answers = { profile: { status: 401, json: { message: 'Unauthenticated.' } } };
-  await AppStorage.init();
-});
 
-const posted = (path: string) => server.requests.filter((request) => request.path === `/api/${path}`);
-
-/** An answer held back until the test lets it go, to look at the page while the call runs. */
-function heldAnswer(answer: ScriptedAnswer): { answer: () => Promise<ScriptedAnswer>; release: () => void } {
-  let release = () => {};
-  const held = new Promise<ScriptedAnswer>((resolve) => (release = () => resolve(answer)));
-  return { answer: () => held, release };
-}
+const posted = api.requestsTo;
 
 async function type(hint: string, text: string, index = 0) {
   await fireEvent.changeText(screen.getAllByLabelText(tr(hint))[index]!, text);
-}
-
-async function press(label: string) {
-  await fireEvent.press(screen.getByLabelText(label));
-}
-
-/** Lets real I/O run (the clock is fake) until `done` holds. */
-async function until(done: () => boolean) {
-  for (let round = 0; round < 500 && !done(); round++) {
-    await act(async () => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-  expect(done()).toBe(true);
 }
 
 /** Until the call of the page has ended: its loader has given way to the button again. */
@@ -90,7 +52,7 @@ describe('LoginView', () => {
 
   it('shows the loader while signing in, the refusal after a 400, then the button; the profile reloads', async () => {
     const held = heldAnswer({ status: 400, json: { error: 'Wrong e-mail or password' } });
-    answers.login = held.answer;
+    api.answers.login = held.answer;
     await renderApp(<LoginView />);
     const profileLoads = posted('profile').length;
     await type('email', 'sara@example.com');
@@ -109,8 +71,8 @@ describe('LoginView', () => {
   });
 
   it('signs in: the tab shell as the only page, and the root profile loads for the new user', async () => {
-    answers.login = { json: userJson() };
-    answers.profile = { json: { data: userJson().data } };
+    api.answers.login = { json: userJson() };
+    api.answers.profile = { json: { data: userJson().data } };
     await renderApp(<LoginView />);
     await type('email', 'sara@example.com');
     await type('password', 'secret-password');
@@ -123,7 +85,7 @@ describe('LoginView', () => {
   });
 
   it('a malformed answer shows "netE" and leaves the page usable', async () => {
-    answers.login = { json: userJson({ data: { created_at: 'yesterday' } }) };
+    api.answers.login = { json: userJson({ data: { created_at: 'yesterday' } }) };
     await renderApp(<LoginView />);
     await type('email', 'sara@example.com');
     await type('password', 'secret-password');
@@ -198,7 +160,7 @@ describe('SignUpView', () => {
   });
 
   it('"Female" shows untranslated in the box; with the terms off "acceptTerms"; then it sends "Female"', async () => {
-    answers.register = { json: { message: 'We mailed you a code' } };
+    api.answers.register = { json: { message: 'We mailed you a code' } };
     await renderApp(<SignUpView />);
     await fillSignUp();
     expect(screen.getByLabelText(tr('gender'))).toBeTruthy();
@@ -259,7 +221,7 @@ describe('the code pages', () => {
   });
 
   it('after the code check, going back to the code page shows no e-mail', async () => {
-    answers['password/code'] = { json: { reset_token: 'reset-1' } };
+    api.answers['password/code'] = { json: { reset_token: 'reset-1' } };
     let root: AuthCubit | undefined;
     await renderApp(<HolderProbe found={(cubit) => (root = cubit)} />);
     root!.forgetEmailController.setText('sara@example.com');
@@ -277,7 +239,7 @@ describe('the code pages', () => {
 
   it('ForgetCode hides "resend" while its call runs and shows it again after', async () => {
     const held = heldAnswer({ json: { message: 'sent' } });
-    answers['password/forget'] = held.answer;
+    api.answers['password/forget'] = held.answer;
     await renderApp(<ForgetCode />);
     await press(tr('resend'));
     expect(screen.queryByLabelText(tr('resend'))).toBeNull();
@@ -289,7 +251,7 @@ describe('the code pages', () => {
   });
 
   it('VerifyAccount: a failed attempt still reloads the root profile', async () => {
-    answers.account_activation = { status: 422, json: { errors: { code: ['Wrong code'] } } };
+    api.answers.account_activation = { status: 422, json: { errors: { code: ['Wrong code'] } } };
     await renderApp(<VerifyAccount />);
     await type('code', '123456');
     const loads = posted('profile').length;
@@ -312,7 +274,7 @@ describe('NewPassword', () => {
   });
 
   it('after a reset "restSuccess" shows for 3 s, then a fresh sign-in page takes its place', async () => {
-    answers['password/reset'] = { json: { message: 'ok' } };
+    api.answers['password/reset'] = { json: { message: 'ok' } };
     await renderApp(<NewPassword />);
     await type('newPassword', 'new-password-1');
     await type('conPassword', 'new-password-1');
@@ -331,7 +293,7 @@ describe('NewPassword', () => {
 
 describe('CustomPopOver in profile mode', () => {
   it('shows the chosen gender, else the loaded profile gender, and sets the ProfileCubit', async () => {
-    answers.profile = { json: { data: userJson({ data: { gender: 'Male' } }).data } };
+    api.answers.profile = { json: { data: userJson({ data: { gender: 'Male' } }).data } };
     let profile: ProfileCubit | undefined;
     function ProfileProbe() {
       profile = useCubit(ProfileCubit);

@@ -2,9 +2,9 @@ import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { BanksCubit } from '../../lib/features/main_screens/cubit/banks_cubit';
 import { currentSnackBar, hideSnackBar } from '../../lib/features/widgets/snack_bar';
+import { recordStates } from '../support/holders';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
 
-jest.mock('react-native-maps', () => require('../villa/maps_mock').mapsMock);
 
 let server: ScriptedServer;
 let answer: ScriptedAnswer;
@@ -22,8 +22,7 @@ const banks = { data: [{ id: 1, title: 'Doha Bank', account_number: '0011', acco
 it('starts without a list and fills it from "banks"', async () => {
   const cubit = new BanksCubit();
   expect(cubit.bankModel.data).toBeNull();
-  const states: string[] = [];
-  cubit.subscribe((state) => states.push(state.kind));
+  const states = recordStates(cubit);
   answer = { json: banks };
   await cubit.getBanks();
   expect(cubit.bankModel.data?.map((bank) => bank.title)).toEqual(['Doha Bank', 'QNB']);

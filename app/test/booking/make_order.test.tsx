@@ -1,35 +1,24 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
-import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
 import { tr } from '../../lib/core/i18n/i18n';
 import type { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
+import { secureStoreMemory } from '../support/device_mocks';
 import { signedInUser } from '../support/fixtures';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
-import { openMakeOrder, press, renderMakeOrder, shows, villa } from './harness';
+import { useScriptedApi } from '../support/api';
+import { press } from '../support/app';
+import { openMakeOrder, renderMakeOrder, shows, villa } from './harness';
 
-jest.mock('react-native-maps', () => require('../villa/maps_mock').mapsMock);
 
-jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
 
-let server: ScriptedServer;
-let answers: Record<string, ScriptedAnswer>;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+// The 7th and 8th of March 2024 are taken.
+const api = useScriptedApi(() => ({
+  booked_days: { json: { data: ['2024-03-07', '2024-03-08'] } },
+  banks: { json: { data: [{ id: 4, title: 'Doha Bank' }] } },
+}));
 
 beforeEach(async () => {
-  // Tuesday 5 March 2024; the 7th and 8th are taken.
+  // Tuesday 5 March 2024.
   jest.useFakeTimers({ now: new Date(2024, 2, 5, 10), advanceTimers: true });
-  answers = {
-    booked_days: { json: { data: ['2024-03-07', '2024-03-08'] } },
-    banks: { json: { data: [{ id: 4, title: 'Doha Bank' }] } },
-  };
-  server.requests.length = 0;
-  server.script((request) => answers[request.path.replace('/api/', '')] ?? { status: 404, json: {} });
-  await DioHelper.init(server.address);
-  await AppStorage.init();
   await AppStorage.cacheUser(signedInUser());
 });
 afterEach(() => jest.useRealTimers());
@@ -45,7 +34,7 @@ async function pickInCalendar(field: 'arriveDate' | 'leaveDate', date?: string) 
 
 it('shows only the sign-up invitation to a guest', async () => {
   await AppStorage.flushed();
-  (jest.requireMock('expo-secure-store') as { secureStoreMemory: Map<string, string> }).secureStoreMemory.clear();
+  secureStoreMemory.clear();
   await AppStorage.init();
   const orders = await renderMakeOrder();
   expect(screen.getByText(tr('makeOrder'))).toBeTruthy();
@@ -55,7 +44,7 @@ it('shows only the sign-up invitation to a guest', async () => {
 
 it('loads the booked days once when the screen is first built', async () => {
   await openMakeOrder();
-  expect(server.requests.map((r) => r.path).filter((path) => path === '/api/booked_days')).toHaveLength(1);
+  expect(api.requestsTo('booked_days')).toHaveLength(1);
 });
 
 it('asks for an arrival day before the departure calendar opens', async () => {
@@ -96,19 +85,19 @@ it('takes the arrival day, clears an earlier departure and shows the day in its 
 });
 
 it('checks the stay with the server and fills the summary', async () => {
-  answers.check_days = { json: {} };
+  api.answers.check_days = { json: {} };
   await openMakeOrder();
   // Wednesday 13 to Saturday 16 March: three holiday nights.
   await pickInCalendar('arriveDate', '2024-03-13');
   await pickInCalendar('leaveDate', '2024-03-16');
   expect(await screen.findByLabelText(`${tr('night')} 3`)).toBeTruthy();
   expect(screen.queryByTestId('calendar')).toBeNull();
-  expect(server.requests.at(-1)?.parts.map((p) => p.value)).toEqual(['2024-03-13', '2024-03-16']);
+  expect(api.server.requests.at(-1)?.parts.map((p) => p.value)).toEqual(['2024-03-13', '2024-03-16']);
   expect(screen.getByLabelText(`${tr('totalPrice')} 1700 `)).toBeTruthy();
 });
 
 it('clears both days when the server refuses the stay and keeps the calendar open', async () => {
-  answers.check_days = { status: 400, json: { error: 'These days are taken' } };
+  api.answers.check_days = { status: 400, json: { error: 'These days are taken' } };
   const orders = await openMakeOrder();
   await pickInCalendar('arriveDate', '2024-03-13');
   await pickInCalendar('leaveDate', '2024-03-16');
@@ -156,7 +145,7 @@ it('opens the payment screen when the booking is complete, children may be 0', a
 });
 
 it('shows the coupon as active once the server accepts it, with the discount in the summary', async () => {
-  answers.coupon_discount = { json: { coupon_id: 9, percent: 15 } };
+  api.answers.coupon_discount = { json: { coupon_id: 9, percent: 15 } };
   await openMakeOrder();
   await fireEvent.changeText(screen.getByLabelText(tr('haveCoupon')), 'SUMMER');
   await press(tr('done'));
@@ -176,11 +165,11 @@ it('says so when the villa has no prices, and keeps the rest of the booking', as
 });
 
 it('offers a retry in the calendar when the booked days failed to load', async () => {
-  answers.booked_days = { status: 503, json: {} };
+  api.answers.booked_days = { status: 503, json: {} };
   await openMakeOrder();
   await press(tr('arriveDate'));
   await shows(tr('bookedDaysFailed'));
-  answers.booked_days = { json: { data: [] } };
+  api.answers.booked_days = { json: { data: [] } };
   await press(tr('retry'));
   await waitFor(() => expect(screen.getByTestId('calendar')).toBeTruthy());
 });

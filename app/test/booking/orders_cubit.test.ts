@@ -1,58 +1,24 @@
-import type { ReactElement } from 'react';
-import { DioHelper, UploadFile } from '../../lib/core/dioHelper/dio_helper';
-import { AppStorage } from '../../lib/core/appStorage/app_storage';
+import { UploadFile } from '../../lib/core/dioHelper/dio_helper';
 import { tr } from '../../lib/core/i18n/i18n';
-import { MagicRouter } from '../../lib/core/router/router';
 import { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
 import { WebPayment } from '../../lib/features/main_screens/payments/web_payment';
 import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
-import { currentSnackBar, hideSnackBar } from '../../lib/features/widgets/snack_bar';
+import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
+import { useScriptedApi } from '../support/api';
+import { recordNavigation, recordStates } from '../support/holders';
+import type { ScriptedAnswer } from '../support/scripted_server';
 
-jest.mock('react-native-maps', () => require('../villa/maps_mock').mapsMock);
+const api = useScriptedApi();
+let router: ReturnType<typeof recordNavigation>;
 
-let server: ScriptedServer;
-let answers: Record<string, ScriptedAnswer>;
-let dialogs: { element: ReactElement<Record<string, unknown>>; dismiss?: boolean }[];
-let replaced: ReactElement<Record<string, unknown>>[];
-let pops: number;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  answers = {};
-  server.requests.length = 0;
-  server.script((request) => answers[request.path.replace('/api/', '')] ?? { status: 404, json: {} });
-  await DioHelper.init(server.address);
-  await AppStorage.init();
-  hideSnackBar();
-  dialogs = [];
-  replaced = [];
-  pops = 0;
-  jest.spyOn(MagicRouter, 'showDialog').mockImplementation(async (element, options) => {
-    dialogs.push({ element: element as ReactElement<Record<string, unknown>>, dismiss: options?.dismiss });
-  });
-  jest.spyOn(MagicRouter, 'navigateAndPop').mockImplementation(async (element) => {
-    replaced.push(element as ReactElement<Record<string, unknown>>);
-  });
-  jest.spyOn(MagicRouter, 'pop').mockImplementation(() => {
-    pops += 1;
-  });
+beforeEach(() => {
+  router = recordNavigation();
 });
 afterEach(() => jest.restoreAllMocks());
 
-function recordStates(cubit: OrdersCubit) {
-  const states: string[] = [];
-  cubit.subscribe((state) => states.push(state.kind));
-  return states;
-}
-
-const errorDialogs = () => dialogs.filter((d) => d.element.type === ErrorDialog).map((d) => [d.element.props.text, d.dismiss]);
-const sentFields = () => server.requests.at(-1)!.parts.map((part) => [part.name, part.filename === undefined ? part.value : `file ${part.filename}`]);
+const errorDialogs = () => router.dialogs.filter((d) => d.element.type === ErrorDialog).map((d) => [d.element.props.text, d.dismiss]);
+const sentFields = () => api.server.requests.at(-1)!.parts.map((part) => [part.name, part.filename === undefined ? part.value : `file ${part.filename}`]);
 
 /** A booking that a guest has filled in completely for a bank transfer. */
 function bookedCubit() {
@@ -77,7 +43,7 @@ function bookedCubit() {
 
 describe('booked days', () => {
   it('loads them whatever the status', async () => {
-    answers.booked_days = { status: 404, json: { data: ['2024-03-07', '2024-03-08'] } };
+    api.answers.booked_days = { status: 404, json: { data: ['2024-03-07', '2024-03-08'] } };
     const cubit = new OrdersCubit();
     const states = recordStates(cubit);
     await cubit.getBookDays();
@@ -90,9 +56,9 @@ describe('booked days', () => {
     ['a 500', { status: 500, json: {} }, /500/],
   ])('%s: the failure in the snack bar, the earlier days kept', async (_name, answer, message) => {
     const cubit = new OrdersCubit();
-    answers.booked_days = { json: { data: ['2024-03-07'] } };
+    api.answers.booked_days = { json: { data: ['2024-03-07'] } };
     await cubit.getBookDays();
-    answers.booked_days = answer;
+    api.answers.booked_days = answer;
     await cubit.getBookDays();
     expect(currentSnackBar()).toMatch(message);
     expect(cubit.bookedDaysModel?.data).toHaveLength(1);
@@ -102,7 +68,7 @@ describe('booked days', () => {
 
 describe('checkDate', () => {
   it('sends both days, counts the nights and closes the calendar when the server accepts', async () => {
-    answers.check_days = { json: {} };
+    api.answers.check_days = { json: {} };
     const cubit = new OrdersCubit();
     cubit.startDate = new Date(2024, 2, 7);
     cubit.endDate = new Date(2024, 2, 10);
@@ -113,7 +79,7 @@ describe('checkDate', () => {
       ['leaving_time', '2024-03-10'],
     ]);
     expect(cubit.nightsCount).toBe(3);
-    expect(pops).toBe(1);
+    expect(router.pops).toBe(1);
     expect(states.at(0)).toBe('loading');
     expect(states.at(-1)).toBe('init');
   });
@@ -123,11 +89,11 @@ describe('checkDate', () => {
     cubit.nightsCount = 2;
     cubit.startDate = new Date(2024, 2, 7);
     cubit.endDate = new Date(2024, 2, 10);
-    answers.check_days = { status: 400, json: { error: 'These days are already booked' } };
+    api.answers.check_days = { status: 400, json: { error: 'These days are already booked' } };
     await cubit.checkDate();
     expect(errorDialogs()).toEqual([['These days are already booked', true]]);
     expect([cubit.startDate, cubit.endDate, cubit.nightsCount]).toEqual([undefined, undefined, 2]);
-    expect(pops).toBe(0);
+    expect(router.pops).toBe(0);
     expect(cubit.state.kind).toBe('init');
   });
 
@@ -135,7 +101,7 @@ describe('checkDate', () => {
     ['a 503', { status: 503, json: {} }],
     ['a refusal without its text', { status: 400, json: { message: 'no' } }],
   ])('%s shows netE and leaves the dates', async (_name, answer) => {
-    answers.check_days = answer;
+    api.answers.check_days = answer;
     const cubit = new OrdersCubit();
     cubit.startDate = new Date(2024, 2, 7);
     cubit.endDate = new Date(2024, 2, 10);
@@ -175,21 +141,21 @@ describe('checkCoupon', () => {
     const cubit = new OrdersCubit();
     const states = recordStates(cubit);
     await cubit.checkCoupon();
-    expect(server.requests).toHaveLength(0);
+    expect(api.server.requests).toHaveLength(0);
     expect(states).toEqual([]);
   });
 
   it('applies an accepted coupon with DoneState, then keeps it when a later one is refused', async () => {
     const cubit = new OrdersCubit();
     const states = recordStates(cubit);
-    answers.coupon_discount = { json: { coupon_id: 9, percent: 10 } };
+    api.answers.coupon_discount = { json: { coupon_id: 9, percent: 10 } };
     cubit.couponController.setText('SUMMER');
     await cubit.checkCoupon();
     expect(sentFields()).toEqual([['coupon_code', 'SUMMER']]);
     expect([cubit.appliedCouponId, cubit.discountPercent, cubit.couponController.text]).toEqual([9, 10, 'SUMMER']);
     expect(states).toEqual(['loading', 'done']);
 
-    answers.coupon_discount = { status: 400, json: { error: 'This coupon has expired' } };
+    api.answers.coupon_discount = { status: 400, json: { error: 'This coupon has expired' } };
     cubit.couponController.setText('WINTER');
     await cubit.checkCoupon();
     expect(errorDialogs()).toEqual([['This coupon has expired', true]]);
@@ -202,7 +168,7 @@ describe('checkCoupon', () => {
     ['a mistyped percent', { json: { coupon_id: 9, percent: '10' } }],
     ['a broken connection status', { status: 502, json: {} }],
   ])('%s shows netE and applies nothing', async (_name, answer) => {
-    answers.coupon_discount = answer;
+    api.answers.coupon_discount = answer;
     const cubit = new OrdersCubit();
     cubit.couponController.setText('SUMMER');
     await cubit.checkCoupon();
@@ -212,17 +178,17 @@ describe('checkCoupon', () => {
   });
 
   it('ends in InitState for a status it does not test', async () => {
-    answers.coupon_discount = { status: 404, json: {} };
+    api.answers.coupon_discount = { status: 404, json: {} };
     const cubit = new OrdersCubit();
     cubit.couponController.setText('SUMMER');
     await cubit.checkCoupon();
-    expect([cubit.state.kind, currentSnackBar(), dialogs.length]).toEqual(['init', undefined, 0]);
+    expect([cubit.state.kind, currentSnackBar(), router.dialogs.length]).toEqual(['init', undefined, 0]);
   });
 });
 
 describe('sendOrder', () => {
   it('posts the whole form in its order with the receipt as a file part', async () => {
-    answers.make_order = { json: { message: 'Your order was received' } };
+    api.answers.make_order = { json: { message: 'Your order was received' } };
     await bookedCubit().sendOrder();
     expect(sentFields()).toEqual([
       ['payment_type', 'bank_transfer'],
@@ -241,12 +207,12 @@ describe('sendOrder', () => {
       ['coupon_id', '9'],
       ['notes', 'Late arrival'],
     ]);
-    const receipt = server.requests[0].parts[1];
+    const receipt = api.server.requests[0].parts[1];
     expect([receipt.value, receipt.contentType]).toEqual(['JPEGDATA', 'application/octet-stream']);
   });
 
   it('leaves out what was never chosen or typed', async () => {
-    answers.make_order = { json: { payment_url: 'https://pay.example.com/p/1' } };
+    api.answers.make_order = { json: { payment_url: 'https://pay.example.com/p/1' } };
     const cubit = new OrdersCubit();
     cubit.startDate = new Date(2024, 2, 7);
     cubit.endDate = new Date(2024, 2, 8);
@@ -263,13 +229,13 @@ describe('sendOrder', () => {
   });
 
   it('resets the booking after a transfer and shows the server message, then the tab shell', async () => {
-    answers.make_order = { json: { message: 'Your order was received' } };
+    api.answers.make_order = { json: { message: 'Your order was received' } };
     const cubit = bookedCubit();
     cubit.nightsCount = 3;
     const states = recordStates(cubit);
     await cubit.sendOrder();
-    expect(dialogs).toHaveLength(1);
-    const { element, dismiss } = dialogs[0];
+    expect(router.dialogs).toHaveLength(1);
+    const { element, dismiss } = router.dialogs[0];
     expect(element.type).toBe(SuccessDialog);
     expect(element.props).toMatchObject({ message: 'Your order was received', subText: '' });
     expect(element.props.nextPage).toBeTruthy();
@@ -298,11 +264,11 @@ describe('sendOrder', () => {
   });
 
   it('opens the payment page in place of the payment screen for an online order', async () => {
-    answers.make_order = { json: { payment_url: 'https://pay.example.com/p/1' } };
+    api.answers.make_order = { json: { payment_url: 'https://pay.example.com/p/1' } };
     const cubit = bookedCubit();
     cubit.paymentMethod = 'online_payment';
     await cubit.sendOrder();
-    expect(replaced.map((page) => [page.type, page.props.paymentUrl])).toEqual([[WebPayment, 'https://pay.example.com/p/1']]);
+    expect(router.replaced.map((page) => [page.type, page.props.paymentUrl])).toEqual([[WebPayment, 'https://pay.example.com/p/1']]);
     expect(cubit.startDate).toBeUndefined();
   });
 
@@ -310,18 +276,18 @@ describe('sendOrder', () => {
     ['without a payment address', { json: { message: 'ok' } }],
     ['with an address that is not a web page', { json: { payment_url: 'javascript:alert(1)' } }],
   ])('an online order answered %s shows netE after the reset and opens nothing', async (_name, answer) => {
-    answers.make_order = answer;
+    api.answers.make_order = answer;
     const cubit = bookedCubit();
     cubit.paymentMethod = 'online_payment';
     await cubit.sendOrder();
     expect(currentSnackBar()).toBe(tr('netE'));
-    expect(replaced).toEqual([]);
+    expect(router.replaced).toEqual([]);
     expect(cubit.startDate).toBeUndefined();
     expect(cubit.state.kind).toBe('init');
   });
 
   it('shows a refusal, clears only the coupon field and keeps the booking', async () => {
-    answers.make_order = { status: 400, json: { error: 'These days are already booked' } };
+    api.answers.make_order = { status: 400, json: { error: 'These days are already booked' } };
     const cubit = bookedCubit();
     await cubit.sendOrder();
     expect(errorDialogs()).toEqual([['These days are already booked', true]]);
@@ -331,13 +297,13 @@ describe('sendOrder', () => {
   });
 
   it('takes the failure path when the receipt cannot be read', async () => {
-    answers.make_order = { json: { message: 'ok' } };
+    api.answers.make_order = { json: { message: 'ok' } };
     const cubit = bookedCubit();
     cubit.receiptImage = new UploadFile('file:///data/cache/ImagePicker/deleted.jpg');
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
     await cubit.sendOrder();
     expect(currentSnackBar()).toBe(tr('netE'));
-    expect(server.requests).toHaveLength(0);
+    expect(api.server.requests).toHaveLength(0);
     expect(cubit.startDate).toEqual(new Date(2024, 2, 7));
     expect(cubit.state.kind).toBe('init');
   });
@@ -347,7 +313,7 @@ describe('sendOrder', () => {
     cubit.transferFormKey.register({ validate: () => false });
     const states = recordStates(cubit);
     await cubit.sendOrder();
-    expect(server.requests).toHaveLength(0);
+    expect(api.server.requests).toHaveLength(0);
     expect(states).toEqual([]);
   });
 });

@@ -3,11 +3,10 @@
  */
 import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
-import { MagicRouter } from '../../lib/core/router/router';
 import { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
+import { recordNavigation } from '../support/holders';
 import { startScriptedServer, type ScriptedServer } from '../support/scripted_server';
 
-jest.mock('react-native-maps', () => require('../villa/maps_mock').mapsMock);
 
 // In Europe/Berlin the clocks go forward on 31 March 2024: a stay from 30 March to
 // 2 April lasts 71 hours but three nights.
@@ -17,8 +16,7 @@ beforeAll(async () => {
   server = await startScriptedServer(() => ({ json: { message: 'ok' } }));
   await DioHelper.init(server.address);
   await AppStorage.init();
-  jest.spyOn(MagicRouter, 'pop').mockImplementation(() => {});
-  jest.spyOn(MagicRouter, 'showDialog').mockImplementation(async () => {});
+  recordNavigation();
 });
 afterAll(() => server.close());
 

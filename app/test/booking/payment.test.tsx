@@ -1,17 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Text } from 'react-native';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
-import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
 import { tr } from '../../lib/core/i18n/i18n';
-import { appPages } from '../../lib/core/router/app_pages';
 import type { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
 import { signedInUser } from '../support/fixtures';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
-import { openMakeOrder, press, shows, stackKinds } from './harness';
+import { useScriptedApi } from '../support/api';
+import { press, stackKinds, useStandInPages } from '../support/app';
+import { openMakeOrder, shows } from './harness';
 
-jest.mock('react-native-maps', () => require('../villa/maps_mock').mapsMock);
-jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
 jest.mock('expo-image-picker', () => ({
   __esModule: true,
   CameraType: { back: 'back', front: 'front' },
@@ -23,33 +19,22 @@ jest.mock('expo-image-picker', () => ({
 const picker = jest.mocked(ImagePicker);
 const picked = (uri: string, fileName: string) => ({ canceled: false, assets: [{ uri, fileName, width: 10, height: 10 }] }) as never;
 
-let server: ScriptedServer;
-let answers: Record<string, ScriptedAnswer>;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const api = useScriptedApi(() => ({
+  booked_days: { json: { data: [] } },
+  banks: { json: { data: [{ id: 4, title: 'Doha Bank' }, { id: 5, title: 'QNB' }] } },
+}));
+useStandInPages({ navBar: 'the tab shell' });
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2024, 2, 5, 10), advanceTimers: true });
-  answers = {
-    booked_days: { json: { data: [] } },
-    banks: { json: { data: [{ id: 4, title: 'Doha Bank' }, { id: 5, title: 'QNB' }] } },
-  };
-  server.requests.length = 0;
-  server.script((request) => answers[request.path.replace('/api/', '')] ?? { status: 404, json: {} });
-  await DioHelper.init(server.address);
-  await AppStorage.init();
   await AppStorage.cacheUser(signedInUser());
-  jest.spyOn(appPages, 'navBar').mockImplementation(() => <Text>the tab shell</Text>);
 });
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
-const orderRequests = () => server.requests.filter((request) => request.path === '/api/make_order');
+const orderRequests = () => api.requestsTo('make_order');
 
 /** The payment screen over the make-order screen, for a booking the guest has filled in. */
 async function openPayment(): Promise<OrdersCubit> {
@@ -140,7 +125,7 @@ it('replaces a picked receipt and keeps it when the picker is cancelled', async 
 });
 
 it('sends a transfer with its receipt, resets the booking and opens the tab shell after the success dialog', async () => {
-  answers.make_order = { json: { message: 'We received your order' } };
+  api.answers.make_order = { json: { message: 'We received your order' } };
   const orders = await openPayment();
   await chooseTransfer();
   await fillTransfer();
@@ -172,7 +157,7 @@ it('sends a transfer with its receipt, resets the booking and opens the tab shel
 });
 
 it('opens the server payment page for an online order; its back arrow lands on the tab shell', async () => {
-  answers.make_order = { json: { payment_url: 'https://pay.example.com/p/17' } };
+  api.answers.make_order = { json: { payment_url: 'https://pay.example.com/p/17' } };
   await openPayment();
   await press(tr('paymentOnline'));
   await press(tr('confirm'));
@@ -184,11 +169,11 @@ it('opens the server payment page for an online order; its back arrow lands on t
 });
 
 it('offers a retry when the bank list did not load', async () => {
-  answers.banks = { status: 503, json: {} };
+  api.answers.banks = { status: 503, json: {} };
   await openPayment();
   await press(tr('bankTr'));
   await shows(tr('banksFailed'));
-  answers.banks = { json: { data: [{ id: 4, title: 'Doha Bank' }] } };
+  api.answers.banks = { json: { data: [{ id: 4, title: 'Doha Bank' }] } };
   await press(tr('retry'));
   await waitFor(() => expect(screen.getByLabelText(tr('chooseBank'))).toBeTruthy());
 });

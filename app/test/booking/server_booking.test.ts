@@ -1,10 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ReactElement } from 'react';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { UserModel } from '../../lib/core/appStorage/user_model';
 import { DioHelper, UploadFile } from '../../lib/core/dioHelper/dio_helper';
-import { MagicRouter } from '../../lib/core/router/router';
 import { BanksCubit } from '../../lib/features/main_screens/cubit/banks_cubit';
 import { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
 import { stayPricesOf, totalText } from '../../lib/features/main_screens/make_order/price_summary';
@@ -14,13 +12,13 @@ import { splitNights } from '../../lib/features/main_screens/models/stay';
 import { asJson } from '../../lib/core/records/readers';
 import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
 import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
+import { recordNavigation } from '../support/holders';
 import { startVillaServer, type VillaServer } from '../support/villa_server';
 
-jest.mock('react-native-maps', () => require('../villa/maps_mock').mapsMock);
 
 // The booking holders against the real server: its rules for dates, coupons and orders.
 let server: VillaServer;
-let dialogs: ReactElement<Record<string, unknown>>[];
+let router: ReturnType<typeof recordNavigation>;
 
 beforeAll(async () => {
   server = await startVillaServer();
@@ -31,11 +29,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(() => {
-  dialogs = [];
-  jest.spyOn(MagicRouter, 'showDialog').mockImplementation(async (element) => {
-    dialogs.push(element as ReactElement<Record<string, unknown>>);
-  });
-  jest.spyOn(MagicRouter, 'pop').mockImplementation(() => {});
+  router = recordNavigation();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -87,7 +81,7 @@ it('books a stay by bank transfer with a coupon; its days are then taken and an 
   ] as const)
     controller.setText(text);
   await booking.sendOrder();
-  expect(dialogs.map((dialog) => dialog.type)).toEqual([SuccessDialog]);
+  expect(router.dialogs.map((dialog) => dialog.element.type)).toEqual([SuccessDialog]);
   expect(booking.startDate).toBeUndefined();
 
   // The server prices the order by the rule the summary box shows.
@@ -106,6 +100,6 @@ it('books a stay by bank transfer with a coupon; its days are then taken and an 
   later.startDate = ahead(-1);
   later.endDate = ahead(4);
   await later.checkDate();
-  expect(dialogs.at(-1)?.type).toBe(ErrorDialog);
+  expect(router.dialogs.at(-1)?.element.type).toBe(ErrorDialog);
   expect([later.startDate, later.endDate, later.nightsCount]).toEqual([undefined, undefined, undefined]);
 }, 60_000);

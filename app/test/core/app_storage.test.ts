@@ -2,9 +2,9 @@ import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { UserModel } from '../../lib/core/appStorage/user_model';
 import { appPages } from '../../lib/core/router/app_pages';
 import { MagicRouter } from '../../lib/core/router/router';
+import { secureStoreMemory } from '../support/device_mocks';
 import { userJson } from '../support/fixtures';
 
-const secureStore = jest.requireMock('expo-secure-store') as { secureStoreMemory: Map<string, string> };
 const storedUserKey = 'villa.box.user';
 
 beforeEach(() => AppStorage.init());
@@ -12,7 +12,7 @@ beforeEach(() => AppStorage.init());
 it('a record with six fraction digits is stored with three and reads back as the same instant', async () => {
   const model = UserModel.fromJson(userJson({ data: { created_at: '2024-03-05T10:20:30.000000Z' } }));
   await AppStorage.cacheUser(model);
-  const stored = JSON.parse(secureStore.secureStoreMemory.get(storedUserKey)!);
+  const stored = JSON.parse(secureStoreMemory.get(storedUserKey)!);
   expect(stored.data.created_at).toBe('2024-03-05T10:20:30.000Z');
   await AppStorage.init();
   expect(AppStorage.getUserModel.data.createdAt.getTime()).toBe(Date.UTC(2024, 2, 5, 10, 20, 30));
@@ -52,7 +52,7 @@ it('signOut erases the box at once and makes the sign-in page the only page', as
   expect(() => AppStorage.getUserModel).toThrow(/No user is signed in/);
   expect(opened).toHaveBeenCalledWith(appPages.login());
   await AppStorage.flushed();
-  expect(secureStore.secureStoreMemory.has(storedUserKey)).toBe(false);
+  expect(secureStoreMemory.has(storedUserKey)).toBe(false);
   opened.mockRestore();
 });
 
@@ -60,7 +60,7 @@ it.each([
   ['text that is not JSON', '{"data":'],
   ['a record of the wrong shape', JSON.stringify(userJson({ data: { active: 1 } }))],
 ])('a stored %s opens without crashing and reads as a failure', async (_case, text) => {
-  secureStore.secureStoreMemory.set(storedUserKey, text);
+  secureStoreMemory.set(storedUserKey, text);
   await expect(AppStorage.init()).resolves.toBeUndefined();
   expect(AppStorage.isLogged).toBe(true);
   expect(() => AppStorage.getToken).toThrow();

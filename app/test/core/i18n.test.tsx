@@ -1,9 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { currentLocale, initI18n, isRtl, languageCode, setLocale, tr, useTr } from '../../lib/core/i18n/i18n';
-
-const secureStore = jest.requireMock('expo-secure-store') as { secureStoreMemory: Map<string, string> };
-const localization = jest.requireMock('expo-localization') as { getLocales: jest.Mock };
+import { localizationMock, secureStoreMemory } from '../support/device_mocks';
 
 afterEach(() => setLocale('en-US'));
 
@@ -12,7 +10,7 @@ it('a missing key shows as the key itself', () => {
 });
 
 it('starts in the device locale when it matches language and country', async () => {
-  localization.getLocales.mockReturnValueOnce([{ languageTag: 'ar-EG', languageCode: 'ar', regionCode: 'EG', languageRegionCode: 'EG' }]);
+  localizationMock.getLocales.mockReturnValueOnce([{ languageTag: 'ar-EG', languageCode: 'ar', regionCode: 'EG', languageRegionCode: 'EG' }]);
   await initI18n();
   expect([currentLocale(), languageCode(), isRtl()]).toEqual(['ar-EG', 'ar', true]);
 });
@@ -27,10 +25,10 @@ it('a language change is saved, applies at once and wins at the next start', asy
   await act(() => setLocale('ar-EG'));
   expect(screen.queryByText(english)).toBeNull();
   expect(screen.getByText(tr('done'))).toBeTruthy();
-  expect(secureStore.secureStoreMemory.get('villa.locale')).toBe('ar-EG');
+  expect(secureStoreMemory.get('villa.locale')).toBe('ar-EG');
   await view.unmount();
   await setLocale('en-US');
-  secureStore.secureStoreMemory.set('villa.locale', 'ar-EG');
+  secureStoreMemory.set('villa.locale', 'ar-EG');
   await initI18n();
   expect(currentLocale()).toBe('ar-EG');
 });

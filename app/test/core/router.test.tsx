@@ -2,12 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { AppNavigator, MagicRouter, navigationRef } from '../../lib/core/router/router';
 import { CustomDialog } from '../../lib/features/widgets/custom_dialog';
+import { stackKinds } from '../support/app';
 
 const Page = ({ name }: { name: string }) => <Text>{name}</Text>;
-
-function stackNames(): string[] {
-  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
-}
 
 async function settle() {
   await act(async () => {
@@ -24,12 +21,12 @@ it('navigateAndPopAll from deep in the stack leaves one page', async () => {
     void MagicRouter.navigateTo(<Page name="second" />);
     void MagicRouter.navigateTo(<Page name="third" />);
   });
-  expect(stackNames()).toHaveLength(3);
+  expect(stackKinds()).toHaveLength(3);
   await act(async () => {
     void MagicRouter.navigateAndPopAll(<Page name="only" />);
   });
   await settle();
-  expect(stackNames()).toEqual(['page']);
+  expect(stackKinds()).toEqual(['page']);
   expect(navigationRef.canGoBack()).toBe(false);
   expect(screen.getByText('only')).toBeTruthy();
 });
@@ -40,12 +37,12 @@ it('navigateAndPop replaces an open dialog and keeps the page below', async () =
   await act(async () => {
     void CustomDialog(<Page name="a dialog" />).then(() => (dialogClosed = true));
   });
-  expect(stackNames()).toEqual(['page', 'dialog']);
+  expect(stackKinds()).toEqual(['page', 'dialog']);
   await act(async () => {
     void MagicRouter.navigateAndPop(<Page name="next" />);
   });
   await settle();
-  expect(stackNames()).toEqual(['page', 'page']);
+  expect(stackKinds()).toEqual(['page', 'page']);
   expect(dialogClosed).toBe(true);
   await act(async () => MagicRouter.pop());
   await settle();
@@ -62,5 +59,5 @@ it.each([
   });
   await fireEvent.press(screen.getByTestId('barrier'));
   await settle();
-  expect(stackNames()).toEqual(closes ? ['page'] : ['page', 'dialog']);
+  expect(stackKinds()).toEqual(closes ? ['page'] : ['page', 'dialog']);
 });

@@ -1,47 +1,23 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { getPushToken } from '../../lib/core/notifications/push';
 import { appPushToken } from '../../lib/core/notifications/push_token';
-import { appPages } from '../../lib/core/router/app_pages';
-import { AppNavigator, navigationRef } from '../../lib/core/router/router';
+import { AppNavigator } from '../../lib/core/router/router';
 import { SplashView } from '../../lib/features/setting_screens/splash/view';
+import { advance, stackKinds, useStandInPages } from '../support/app';
 import { signedInUser } from '../support/fixtures';
 
 jest.mock('../../lib/core/notifications/push', () => ({ getPushToken: jest.fn(), initPushApp: jest.fn() }));
-jest.mock('../../lib/core/notifications/push_token', () => {
-  let token: string | null = null;
-  return { appPushToken: () => token, setAppPushToken: (next: string) => (token = next) };
-});
 
 const tokenRequest = jest.mocked(getPushToken);
-const realPages = { ...appPages };
+useStandInPages({ navBar: 'tab shell', chooseLanguage: 'choose language' });
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  Object.assign(appPages, {
-    navBar: () => <Text>tab shell</Text>,
-    chooseLanguage: () => <Text>choose language</Text>,
-  });
   tokenRequest.mockReset();
   await AppStorage.init();
 });
-afterEach(() => {
-  Object.assign(appPages, realPages);
-  jest.useRealTimers();
-});
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-function onlyPage(): string {
-  const routes = navigationRef.getRootState()?.routes ?? [];
-  expect(routes).toHaveLength(1);
-  return routes[0]!.name;
-}
+afterEach(() => jest.useRealTimers());
 
 it.each([
   { stored: false, next: 'choose language' },
@@ -55,7 +31,7 @@ it.each([
   await advance(200);
   await advance(1000);
   expect(screen.getByText(next)).toBeTruthy();
-  expect(onlyPage()).toBe('page');
+  expect(stackKinds()).toEqual(['page']);
   expect(screen.queryByTestId('splash')).toBeNull();
 });
 

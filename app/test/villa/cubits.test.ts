@@ -1,40 +1,13 @@
-import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
-import { AppStorage } from '../../lib/core/appStorage/app_storage';
-import { BaseState, InitState, LoadingState } from '../../lib/core/state/base_state';
+import { InitState, LoadingState } from '../../lib/core/state/base_state';
 import { ServicesCubit } from '../../lib/features/main_screens/cubit/services_cubit';
 import { VillaCubit } from '../../lib/features/main_screens/cubit/villa_cubit';
-import { currentSnackBar, hideSnackBar } from '../../lib/features/widgets/snack_bar';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
-import { homeJson, ratingJson, servicesJson, villaImagesJson, villaMoreJson } from './fixtures';
+import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
+import { useScriptedApi } from '../support/api';
+import { homeJson, ratingJson, villaAnswers, villaImagesJson } from '../support/fixtures';
+import { recordStates } from '../support/holders';
+import type { ScriptedAnswer } from '../support/scripted_server';
 
-let server: ScriptedServer;
-let answers: Record<string, ScriptedAnswer>;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  answers = {
-    home: { json: homeJson() },
-    rating: { json: ratingJson() },
-    services: { json: servicesJson() },
-    villa_images: { json: villaImagesJson() },
-    villa_more_details: { json: villaMoreJson() },
-  };
-  server.requests.length = 0;
-  server.script((request) => answers[request.path.replace('/api/', '')] ?? { status: 404, json: {} });
-  await DioHelper.init(server.address);
-  await AppStorage.init();
-  hideSnackBar();
-});
-
-function recordStates(cubit: { subscribe(listener: (state: BaseState) => void): () => void }) {
-  const states: string[] = [];
-  cubit.subscribe((state) => states.push(state.kind));
-  return states;
-}
+const api = useScriptedApi(villaAnswers);
 
 const broken = (edit: (json: ReturnType<typeof homeJson>) => void) => {
   const json = homeJson();
@@ -51,12 +24,12 @@ describe('VillaCubit.getHome', () => {
     expect(states).toEqual(['init']);
     expect(cubit.homeModel?.villaDetails.title).toBe('Villa Rayyan');
     expect(cubit.homeModel?.sliders).toHaveLength(2);
-    expect(server.requests.map((r) => [r.method, r.path])).toEqual([['GET', '/api/home']]);
+    expect(api.server.requests.map((r) => [r.method, r.path])).toEqual([['GET', '/api/home']]);
     expect(currentSnackBar()).toBeUndefined();
   });
 
   it('reads a 404 answer whose body fits, as every load reads the body whatever the status', async () => {
-    answers.home = { status: 404, json: homeJson() };
+    api.answers.home = { status: 404, json: homeJson() };
     const cubit = new VillaCubit();
     await cubit.getHome();
     expect(cubit.homeModel).not.toBeNull();
@@ -69,7 +42,7 @@ describe('VillaCubit.getHome', () => {
     ['a text body', { text: 'maintenance' }, /answer/],
     ['a list body', { json: [] }, /answer/],
   ])('%s: snack bar with the failure, homeModel stays empty, InitState', async (_name, answer, message) => {
-    answers.home = answer;
+    api.answers.home = answer;
     const cubit = new VillaCubit();
     const states = recordStates(cubit);
     await cubit.getHome();
@@ -82,7 +55,7 @@ describe('VillaCubit.getHome', () => {
     const cubit = new VillaCubit();
     await cubit.getHome();
     const first = cubit.homeModel;
-    answers.home = { status: 503 };
+    api.answers.home = { status: 503 };
     await cubit.getHome();
     expect(cubit.homeModel).toBe(first);
   });
@@ -107,7 +80,7 @@ describe('VillaCubit.getRate', () => {
 
   it('refuses a list under "ratings" in lower case', async () => {
     const { Ratings, ...rest } = ratingJson();
-    answers.rating = { json: { ...rest, ratings: Ratings } };
+    api.answers.rating = { json: { ...rest, ratings: Ratings } };
     const cubit = new VillaCubit();
     await cubit.getRate();
     expect(currentSnackBar()).toMatch(/"Ratings"/);
@@ -121,7 +94,7 @@ describe('ServicesCubit.getAllServices', () => {
     const cubit = new ServicesCubit();
     const states = recordStates(cubit);
     await cubit.getAllServices();
-    expect(server.requests.map((r) => r.path)).toEqual(['/api/villa_more_details', '/api/villa_images', '/api/services']);
+    expect(api.server.requests.map((r) => r.path)).toEqual(['/api/villa_more_details', '/api/villa_images', '/api/services']);
     expect(states).toEqual(['loading', 'init']);
     expect(cubit.villaModel?.data.title).toBe('Villa Rayyan');
     expect(cubit.villaImages).toEqual(villaImagesJson());
@@ -136,20 +109,20 @@ describe('ServicesCubit.getAllServices', () => {
       json: { data: [{ title: 'Cafés', service_places: [], created_at: '2024-01-01T00:00:00Z' }] },
     }, /"servicePlaces"/],
   ])('%s fails that step only', async (_name, path, answer, message) => {
-    answers[path] = answer;
+    api.answers[path] = answer;
     const cubit = new ServicesCubit();
     const states = recordStates(cubit);
     await cubit.getAllServices();
     expect(currentSnackBar()).toMatch(message);
     expect(states).toEqual(['loading', 'init']);
-    expect(server.requests).toHaveLength(3);
+    expect(api.server.requests).toHaveLength(3);
     expect(cubit.villaModel === null).toBe(path === 'villa_more_details');
     expect(cubit.villaImages.length === 0).toBe(path === 'villa_images');
     expect(cubit.servicesModel === null).toBe(path === 'services');
   });
 
   it('an empty gallery answer leaves the list empty without a snack bar', async () => {
-    answers.villa_images = { json: [] };
+    api.answers.villa_images = { json: [] };
     const cubit = new ServicesCubit();
     await cubit.getAllServices();
     expect(cubit.villaImages).toEqual([]);

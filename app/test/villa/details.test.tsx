@@ -2,27 +2,23 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ServicesView } from '../../lib/features/main_screens/services/view';
 import { masonryStacks, tileHeight } from '../../lib/features/main_screens/gallery/units/masonry';
-import { advance, renderPage, requestsOf, stackSize, tap, useVillaServer } from './harness';
+import { heldAnswer, useScriptedApi } from '../support/api';
+import { advance, press, renderApp, stackKinds, useFakeClock } from '../support/app';
+import { villaAnswers } from '../support/fixtures';
+import type { ScriptedAnswer } from '../support/scripted_server';
 
-jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
-
-const villa = useVillaServer();
-
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
-afterEach(async () => {
-  await advance(6000);
-  jest.useRealTimers();
-});
+const villa = useScriptedApi(villaAnswers, { otherwise: { json: { data: [] } } });
+useFakeClock({ settle: 6000 });
 
 const loader = () => screen.queryByTestId('page-loader');
 
 async function open(tile: string) {
-  await tap(tile);
+  await press(tile);
   await advance(1000);
 }
 
 async function goBack() {
-  await tap('Back');
+  await press('Back');
   await advance(1000);
 }
 
@@ -33,37 +29,31 @@ it.each([
   ['Nearby services', 'Restaurants'],
   ['Contact us', null],
 ])('the tile %s opens its page and the back arrow returns to the hub', async (tile, content) => {
-  await renderPage(<ServicesView />);
+  await renderApp(<ServicesView />);
   await open(tile);
-  expect(stackSize()).toBe(2);
+  expect(stackKinds().length).toBe(2);
   if (content) expect(await screen.findByLabelText(new RegExp(`^${content}$`))).toBeTruthy();
   await goBack();
-  expect(stackSize()).toBe(1);
+  expect(stackKinds().length).toBe(1);
 });
 
 it('loads the villa data once: the second detail page opens with its data at once', async () => {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const details = villa.answers.villa_more_details;
-  villa.server.script(async (request) => {
-    const path = request.path.replace('/api/', '');
-    if (path === 'villa_more_details') await held;
-    return path === 'villa_more_details' ? details : villa.answers[path];
-  });
-  await renderPage(<ServicesView />);
+  const held = heldAnswer(villa.answers.villa_more_details as ScriptedAnswer);
+  villa.answers.villa_more_details = held.answer;
+  await renderApp(<ServicesView />);
   await open('Villa photos');
   expect(loader()).toBeTruthy();
-  release();
+  held.release();
   expect(await screen.findByLabelText('picture 1')).toBeTruthy();
   await goBack();
-  await tap('About the villa');
+  await press('About the villa');
   expect(loader()).toBeNull();
   expect(screen.getByText('A long description of the villa.')).toBeTruthy();
-  expect(requestsOf(villa.server, 'villa_more_details')).toBe(1);
+  expect(villa.requestsTo('villa_more_details')).toHaveLength(1);
 });
 
 it('writes the outside entries from the list lengths, whatever they say', async () => {
-  await renderPage(<ServicesView />);
+  await renderApp(<ServicesView />);
   await open('About the villa');
   const outside = await screen.findByLabelText('Outside the villa');
   expect(within(outside).getByText('1 Pools ')).toBeTruthy();
@@ -74,23 +64,23 @@ it('writes the outside entries from the list lengths, whatever they say', async 
 
 it('a failed description load shows the empty view and the page still goes back', async () => {
   villa.answers.villa_more_details = { status: 503 };
-  await renderPage(<ServicesView />);
+  await renderApp(<ServicesView />);
   await open('Villa features');
   expect(await screen.findByTestId('assets/lottie/empty.json')).toBeTruthy();
   await goBack();
-  expect(stackSize()).toBe(1);
+  expect(stackKinds().length).toBe(1);
 });
 
 describe('gallery', () => {
   it('an empty gallery shows the empty view', async () => {
     villa.answers.villa_images = { json: [] };
-    await renderPage(<ServicesView />);
+    await renderApp(<ServicesView />);
     await open('Villa photos');
     expect(await screen.findByTestId('assets/lottie/empty.json')).toBeTruthy();
   });
 
   it('three pictures: 1 and 2 side by side, 3 under the shorter second stack', async () => {
-    await renderPage(<ServicesView />);
+    await renderApp(<ServicesView />);
     await open('Villa photos');
     const grid = await screen.findByTestId('gallery');
     const stacks = grid.children.filter((child) => typeof child !== 'string');
@@ -102,12 +92,12 @@ describe('gallery', () => {
   });
 
   it('a tap shows the picture full size; a tap outside closes it', async () => {
-    await renderPage(<ServicesView />);
+    await renderApp(<ServicesView />);
     await open('Villa photos');
     await fireEvent.press(await screen.findByLabelText('picture 2'));
     const large = screen.getByLabelText('full-size picture');
     expect(within(large).getByTestId('https://villa.test/g2.jpg')).toBeTruthy();
-    await tap('close');
+    await press('close');
     expect(screen.queryByLabelText('full-size picture')).toBeNull();
   });
 
@@ -134,7 +124,7 @@ it('lists the places by category; a category without places keeps its heading', 
     { id: 2, title: 'Cafés', servicePlaces: [{ id: 5, title: 'Date Palm Café', dimension: '800 m', description: 'Karak' }], created_at: '2024-01-01T00:00:00Z' },
   ] };
   villa.answers.services = { json };
-  await renderPage(<ServicesView />);
+  await renderApp(<ServicesView />);
   await open('Nearby services');
   expect(await screen.findByText('Beaches')).toBeTruthy();
   const cafes = screen.getByLabelText('Cafés');

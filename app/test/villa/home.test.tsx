@@ -4,19 +4,13 @@ import { StyleSheet } from 'react-native';
 import { setLocale } from '../../lib/core/i18n/i18n';
 import { NavBarView } from '../../lib/features/main_screens/nav_bar_screen/view';
 import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
-import { homeJson } from './fixtures';
-import { advance, back, renderPage, stackSize, tap, useVillaServer } from './harness';
+import { useScriptedApi } from '../support/api';
+import { advance, closeTop, press, renderApp, stackKinds, useFakeClock } from '../support/app';
+import { homeJson, villaAnswers } from '../support/fixtures';
 
-jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
-
-const villa = useVillaServer();
-
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
-afterEach(async () => {
-  await advance(6000);
-  jest.useRealTimers();
-  await setLocale('en-US');
-});
+const villa = useScriptedApi(villaAnswers, { otherwise: { json: { data: [] } } });
+useFakeClock({ settle: 6000 });
+afterEach(() => setLocale('en-US'));
 
 function answerHome(edit: (json: ReturnType<typeof homeJson>) => void) {
   const json = homeJson();
@@ -25,7 +19,7 @@ function answerHome(edit: (json: ReturnType<typeof homeJson>) => void) {
 }
 
 const openHome = async () => {
-  await renderPage(<NavBarView />);
+  await renderApp(<NavBarView />);
   await screen.findByText('Villa location');
 };
 
@@ -57,7 +51,7 @@ it.each([
   ['ar-EG', 'فيلا على البحر', 'A villa by the sea'],
 ] as const)('in %s shows its own short description', async (locale, shown, hidden) => {
   await setLocale(locale);
-  await renderPage(<NavBarView />);
+  await renderApp(<NavBarView />);
   expect(await screen.findByText(shown)).toBeTruthy();
   expect(screen.queryByText(hidden)).toBeNull();
 });
@@ -65,18 +59,18 @@ it.each([
 it('in Arabic uses the description in Arabic even when it is empty', async () => {
   answerHome((j) => Object.assign(j.villa_details, { home_desc: null }));
   await setLocale('ar-EG');
-  await renderPage(<NavBarView />);
+  await renderApp(<NavBarView />);
   await screen.findByText('موقع الفيلا');
   expect(screen.queryByText('A villa by the sea')).toBeNull();
 });
 
 it('a failed first load shows the failure and the empty view, and the tabs still work', async () => {
   villa.answers.home = { status: 503 };
-  await renderPage(<NavBarView />);
+  await renderApp(<NavBarView />);
   await waitFor(() => expect(currentSnackBar()).toMatch(/503/));
   expect(screen.getByTestId('assets/lottie/empty.json')).toBeTruthy();
   expect(screen.queryByLabelText('Book now')).toBeNull();
-  await tap('Services');
+  await press('Services');
   expect(await screen.findByText('About the villa')).toBeTruthy();
 });
 
@@ -101,22 +95,20 @@ it('advances the carousel every 5 seconds and wraps from the last slide to the f
 
 it('the book button opens the make-order page, which asks a guest to sign up', async () => {
   await openHome();
-  await tap('Book now');
+  await press('Book now');
   await advance(1000);
-  expect(stackSize()).toBe(2);
+  expect(stackKinds().length).toBe(2);
   expect(screen.getByLabelText('Sign up')).toBeTruthy();
-  await back();
-  await advance(1000);
-  expect(stackSize()).toBe(1);
+  await closeTop();
+  expect(stackKinds().length).toBe(1);
 });
 
 it('the cards open the location and the ratings pages', async () => {
   await openHome();
-  await tap('Villa location');
+  await press('Villa location');
   await advance(1000);
   expect(screen.getByTestId('map')).toBeTruthy();
-  await back();
-  await advance(1000);
-  await tap('Villa ratings');
+  await closeTop();
+  await press('Villa ratings');
   expect(await screen.findByText('Guest ratings')).toBeTruthy();
 });

@@ -5,10 +5,10 @@ import { VillaDetails } from '../../lib/features/main_screens/models/home_model'
 import { VillaLocation } from '../../lib/features/main_screens/location/view';
 import { mapCoordinate, parseDecimal } from '../../lib/features/main_screens/location/units/position';
 import { VillaRateView } from '../../lib/features/main_screens/villa_rate/view';
-import { clientRateJson, ratingJson, villaDetailsJson } from './fixtures';
-import { advance, renderPage, requestsOf, useVillaServer } from './harness';
+import { useScriptedApi } from '../support/api';
+import { renderApp, useFakeClock } from '../support/app';
+import { clientRateJson, ratingJson, villaAnswers, villaDetailsJson } from '../support/fixtures';
 
-jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
 
 // The pin picture is prepared by the platform; the test decides when it is ready.
 let pinReady: () => void;
@@ -22,14 +22,8 @@ jest.mock('expo-asset', () => ({
     }),
   },
 }));
-
-const villa = useVillaServer();
-
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
-afterEach(async () => {
-  await advance(6000);
-  jest.useRealTimers();
-});
+const villa = useScriptedApi(villaAnswers, { otherwise: { json: { data: [] } } });
+useFakeClock({ settle: 6000 });
 
 describe('ratings', () => {
   const fillOf = (label: string) => screen.getByTestId(`bar-${label}`).props.accessibilityValue.now;
@@ -42,7 +36,7 @@ describe('ratings', () => {
     [{ one_star: null }, '1', 0],
   ])('%j fills the %s bar to %i %%', async (fields, bar, percent) => {
     answer(fields);
-    await renderPage(<VillaRateView />);
+    await renderApp(<VillaRateView />);
     await screen.findByText('Guest ratings');
     expect(fillOf(bar)).toBe(percent);
   });
@@ -54,14 +48,14 @@ describe('ratings', () => {
     ['n/a', '—'],
   ])('an average of %p shows %s', async (total, shown) => {
     answer({ total_rating: total });
-    await renderPage(<VillaRateView />);
+    await renderApp(<VillaRateView />);
     await screen.findByText('Guest ratings');
     expect(screen.getByLabelText('average').props.children).toBe(shown);
   });
 
   it('lists the guests’ ratings, cutting a comment after two lines', async () => {
     answer({ Ratings: [clientRateJson(), { ...clientRateJson(), id: 4, user: 'Omar', comment: 'x'.repeat(500), value: null }] });
-    await renderPage(<VillaRateView />);
+    await renderApp(<VillaRateView />);
     expect(await screen.findByText('Mona Ali')).toBeTruthy();
     expect(screen.getAllByText('1 Apr 2024')).toHaveLength(2);
     expect(screen.getByText('x'.repeat(500)).props.numberOfLines).toBe(2);
@@ -70,7 +64,7 @@ describe('ratings', () => {
 
   it('an empty list shows the summary and the headings over the empty view', async () => {
     answer({ Ratings: [] });
-    await renderPage(<VillaRateView />);
+    await renderApp(<VillaRateView />);
     expect(await screen.findByText('Guest ratings')).toBeTruthy();
     expect(screen.getByLabelText('average')).toBeTruthy();
     expect(screen.getByTestId('assets/lottie/empty.json')).toBeTruthy();
@@ -78,13 +72,13 @@ describe('ratings', () => {
 
   it('a failed load shows the empty view; each opening asks again', async () => {
     villa.answers.rating = { status: 503 };
-    const first = await renderPage(<VillaRateView />);
+    const first = await renderApp(<VillaRateView />);
     expect(await screen.findByTestId('assets/lottie/empty.json')).toBeTruthy();
     expect(screen.queryByLabelText('average')).toBeNull();
     await first.unmount();
-    await renderPage(<VillaRateView />);
+    await renderApp(<VillaRateView />);
     await screen.findByTestId('assets/lottie/empty.json');
-    expect(requestsOf(villa.server, 'rating')).toBe(2);
+    expect(villa.requestsTo('rating')).toHaveLength(2);
   });
 });
 
@@ -92,7 +86,7 @@ describe('location', () => {
   const details = (fields: Record<string, unknown> = {}) => VillaDetails.fromJson({ ...villaDetailsJson(), ...fields });
 
   it('shows the map without a pin first and adds the "init" pin once its picture is ready', async () => {
-    await renderPage(<VillaLocation details={details()} />);
+    await renderApp(<VillaLocation details={details()} />);
     const map = screen.getByTestId('map');
     expect(map.props.initialCamera).toEqual({ center: { latitude: 25.2854, longitude: 51.531 }, zoom: 6.5, pitch: 0, heading: 0 });
     expect(map.props.showsUserLocation).toBe(false);
@@ -105,7 +99,7 @@ describe('location', () => {
   it('the send icon hands the position to Google Maps', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
-    await renderPage(<VillaLocation details={details({ lat: '25', long: '51.531' })} />);
+    await renderApp(<VillaLocation details={details({ lat: '25', long: '51.531' })} />);
     await fireEvent.press(screen.getByLabelText('Google Maps'));
     expect(new URL(open.mock.calls.at(-1)![0]).searchParams.get('query')).toBe('25.0,51.531');
   });
@@ -114,7 +108,7 @@ describe('location', () => {
     ['no latitude', { lat: null }],
     ['a longitude that is no number', { long: 'east' }],
   ])('%s: a neutral panel instead of the map, no link, the address still shown', async (_name, fields) => {
-    await renderPage(<VillaLocation details={details(fields)} />);
+    await renderApp(<VillaLocation details={details(fields)} />);
     expect(screen.queryByTestId('map')).toBeNull();
     expect(screen.getByTestId('map-panel')).toBeTruthy();
     expect(screen.queryByLabelText('Google Maps')).toBeNull();

@@ -3,7 +3,7 @@ import { HomeModel } from '../../lib/features/main_screens/models/home_model';
 import { RattingModel } from '../../lib/features/main_screens/models/ratting_model';
 import { ServicesModel } from '../../lib/features/main_screens/models/services_model';
 import { VillaModel } from '../../lib/features/main_screens/models/villa_model';
-import { homeJson, ratingJson, servicesJson, villaMoreJson } from './fixtures';
+import { homeJson, ratingJson, servicesJson, villaMoreJson } from '../support/fixtures';
 
 type Edit = (json: Json) => void;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

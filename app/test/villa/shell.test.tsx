@@ -4,71 +4,67 @@ import { StyleSheet } from 'react-native';
 import { setLocale } from '../../lib/core/i18n/i18n';
 import { NavBarView } from '../../lib/features/main_screens/nav_bar_screen/view';
 import { sharedLabelSize } from '../../lib/features/main_screens/nav_bar_screen/units/shared_label_size';
-import { advance, renderPage, requestsOf, signIn, tap, useVillaServer } from './harness';
+import { AppStorage } from '../../lib/core/appStorage/app_storage';
+import { useScriptedApi } from '../support/api';
+import { advance, press, renderApp, useFakeClock } from '../support/app';
+import { signedInUser, villaAnswers } from '../support/fixtures';
 
-jest.mock('@react-native-community/netinfo', () => require('../widgets/netinfo_mock').netInfoMock);
-
-const villa = useVillaServer();
-
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
-afterEach(async () => {
-  await advance(6000);
-  jest.useRealTimers();
-  await setLocale('en-US');
-});
+const villa = useScriptedApi(villaAnswers, { otherwise: { json: { data: [] } } });
+useFakeClock({ settle: 6000 });
+afterEach(() => setLocale('en-US'));
 
 const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
 
 it('shows five tabs with their labels and starts on Home', async () => {
-  await renderPage(<NavBarView />);
+  await renderApp(<NavBarView />);
   expect(tabLabels()).toEqual(['Home', 'Orders', 'Services', 'Notifications', 'More']);
   expect(await screen.findByText('Villa Rayyan')).toBeTruthy();
   expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('Home');
 });
 
 it('keeps the home data across tab switches without a new request', async () => {
-  await renderPage(<NavBarView />);
+  await renderApp(<NavBarView />);
   await screen.findByText('Villa Rayyan');
-  await tap('Services');
+  await press('Services');
   expect(await screen.findByText('About the villa')).toBeTruthy();
   expect(screen.queryByText('Villa Rayyan')).toBeNull();
-  await tap('Home');
+  await press('Home');
   expect(screen.getByText('Villa Rayyan')).toBeTruthy();
-  await tap('Home');
-  expect(requestsOf(villa.server, 'home')).toBe(1);
+  await press('Home');
+  expect(villa.requestsTo('home')).toHaveLength(1);
 });
 
 it('asks a guest to sign up on Orders and Notifications', async () => {
-  await renderPage(<NavBarView />);
+  await renderApp(<NavBarView />);
   await screen.findByText('Villa location');
   for (const tab of ['Orders', 'Notifications']) {
-    await tap(tab);
+    await press(tab);
     expect(screen.getByLabelText('Sign up')).toBeTruthy();
   }
-  await tap('More');
+  await press('More');
   expect(screen.queryByLabelText('Sign up')).toBeNull();
 });
 
 it('shows a signed-in user the welcome row', async () => {
-  await signIn();
-  await renderPage(<NavBarView />);
+  await AppStorage.cacheUser(signedInUser());
+  await renderApp(<NavBarView />);
   expect(await screen.findByText('Welcome back')).toBeTruthy();
   expect(screen.getByText('Sara Nabil')).toBeTruthy();
   for (const tab of ['Orders', 'Notifications', 'More']) {
-    await tap(tab);
+    await press(tab);
     expect(screen.queryByLabelText('Sign up')).toBeNull();
   }
 });
 
 it('translates the labels when the shell is made, in Arabic too', async () => {
   await setLocale('ar-EG');
-  await renderPage(<NavBarView />);
+  await renderApp(<NavBarView />);
   await screen.findByText('موقع الفيلا');
   expect(tabLabels()).toEqual(['الرئيسية', 'الطلبات', 'الخدمات', 'الإشعارات', 'المزيد']);
 });
 
 it('grows the bar corners in between 1.5 s and 2 s', async () => {
-  await renderPage(<NavBarView />);
+  await renderApp(<NavBarView />);
   await screen.findByText('Villa location');
   const corner = () => StyleSheet.flatten(screen.getByTestId('tab-bar').props.style).borderTopLeftRadius as number;
   await advance(1400);
@@ -94,7 +90,7 @@ describe('sharedLabelSize', () => {
 });
 
 it('shrinks all five labels alike when one is too wide, never below 12', async () => {
-  await renderPage(<NavBarView />);
+  await renderApp(<NavBarView />);
   await screen.findByText('Villa location');
   const bar = screen.getByTestId('tab-bar');
   const sizes = () =>

@@ -2,19 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { tr } from '../../lib/core/i18n/i18n';
-import { AppNavigator, MagicRouter, navigationRef } from '../../lib/core/router/router';
+import { AppNavigator, MagicRouter } from '../../lib/core/router/router';
 import { CustomDialog } from '../../lib/features/widgets/custom_dialog';
 import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
 import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
+import { advance, stackKinds } from '../support/app';
 
-jest.mock('lottie-react-native', () => require('./lottie_mock').lottieMock);
 
 const Page = ({ name }: { name: string }) => <Text>{name}</Text>;
-const stack = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
-
-async function after(ms: number) {
-  await act(async () => jest.advanceTimersByTime(ms));
-}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -32,12 +27,12 @@ describe('SuccessDialog', () => {
 
     // A tap outside does nothing: it was opened without dismiss.
     await fireEvent.press(screen.getByTestId('barrier'));
-    await after(2900);
-    expect(stack()).toEqual(['page', 'dialog']);
+    await advance(2900);
+    expect(stackKinds()).toEqual(['page', 'dialog']);
 
-    await after(100);
-    await after(1000);
-    expect(stack()).toEqual(['page']);
+    await advance(100);
+    await advance(1000);
+    expect(stackKinds()).toEqual(['page']);
     expect(closed).toBe(true);
     expect(screen.getByText('payment')).toBeTruthy();
   });
@@ -47,9 +42,9 @@ describe('SuccessDialog', () => {
     await act(async () => {
       void CustomDialog(<SuccessDialog message="Paid" nextPage={<Page name="tab shell" />} />);
     });
-    await after(3000);
-    await after(1000);
-    expect(stack()).toEqual(['page', 'page']);
+    await advance(3000);
+    await advance(1000);
+    expect(stackKinds()).toEqual(['page', 'page']);
     expect(screen.getByText('tab shell')).toBeTruthy();
     expect(screen.queryByText('Paid')).toBeNull();
   });
@@ -60,10 +55,10 @@ describe('SuccessDialog', () => {
       void MagicRouter.navigateTo(<Page name="change password" />);
       void CustomDialog(<SuccessDialog message="Saved" />);
     });
-    await after(1000);
+    await advance(1000);
     await act(async () => MagicRouter.pop());
-    await after(5000);
-    expect(stack()).toEqual(['page', 'page']);
+    await advance(5000);
+    expect(stackKinds()).toEqual(['page', 'page']);
     expect(screen.getByText('change password')).toBeTruthy();
   });
 
@@ -80,10 +75,10 @@ describe('ErrorDialog', () => {
       void CustomDialog(<ErrorDialog />, { dismiss: true });
     });
     expect(screen.getByTestId('assets/lottie/error.json')).toBeTruthy();
-    expect(stack()).toEqual(['page', 'dialog']);
+    expect(stackKinds()).toEqual(['page', 'dialog']);
     await fireEvent.press(screen.getByTestId('barrier'));
-    await after(1000);
-    expect(stack()).toEqual(['page']);
+    await advance(1000);
+    expect(stackKinds()).toEqual(['page']);
   });
 
   it('shows the server text', async () => {

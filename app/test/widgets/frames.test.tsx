@@ -7,16 +7,10 @@ import { AppNavigator, MagicRouter, navigationRef } from '../../lib/core/router/
 import { ChooseLanguage } from '../../lib/features/setting_screens/choose_language/view';
 import { CustomScaffold } from '../../lib/features/widgets/custom_scaffold';
 import { MainScaffold } from '../../lib/features/widgets/main_scaffold';
-import { resetNetwork } from './netinfo_mock';
+import { resetNetwork } from '../support/device_mocks';
+import { advance, stackKinds } from '../support/app';
 
-jest.mock('@react-native-community/netinfo', () => require('./netinfo_mock').netInfoMock);
-jest.mock('lottie-react-native', () => require('./lottie_mock').lottieMock);
 
-const stack = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
-
-async function settle() {
-  await act(async () => jest.advanceTimersByTime(1000));
-}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -41,8 +35,8 @@ describe('MainScaffold', () => {
     expect(screen.getByText('Gallery')).toBeTruthy();
     expect(screen.getByTestId(arrow)).toBeTruthy();
     await fireEvent.press(screen.getByLabelText(tr('back')));
-    await settle();
-    expect(stack()).toEqual(['page']);
+    await advance(1000);
+    expect(stackKinds()).toEqual(['page']);
   });
 
   it('hides the back arrow when asked to, and shows the logo without a title', async () => {
@@ -78,12 +72,12 @@ describe('CustomScaffold', () => {
     );
     expect(screen.queryByLabelText(tr('back'))).toBeNull();
     await fireEvent.press(screen.getByLabelText(tr('skip')));
-    await settle();
-    expect(stack()).toEqual(['page', 'page']);
+    await advance(1000);
+    expect(stackKinds()).toEqual(['page', 'page']);
     expect(screen.getByText('tab shell')).toBeTruthy();
 
     await act(async () => MagicRouter.pop());
-    await settle();
+    await advance(1000);
     expect(screen.getByText('sign-in form')).toBeTruthy();
   });
 
@@ -96,8 +90,8 @@ describe('CustomScaffold', () => {
     expect(screen.queryByLabelText(tr('skip'))).toBeNull();
     expect(screen.getByTestId('assets/images/back.png')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText(tr('back')));
-    await settle();
-    expect(stack()).toEqual(['page']);
+    await advance(1000);
+    expect(stackKinds()).toEqual(['page']);
   });
 });
 
@@ -112,14 +106,14 @@ describe('ChooseLanguage', () => {
     await act(async () => {
       void MagicRouter.navigateAndPopAll(<ChooseLanguage />);
     });
-    await settle();
+    await advance(1000);
     expect(screen.queryByLabelText(tr('back'))).toBeNull();
     expect(screen.queryByLabelText(tr('skip'))).toBeNull();
 
     await fireEvent.press(screen.getByLabelText(tile));
-    await settle();
+    await advance(1000);
     expect(currentLocale()).toBe(locale);
-    expect(stack()).toEqual(['page']);
+    expect(stackKinds()).toEqual(['page']);
     expect(screen.getByText('sign-in page')).toBeTruthy();
     expect(navigationRef.canGoBack()).toBe(false);
   });

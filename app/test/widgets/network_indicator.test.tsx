@@ -2,17 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { NetworkIndicator } from '../../lib/features/widgets/network_indicator';
-import { reportNetwork, resetNetwork } from './netinfo_mock';
+import { reportNetwork, resetNetwork } from '../support/device_mocks';
+import { advance } from '../support/app';
 
-jest.mock('@react-native-community/netinfo', () => require('./netinfo_mock').netInfoMock);
-jest.mock('lottie-react-native', () => require('./lottie_mock').lottieMock);
 
 const offlineTitle = 'عفواً ... لايوجد اتصال بالإنترنت';
 const page = <NetworkIndicator page={<Text>the page</Text>} />;
-
-async function after(ms: number) {
-  await act(async () => jest.advanceTimersByTime(ms));
-}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -30,9 +25,9 @@ it('ignores a drop of one second', async () => {
   resetNetwork('wifi');
   await render(page);
   await act(async () => reportNetwork('none'));
-  await after(1000);
+  await advance(1000);
   await act(async () => reportNetwork('wifi'));
-  await after(5000);
+  await advance(5000);
   expect(screen.getByText('the page')).toBeTruthy();
   expect(screen.queryByText(offlineTitle)).toBeNull();
 });
@@ -41,16 +36,16 @@ it('shows the offline page once the network has been gone for 3 seconds, and the
   resetNetwork('wifi');
   await render(page);
   await act(async () => reportNetwork('none'));
-  await after(2900);
+  await advance(2900);
   expect(screen.getByText('the page')).toBeTruthy();
-  await after(200);
+  await advance(200);
   expect(screen.queryByText('the page')).toBeNull();
   expect(screen.getByText('Villa')).toBeTruthy();
   expect(screen.getByText('إفحص جهاز الراوتر الخاص بك')).toBeTruthy();
   expect(screen.getByLabelText('أعد الاتصال بالشبكة')).toBeTruthy();
 
   await act(async () => reportNetwork('cellular'));
-  await after(3000);
+  await advance(3000);
   expect(screen.getByText('the page')).toBeTruthy();
 });
 
@@ -59,10 +54,10 @@ it('takes the last report of a burst', async () => {
   await render(page);
   for (const type of ['none', 'wifi', 'none'] as const) {
     await act(async () => reportNetwork(type));
-    await after(1000);
+    await advance(1000);
   }
   expect(screen.getByText('the page')).toBeTruthy();
-  await after(2000);
+  await advance(2000);
   expect(screen.getByText(offlineTitle)).toBeTruthy();
 });
 

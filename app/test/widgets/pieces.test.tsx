@@ -7,7 +7,6 @@ import { colors } from '../../lib/core/theme/theme';
 import { emptyShow } from '../../lib/features/widgets/empty_show';
 import { DoNotHave, LongText, MainText, OtherText } from '../../lib/features/widgets/texts';
 
-jest.mock('lottie-react-native', () => require('./lottie_mock').lottieMock);
 
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style) as Record<string, unknown>;
 

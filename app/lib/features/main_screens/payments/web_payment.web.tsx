@@ -12,7 +12,8 @@ export function WebPayment({ paymentUrl }: { paymentUrl: string }) {
         {createElement('iframe', {
           src: paymentUrl,
           title: 'payment',
-          sandbox: 'allow-scripts allow-forms allow-same-origin allow-popups',
+          // No allow-same-origin: a page from the app's own origin could otherwise read the stored token.
+          sandbox: 'allow-scripts allow-forms allow-popups',
           referrerPolicy: 'no-referrer',
           style: { border: 'none', width: '100%', height: '100%' },
         })}
