@@ -6,10 +6,9 @@ import { ProfileCubit } from './features/main_screens/cubit/profile_cubit';
 import { ServicesCubit } from './features/main_screens/cubit/services_cubit';
 
 /**
- * The state holders the root provides to every page, outermost first. Each feature adds its
- * entry here, e.g.
- *   cubitSpec({ type: OrdersCubit, create: () => new OrdersCubit(), onCreate: (c) => c.getBookDays(), lazy: true }),
- * Lazy holders are made at their first lookup; the others as soon as the root is built.
+ * The state holders the root provides to every page, outermost first; each feature adds its own.
+ * Lazy holders are made (and make their first call) at their first lookup, the others as soon as
+ * the root is built.
  */
 export const rootHolders: CubitSpec[] = [
   cubitSpec({ type: AuthCubit, create: () => new AuthCubit(), lazy: true }),
