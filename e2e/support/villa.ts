@@ -21,7 +21,7 @@ export interface VillaServer {
 async function startServer(): Promise<{ server: VillaServer; child: ChildProcess }> {
   const child = spawn(tsx, [join(repo, 'server/src/testing/serve.ts')], {
     cwd: repo,
-    env: { ...process.env, WEB_DIR: join(repo, 'app/dist') },
+    env: { ...process.env, WEB_DIR: process.env.E2E_WEB_DIR ?? join(repo, 'app/dist') },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const firstLine = await new Promise<string>((resolve, reject) => {
