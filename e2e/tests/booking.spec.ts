@@ -41,7 +41,7 @@ function expectedTotal(arrival: number, departure: number, percent?: number): st
   for (let day = arrival + 1; day <= departure; day++) ([4, 5, 6].includes(nextMonthDay(day).date.getDay()) ? holiday++ : regular++);
   const full = regular * prices.night + holiday * prices.holiday + prices.insurance;
   if (percent === undefined) return `${full}`;
-  const total = full - (regular * prices.night + prices.insurance) * (percent / 100);
+  const total = (full * 100 - (regular * prices.night + prices.insurance) * percent) / 100;
   return Number.isInteger(total) ? `${total}.0` : `${total}`;
 }
 
@@ -80,8 +80,9 @@ function newestOrder(villa: VillaServer): string {
 }
 
 for (const lang of languages) {
-  // Each language books its own part of next month, so the journeys never meet.
-  const base = lang === 'en' ? 1 : 16;
+  // Each language books its own part of next month, so the journeys never meet; every day
+  // used is at most the 28th, which every month has.
+  const base = lang === 'en' ? 1 : 15;
 
   test.describe(`booking in ${lang === 'en' ? 'English' : 'Arabic'}`, () => {
     test('a bank transfer with a coupon and a receipt books three nights, which are then taken', async ({ page, villa }) => {
@@ -197,7 +198,7 @@ for (const lang of languages) {
       await openSignedIn(page, villa, lang);
       await openMakeOrder();
       await pickDay('arriveDate', base + 12);
-      await pickDay('leaveDate', base + 14);
+      await pickDay('leaveDate', base + 13);
       await page.getByRole('button', { name: `${t('adults')} +`, exact: true }).click();
       await button('payment').click();
       await page.getByRole('radio', { name: t('paymentOnline') }).click();

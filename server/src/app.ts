@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
 import { openDatabase } from './db/connection.js';
@@ -48,6 +48,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       serializers: { req: (req) => ({ method: req.method, url: withoutSecrets(req.url), remoteAddress: req.ip }) },
     },
     trustProxy: false,
+    // A path that is not valid percent-encoding never reaches a route: refuse it like any bad address.
+    frameworkErrors: (_error, request: FastifyRequest, reply: FastifyReply) => reply.status(400).send({ error: t(request, 'invalidId') }),
   });
   const db = options.db ?? openDatabase(config);
   app.decorate('db', db);
@@ -68,6 +70,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.get<{ Params: { kind: string; file: string } }>('/media/uploads/:kind/:file', async (request, reply) => {
     const name = `${request.params.kind}/${request.params.file}`;
     if (!UPLOAD_NAME.test(name) || !PUBLIC_KINDS.includes(request.params.kind as never)) throw notFound(t(request, 'notFound'));
+    // Uploads are checked to start like an image, not to be nothing else: never let them run as a page.
+    reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; sandbox");
     return reply.sendFile(name, path.join(config.dataDir, 'uploads'), { maxAge: '1d', immutable: true });
   });
 

@@ -25,6 +25,8 @@ export interface Config {
 
 export class ConfigError extends Error {}
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
@@ -56,6 +58,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = integerSetting(env, 'PORT', 8080, 0, 65535);
   const host = env.HOST || '0.0.0.0';
   const publicUrl = (urlSetting(env, 'PUBLIC_URL', ['http:', 'https:']) ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  // Addresses are made by appending paths to it.
+  if (/[?#]/.test(publicUrl)) throw new ConfigError('PUBLIC_URL must not have a query or fragment');
   const databaseUrl = urlSetting(env, 'DATABASE_URL', ['postgres:', 'postgresql:']);
   const smtpUrl = urlSetting(env, 'SMTP_URL', ['smtp:', 'smtps:']);
 
@@ -84,6 +88,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError('APP_SECRET must be at least 32 characters');
   }
 
+  const logLevel = env.LOG_LEVEL || 'info';
+  if (!LOG_LEVELS.includes(logLevel)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
   const webDir = path.resolve(env.WEB_DIR || path.join(repoRoot, 'app/dist'));
   if (env.WEB_DIR && !existsSync(webDir)) throw new ConfigError(`WEB_DIR ${webDir} does not exist`);
 
@@ -100,6 +107,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     paymentTimeoutMinutes: integerSetting(env, 'PAYMENT_TIMEOUT_MINUTES', 30, 1, 24 * 60),
     timeZone,
     appSecret,
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel,
   };
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signedInGuest, lastCodeFor, lastMailTo, newGuest, PASSWORD } from './setup/accounts.js';
 import { startTestServer, type TestServer } from './setup/app.js';
-import { get, post } from './setup/http.js';
+import { get, post, type FormValue } from './setup/http.js';
 
 let server: TestServer;
 const app = () => server.app;
@@ -261,6 +261,17 @@ describe('password recovery', () => {
     expect((await post(app(), 'login', { username: guest.email, password: PASSWORD })).status).toBe(400);
     expect((await post(app(), 'login', { username: guest.email, password: 'brand new pass' })).status).toBe(200);
     expect((await post(app(), 'password/reset', { token, password: 'another pass 1', password_confirmation: 'another pass 1' })).status).toBe(422);
+  });
+
+  // The app shows `error` of a 422 here and nothing for any other refusal.
+  it.each<[string, Record<string, FormValue>]>([
+    ['a code too long', { username: 'someone@example.com', code: '1'.repeat(21) }],
+    ['a code with a line break', { username: 'someone@example.com', code: '12\n34' }],
+    ['a code sent as a file', { username: 'someone@example.com', code: { filename: 'code.txt', content: Buffer.from('123456') } }],
+    ['no code', { username: 'someone@example.com' }],
+  ])('the code check answers %s with 422 error', async (_name, fields) => {
+    const answer = await post(app(), 'password/code', fields);
+    expect(answer).toMatchObject({ status: 422, body: { error: expect.any(String) } });
   });
 
   it.each([

@@ -1,8 +1,11 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
+import { loadCodeKey } from '../src/domain/codes.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -29,6 +32,8 @@ describe('configuration', () => {
     ['TIME_ZONE', 'Mars/Olympus', /TIME_ZONE/],
     ['APP_SECRET', 'short', /APP_SECRET/],
     ['WEB_DIR', '/no/such/dir', /WEB_DIR/],
+    ['LOG_LEVEL', 'verbose', /LOG_LEVEL/],
+    ['PUBLIC_URL', 'https://villa.example/?a=1', /PUBLIC_URL/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(message);
@@ -39,4 +44,36 @@ describe('configuration', () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toContain('PORT must be a whole number');
   }, 60_000);
+
+  it('the server exits 1 with a one-line reason when the database cannot be reached', () => {
+    const env = { ...process.env, PORT: '0', DATABASE_URL: 'postgres://villa@127.0.0.1:1/villa' };
+    const run = spawnSync(path.join(serverDir, '../node_modules/.bin/tsx'), ['src/main.ts'], { cwd: serverDir, env, encoding: 'utf8' });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toMatch(/^villa server: cannot start: .*ECONNREFUSED/);
+  }, 60_000);
+});
+
+describe('the key of the one-time codes', () => {
+  const withDataDir = (use: (dataDir: string) => void) => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'villa-key-'));
+    try {
+      use(dataDir);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  };
+
+  it('is made once in the data folder, readable by the owner only, and kept across starts', () =>
+    withDataDir((dataDir) => {
+      const key = loadCodeKey({ dataDir });
+      expect(key).toHaveLength(32);
+      expect(statSync(path.join(dataDir, 'secret.key')).mode & 0o777).toBe(0o600);
+      expect(loadCodeKey({ dataDir })).toEqual(key);
+    }));
+
+  it.each(['', 'abc', 'not hex at all, not hex at all, not hex at all, not hex at all!'])('refuses a damaged key file (%j)', (content) =>
+    withDataDir((dataDir) => {
+      writeFileSync(path.join(dataDir, 'secret.key'), content);
+      expect(() => loadCodeKey({ dataDir })).toThrow(/secret\.key/);
+    }));
 });

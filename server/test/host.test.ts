@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendMail } from '../src/domain/mail.js';
@@ -135,6 +135,19 @@ describe('edit', () => {
     await expect(host('edit', file)).rejects.toThrow(ContentError);
     await expect(host('edit', file)).rejects.toThrow(error);
     expect(JSON.stringify([(await get(app(), 'home')).body, (await get(app(), 'banks')).body])).toBe(before);
+  });
+});
+
+describe('edit, a mistake after the pictures', () => {
+  it('leaves no stored picture behind', async () => {
+    const villaUploads = () => {
+      const dir = path.join(server.dataDir, 'uploads', 'villa');
+      return existsSync(dir) ? readdirSync(dir).sort() : [];
+    };
+    const before = villaUploads();
+    const file = contentFile({ pictures: { gallery: ['front.png', 'front.png'] }, banks: [{ title_en: 'No IBAN' }] }, { 'front.png': PNG.content });
+    await expect(host('edit', file)).rejects.toThrow(/banks\[0\]/);
+    expect(villaUploads()).toEqual(before);
   });
 });
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changeOrderStatus, settleDueOrders } from '../src/domain/order_status.js';
 import { signedInGuest } from './setup/accounts.js';
@@ -248,6 +249,17 @@ describe('status changes', () => {
     // A second, stale action changes nothing and tells no one.
     expect(await changeOrderStatus(app(), id, event)).toBeUndefined();
     expect(await app().db.selectFrom('notifications').select('id').where('order_id', '=', id).execute()).toHaveLength(1);
+  });
+
+  it('writes the new status only together with its notification', async () => {
+    const id = await newOrder();
+    await sql`alter table notifications rename to notifications_away`.execute(app().db);
+    try {
+      await expect(changeOrderStatus(app(), id, 'confirm')).rejects.toThrow();
+    } finally {
+      await sql`alter table notifications_away rename to notifications`.execute(app().db);
+    }
+    expect((await app().db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status).toBe('requested');
   });
 
   it('completes confirmed stays once their leaving day has passed, not before', async () => {

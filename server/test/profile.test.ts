@@ -22,9 +22,20 @@ describe('profile', () => {
     const guest = await signedInGuest(app());
     const { status, body } = await get(app(), 'profile', { token: guest.token, lang: 'ar' });
     expect(status).toBe(200);
-    expect(Object.keys(body)).toEqual(['data']);
-    expect(body.data).toMatchObject({ id: guest.id, first_name: 'Mona', email: guest.email, active: true, image: null, language: 'ar' });
-    expect(body.data.created_at_formated).toEqual(expect.any(String));
+    // Every key with the JSON type the app's record reads (a number in `active` or a text in `id` fails it).
+    expect(body).toEqual({
+      data: {
+        id: guest.id, first_name: 'Mona', last_name: 'Saleh', email: guest.email, phone: guest.phone, image: null,
+        type: expect.any(String), gender: 'Female', active: true, language: 'ar', notification: expect.any(String),
+        created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/), created_at_formated: expect.any(String),
+      },
+    });
+  });
+
+  it('takes the authorization scheme in any case', async () => {
+    const guest = await signedInGuest(app());
+    const res = await app().inject({ url: '/api/profile', headers: { authorization: `bearer ${guest.token}` } });
+    expect(res.statusCode).toBe(200);
   });
 
   it('an empty form changes nothing and answers 200', async () => {
@@ -51,6 +62,7 @@ describe('profile', () => {
     const served = await app().inject({ url: url.pathname });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload).toEqual(PNG);
+    expect(served.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'content-security-policy': expect.stringContaining('sandbox') });
 
     const second = await post(app(), 'profile', { image: { filename: 'me.gif', content: GIF } }, { token: guest.token });
     expect(second.body.data.image).toMatch(/\.gif$/);
@@ -72,12 +84,15 @@ describe('profile', () => {
     ['a malformed phone', { phone: '12<script>' }],
     ['an oversized name', { first_name: 'n'.repeat(61) }],
     ['a text where the photo goes', { image: 'http://evil.example/x.png' }],
+    ['a terminal control character', { last_name: 'Saleh\u009b2J' }],
   ])('refuses %s with 400 error', async (_name, fields) => {
     const guest = await signedInGuest(app());
     const before = await profileOf(guest.token);
     const answer = await post(app(), 'profile', fields, { token: guest.token });
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ error: expect.any(String) });
+    // A finished sentence: no text key or unfilled placeholder.
+    expect(answer.body.error).not.toMatch(/field_|[{}]/);
     expect(await profileOf(guest.token)).toEqual(before);
   });
 
@@ -87,6 +102,14 @@ describe('profile', () => {
     const answer = await post(app(), 'profile', { email: b.email }, { token: a.token });
     expect(answer.status).toBe(400);
     expect((await profileOf(a.token)).email).toBe(a.email);
+  });
+
+  it('gives a free address to exactly one of several accounts asking for it at once', async () => {
+    const guests = await Promise.all([1, 2, 3, 4, 5].map(() => signedInGuest(app())));
+    const email = `wanted-${Date.now()}@example.com`;
+    const answers = await Promise.all(guests.map((g) => post(app(), 'profile', { email }, { token: g.token })));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400, 400, 400, 400]);
+    expect(answers.filter((a) => a.status === 400).map((a) => a.body.error)).toEqual(Array(4).fill(expect.stringMatching(/already in use/)));
   });
 });
 

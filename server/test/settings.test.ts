@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createNotification, notifyUser } from '../src/domain/notifications.js';
+import { createNotification } from '../src/domain/notifications.js';
+import { changeOrderStatus } from '../src/domain/order_status.js';
+import { freeStay, latestOrder, transferOrder } from './booking_fixtures.js';
 import { PASSWORD, signedInGuest } from './setup/accounts.js';
 import { startTestServer, type TestServer } from './setup/app.js';
 import { get, post } from './setup/http.js';
@@ -13,6 +15,18 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const textOrNull = expect.toSatisfy((v) => v === null || typeof v === 'string');
+
+/** A transfer order of the guest, waiting for the host. */
+async function requestedOrder(token: string) {
+  expect((await post(app(), 'make_order', transferOrder(freeStay(app())), { token })).status).toBe(200);
+  return (await latestOrder(app())).id;
+}
+
+async function confirmedOrder(token: string) {
+  const id = await requestedOrder(token);
+  await changeOrderStatus(app(), id, 'confirm');
+  return id;
+}
 
 describe('content', () => {
   it.each(['en', 'ar'] as const)('settings (%s): contacts with phones, eight social links', async (lang) => {
@@ -50,6 +64,12 @@ describe('content', () => {
     const answer = await get(app(), `page/${id}`);
     expect(answer.status).toBe(404);
     expect(answer.body).toEqual({ error: expect.any(String) });
+  });
+
+  it('answers a malformed address with 400 error in the guest\'s language', async () => {
+    const answer = await get(app(), 'page/%ff', { lang: 'ar' });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: expect.stringMatching(/[\u0600-\u06FF]/) });
   });
 });
 
@@ -112,24 +132,31 @@ describe('notifications', () => {
 
   it('the switch decides whether a status change is pushed; the notification is kept either way', async () => {
     const guest = await signedInGuest(app());
-    await post(app(), 'login', { username: guest.email, password: PASSWORD, firebase_id: 'phone-token' });
+    const phone = (await post(app(), 'login', { username: guest.email, password: PASSWORD, firebase_id: 'phone-token' })).body.token;
     const pushes = () => app().db.selectFrom('pushes').selectAll().where('user_id', '=', guest.id).execute();
 
-    expect((await post(app(), 'notification_switch', { switch: 'false' }, { token: guest.token })).status).toBe(200);
-    await notifyUser(app(), guest.id, { title: 'Order', body: 'confirmed', orderId: 3 });
+    expect((await post(app(), 'notification_switch', { switch: 'false' }, { token: phone })).status).toBe(200);
+    await confirmedOrder(phone);
     expect(await pushes()).toEqual([]);
 
-    expect((await post(app(), 'notification_switch', { switch: 'true' }, { token: guest.token })).status).toBe(200);
-    await notifyUser(app(), guest.id, (language) => ({ title: language === 'ar' ? 'طلب' : 'Order', body: 'completed', orderId: 3 }));
-    expect(await pushes()).toEqual([expect.objectContaining({ firebase_id: 'phone-token', title: 'Order', status: 'recorded', order_id: 3 })]);
-    expect((await get(app(), 'getNotification', { token: guest.token })).body.data).toHaveLength(2);
+    expect((await post(app(), 'notification_switch', { switch: 'true' }, { token: phone })).status).toBe(200);
+    const pushed = await confirmedOrder(phone);
+    expect(await pushes()).toEqual([expect.objectContaining({ firebase_id: 'phone-token', title: 'Booking confirmed', status: 'recorded', order_id: pushed })]);
+    expect((await get(app(), 'getNotification', { token: phone })).body.data).toHaveLength(2);
   });
 
-  it('notifications follow the language the guest last used', async () => {
+  it('a status change is pushed in the guest\'s last language and listed in the language of the list', async () => {
     const guest = await signedInGuest(app());
-    await get(app(), 'profile', { token: guest.token, lang: 'ar' });
-    await notifyUser(app(), guest.id, (language) => ({ title: language, body: language }));
-    expect((await get(app(), 'getNotification', { token: guest.token })).body.data[0].data).toBe('ar: ar');
+    const phone = (await post(app(), 'login', { username: guest.email, password: PASSWORD, firebase_id: 'phone-ar' })).body.token;
+    const id = await requestedOrder(phone);
+    await get(app(), 'profile', { token: phone, lang: 'ar' });
+    await changeOrderStatus(app(), id, 'confirm');
+
+    const pushes = await app().db.selectFrom('pushes').select('title').where('user_id', '=', guest.id).execute();
+    expect(pushes).toEqual([{ title: 'تم تأكيد الحجز' }]);
+    const listed = async (lang: 'en' | 'ar') => (await get(app(), 'getNotification', { token: phone, lang })).body.data[0];
+    expect(await listed('en')).toMatchObject({ order_id: id, data: expect.stringMatching(new RegExp(`^Booking confirmed: Your order #${id} `)) });
+    expect(await listed('ar')).toMatchObject({ order_id: id, data: expect.stringMatching(/^تم تأكيد الحجز: /) });
   });
 
   it.each([['yes'], [''], ['TRUE ']])('notification_switch refuses "%s" with 400', async (value) => {

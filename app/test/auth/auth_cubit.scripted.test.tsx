@@ -164,12 +164,22 @@ it.each<{ operation: keyof AuthCubit; status: number; json: unknown }>([
   expect(currentSnackBar()).toBeUndefined();
 });
 
-it('a 422 without the field it names is a malformed answer: "netE"', async () => {
+// A refusal without the message it must show is a malformed answer, never an empty dialog.
+it.each<{ operation: keyof AuthCubit; status: number; json: unknown }>([
+  { operation: 'verifyAccount', status: 422, json: { errors: { email: ['elsewhere'] } } },
+  { operation: 'forgetPasswordVerify', status: 422, json: { message: 'no error key' } },
+  { operation: 'signIn', status: 400, json: {} },
+  { operation: 'signUp', status: 400, json: { message: 'no error key' } },
+])('$operation at $status without its message shows "netE"', async ({ operation, status, json }) => {
   await renderApp();
-  answer({ status: 422, json: { errors: { email: ['elsewhere'] } } });
-  await act(() => new AuthCubit().verifyAccount());
+  answer({ status, json });
+  const cubit = signedInForm();
+  cubit.gender = 'Male';
+  cubit.termsAccepted = true;
+  await act(() => (cubit[operation] as () => Promise<void>).call(cubit));
   expect(currentSnackBar()).toBe(tr('netE'));
   expect(stackKinds()).toEqual(['page']);
+  expect(cubit.state.kind).toBe('init');
 });
 
 describe('signUp', () => {

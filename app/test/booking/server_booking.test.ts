@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { UserModel } from '../../lib/core/appStorage/user_model';
@@ -10,6 +11,7 @@ import { dayText } from '../../lib/features/main_screens/models/day_text';
 import { HomeModel } from '../../lib/features/main_screens/models/home_model';
 import { splitNights } from '../../lib/features/main_screens/models/stay';
 import { asJson } from '../../lib/core/records/readers';
+import { WebPayment } from '../../lib/features/main_screens/payments/web_payment';
 import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
 import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
 import { recordNavigation } from '../support/holders';
@@ -102,4 +104,27 @@ it('books a stay by bank transfer with a coupon; its days are then taken and an 
   await later.checkDate();
   expect(router.dialogs.at(-1)?.element.type).toBe(ErrorDialog);
   expect([later.startDate, later.endDate, later.nightsCount]).toEqual([undefined, undefined, undefined]);
+}, 60_000);
+
+it('prices a coupon of 55 % as the summary shows it, to the hundredth', async () => {
+  const content = join(mkdtempSync(join(tmpdir(), 'villa-coupon-')), 'content.json');
+  writeFileSync(content, JSON.stringify({ coupons: [{ code: 'HALFOFF', percent: 55, active: true }] }));
+  server.host('edit', content);
+
+  // One regular night (it ends on a Sunday to Wednesday), clear of the stay booked above.
+  const k = [10, 11, 12, 13, 14, 15, 16].find((day) => ahead(day + 1).getDay() <= 3)!;
+  const [arrival, departure] = [ahead(k), ahead(k + 1)];
+  const booking = new OrdersCubit();
+  Object.assign(booking, { startDate: arrival, endDate: departure, adultsCount: 1, paymentMethod: 'online_payment' });
+  booking.couponController.setText('HALFOFF');
+  await booking.checkCoupon();
+  expect(booking.discountPercent).toBe(55);
+  await booking.sendOrder();
+  expect(router.replaced.map((page) => page.type)).toEqual([WebPayment]);
+
+  const prices = stayPricesOf(HomeModel.fromJson(asJson((await DioHelper.get('home')).data)).villaDetails)!;
+  const shown = totalText(prices, { nightsCount: 1, discountPercent: 55, holidayNights: 0, regularNights: 1 });
+  // Taking 55 % as the fraction 0.55 first would show the seeded villa's night as 764.9999999999999.
+  expect(shown).toMatch(/^\d+\.\d\d? $/);
+  expect(server.host('orders').split('\n')[0]).toContain(` ${shown.trim()} QAR`);
 }, 60_000);

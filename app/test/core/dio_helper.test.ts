@@ -1,5 +1,6 @@
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { DioFailure, DioHelper, UploadFile, joinAddress } from '../../lib/core/dioHelper/dio_helper';
+import { setLocale, tr } from '../../lib/core/i18n/i18n';
 import { asJson, reqObj, reqText } from '../../lib/core/records/readers';
 import { signedInUser } from '../support/fixtures';
 import { startScriptedServer, type ScriptedServer } from '../support/scripted_server';
@@ -111,6 +112,18 @@ describe('answers', () => {
     const failure = await DioHelper.get('home').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(DioFailure);
     expect((failure as DioFailure).message).toMatch(/could not be reached/);
+  });
+
+  it('describes a failure in the app language, as the snack bar shows it', async () => {
+    server.script(() => ({ status: 503, json: { error: 'down' } }));
+    await setLocale('ar-EG');
+    try {
+      const failure = (await DioHelper.get('home').catch((error: unknown) => error)) as DioFailure;
+      expect(failure.message).toBe(tr('serverFailed').replace('{status}', '503'));
+      expect(failure.message).not.toMatch(/[A-Za-z]/);
+    } finally {
+      await setLocale('en-US');
+    }
   });
 
   it('a body of the wrong shape fails in the reader with the key named', async () => {

@@ -62,10 +62,14 @@ it('writes the outside entries from the list lengths, whatever they say', async 
   expect(within(screen.getByLabelText('Inside the villa')).getByText('4 Rooms ')).toBeTruthy();
 });
 
-it('a failed description load shows the empty view and the page still goes back', async () => {
-  villa.answers.villa_more_details = { status: 503 };
+it.each<[string, string, string, ScriptedAnswer]>([
+  ['a failed description load', 'Villa features', 'villa_more_details', { status: 503 }],
+  ['a failed places load', 'Nearby services', 'services', { status: 503 }],
+  ['no category of places', 'Nearby services', 'services', { json: { data: [] } }],
+])('%s shows the empty view and the page still goes back', async (_name, tile, path, answer) => {
+  villa.answers[path] = answer;
   await renderApp(<ServicesView />);
-  await open('Villa features');
+  await open(tile);
   expect(await screen.findByTestId('assets/lottie/empty.json')).toBeTruthy();
   await goBack();
   expect(stackKinds().length).toBe(1);

@@ -40,10 +40,30 @@ it('strikes the regular price through before the discounted one and the currency
   await openHome();
   const nightly = screen.getByLabelText('Price per night price');
   expect(StyleSheet.flatten(within(nightly).getByText('1500').props.style).textDecorationLine).toBe('line-through');
-  expect(within(nightly).getByText(' / ')).toBeTruthy();
-  expect(within(nightly).getByText('1200  ')).toBeTruthy();
+  // The slash belongs to the discounted price's bold run.
+  const discounted = StyleSheet.flatten(within(nightly).getByText(' / 1200  ').props.style);
+  expect(discounted.fontFamily).toBe('RB Bold');
+  expect(discounted.textDecorationLine).toBeUndefined();
   expect(within(nightly).getByText('QAR')).toBeTruthy();
   expect(within(screen.getByLabelText('Holiday night price price')).getByText('1800  ')).toBeTruthy();
+});
+
+it('without a regular price shows the discounted one alone, without a slash', async () => {
+  answerHome((j) => Object.assign(j.villa_details, { price: null }));
+  await openHome();
+  expect(within(screen.getByLabelText('Price per night price')).getByText('1200  ')).toBeTruthy();
+  expect(screen.queryByText('1500')).toBeNull();
+});
+
+it.each([
+  ['en-US', 'Villa ratings', 'left'],
+  ['ar-EG', 'تقييمات الفيلا', 'right'],
+] as const)('in %s the card subtitles keep to the start of the line, digits alone too', async (locale, card, side) => {
+  answerHome((j) => Object.assign(j.villa_details, { rating: 4, rating_no: 3 }));
+  await setLocale(locale);
+  await renderApp(<NavBarView />);
+  const subtitle = within(await screen.findByLabelText(card)).getByText('4.0 (3)');
+  expect(StyleSheet.flatten(subtitle.props.style).textAlign).toBe(side);
 });
 
 it.each([

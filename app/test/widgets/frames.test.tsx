@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { currentLocale, setLocale, tr } from '../../lib/core/i18n/i18n';
 import { appPages } from '../../lib/core/router/app_pages';
@@ -9,8 +10,6 @@ import { CustomScaffold } from '../../lib/features/widgets/custom_scaffold';
 import { MainScaffold } from '../../lib/features/widgets/main_scaffold';
 import { resetNetwork } from '../support/device_mocks';
 import { advance, stackKinds } from '../support/app';
-
-
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -54,6 +53,29 @@ describe('MainScaffold', () => {
     await render(<MainScaffold withTitle title="Map" lockScroll={lockScroll} child={<Text>map</Text>} />);
     expect(screen.queryByTestId('frame-scroll') !== null).toBe(scrolls);
     expect(screen.getByText('map')).toBeTruthy();
+  });
+
+  it.each([
+    { network: 'wifi', shows: 'photos' },
+    { network: 'none', shows: 'Villa' },
+  ] as const)('on $network its header does not add the status bar height again (the root keeps pages below it)', async ({ network, shows }) => {
+    resetNetwork(network);
+    const statusBar = 47;
+    const metrics = { frame: { x: 0, y: 0, width: 476, height: 812 }, insets: { top: statusBar, left: 0, right: 0, bottom: 0 } };
+    await render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <MainScaffold withTitle title="Gallery" child={<Text>photos</Text>} />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByText(shows)).toBeTruthy();
+    const paddingsTop = (node: unknown): unknown[] => {
+      if (!node || typeof node !== 'object') return [];
+      if (Array.isArray(node)) return node.flatMap(paddingsTop);
+      const { props, children } = node as { props?: { style?: object }; children?: unknown };
+      const style = StyleSheet.flatten(props?.style) as { paddingTop?: unknown } | undefined;
+      return [style?.paddingTop, ...paddingsTop(children)];
+    };
+    expect(paddingsTop(screen.toJSON())).not.toContain(statusBar);
   });
 
   it('gives way to the offline page without a network', async () => {

@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated, Text } from 'react-native';
+import React from 'react';
+import { Animated, StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { tr } from '../../lib/core/i18n/i18n';
 import { AnimatedWidgets, entranceTiming, standardEase } from '../../lib/features/widgets/animated_widgets';
@@ -39,6 +41,27 @@ describe('loader spread r(t)', () => {
     const t = (4500 % 3000) / 3000;
     expect(loaderSpread(t, R)).toBe(R);
     expect(loaderSpread((3000 % 3000) / 3000, R)).toBe(0);
+  });
+
+  it('stands spread out at R before the first frame, then starts its cycle gathered at the centre', async () => {
+    const loop = jest.spyOn(Animated, 'loop').mockReturnValue({ start: jest.fn(), stop: jest.fn(), reset: jest.fn() });
+    // The dot at 0 degrees (right of the centre) and the centre dot, whose size is r.
+    const look = () => {
+      const group = (screen.getByLabelText(tr('loading')) as unknown as ReactTestInstance).children[0] as ReactTestInstance;
+      const [centre, rightDot] = group.children as ReactTestInstance[];
+      const transform = (node: ReactTestInstance) => Object.assign({}, ...StyleSheet.flatten(node.props.style).transform);
+      return { centreScale: transform(centre!).scale, rightX: transform(rightDot!).translateX };
+    };
+    // Effects not run yet: nothing has been animated.
+    const effects = jest.spyOn(React, 'useEffect').mockImplementation(() => {});
+    const view = await render(<ColorLoader radius={R} dotRadius={5} />);
+    expect(look()).toEqual({ centreScale: 1, rightX: R });
+    effects.mockRestore();
+    await view.unmount();
+
+    await render(<ColorLoader radius={R} dotRadius={5} />);
+    expect(look()).toEqual({ centreScale: 0, rightX: 0 });
+    loop.mockRestore();
   });
 
   it('stops its cycle when it leaves the screen', async () => {

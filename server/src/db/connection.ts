@@ -60,6 +60,9 @@ export function isPostgres(db: Kysely<any>): boolean {
 
 const SERIALIZATION_FAILURES = new Set(['40001', '40P01']);
 
+/** The handles that withTransaction gave to its work. */
+const openTransactions = new WeakSet<Kysely<Database>>();
+
 /**
  * Runs `work` in a write transaction that sees a stable database until it commits, so
  * check-then-insert sequences cannot interleave.
@@ -67,11 +70,14 @@ const SERIALIZATION_FAILURES = new Set(['40001', '40P01']);
  * PostgreSQL: SERIALIZABLE, retried when the database reports a conflict (so `work` may run again:
  * keep side effects such as mails and pushes until after it returns).
  * Inside `work` use only `trx`: on SQLite a query on the outer `db` would wait forever for the connection.
+ * Called with a `trx` it joins that transaction, so helpers can guard themselves whoever calls them.
  */
 export async function withTransaction<T>(db: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+  if (openTransactions.has(db)) return work(db);
   if (!isPostgres(db)) {
     return db.connection().execute(async (conn) => {
       await sql`begin immediate`.execute(conn);
+      openTransactions.add(conn);
       try {
         const result = await work(conn);
         await sql`commit`.execute(conn);
@@ -87,7 +93,10 @@ export async function withTransaction<T>(db: Kysely<Database>, work: (trx: Kysel
       return await db
         .transaction()
         .setIsolationLevel('serializable')
-        .execute((trx: Transaction<Database>) => work(trx));
+        .execute((trx: Transaction<Database>) => {
+          openTransactions.add(trx);
+          return work(trx);
+        });
     } catch (error) {
       const code = (error as { code?: string }).code;
       if (!code || !SERIALIZATION_FAILURES.has(code) || attempt >= 20) throw error;
@@ -100,6 +109,12 @@ export async function withTransaction<T>(db: Kysely<Database>, work: (trx: Kysel
 export function affectedRows(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint } | { numUpdatedRows?: bigint; numDeletedRows?: bigint }[]): number {
   const first = Array.isArray(result) ? result[0] : result;
   return Number(first?.numUpdatedRows ?? first?.numDeletedRows ?? 0n);
+}
+
+/** A unique index refused the write: a row that a concurrent request inserted first. */
+export function isUniqueViolation(error: unknown): boolean {
+  const { code } = (error ?? {}) as { code?: string };
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 export const nowIso = () => new Date().toISOString();

@@ -1,44 +1,58 @@
-import type { FastifyInstance } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type { Config } from '../config.js';
 import { nowIso } from '../db/connection.js';
 import type { Database } from '../db/database.js';
 import type { NotificationsTable } from '../db/tables/core.js';
-import { parseLanguage, type Language } from '../i18n/index.js';
+import { parseLanguage, text, type Language } from '../i18n/index.js';
 import { formatDateTime } from './time.js';
-import { sendPush, type PushMessage } from './push.js';
+import type { PushMessage } from './push.js';
 
-export async function createNotification(db: Kysely<Database>, userId: number, message: PushMessage): Promise<number> {
+/** What a notification says before it is put into words: the key of its texts and the values they show. */
+export interface Notice {
+  key: string;
+  params: Record<string, string | number>;
+  orderId: number | null;
+}
+
+export function noticeMessage(language: Language, notice: Notice): PushMessage {
+  return {
+    title: text(language, `notify.${notice.key}.title`),
+    body: text(language, `notify.${notice.key}.body`, notice.params),
+    orderId: notice.orderId,
+  };
+}
+
+/** Stores a notification; with its `notice` the list can word it in the language the guest reads later. */
+export async function createNotification(db: Kysely<Database>, userId: number, message: PushMessage, notice?: Notice): Promise<number> {
   const row = await db
     .insertInto('notifications')
-    .values({ user_id: userId, order_id: message.orderId ?? null, title: message.title, body: message.body, created_at: nowIso() })
+    .values({
+      user_id: userId,
+      order_id: message.orderId ?? null,
+      title: message.title,
+      body: message.body,
+      notice: notice?.key ?? null,
+      params: notice ? JSON.stringify(notice.params) : null,
+      created_at: nowIso(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
-/**
- * Tells a guest about something (an order's new status): a notification in the guest's own language
- * and a push to the guest's devices. `message` may depend on the language.
- */
-export async function notifyUser(
-  app: FastifyInstance,
-  userId: number,
-  message: PushMessage | ((language: Language) => PushMessage),
-): Promise<void> {
-  const user = await app.db.selectFrom('users').select('language').where('id', '=', userId).where('deleted_at', 'is', null).executeTakeFirst();
-  if (!user) return;
-  const resolved = typeof message === 'function' ? message(parseLanguage(user.language)) : message;
-  await createNotification(app.db, userId, resolved);
-  await sendPush(app, userId, resolved);
+/** The language of the guest's texts (notifications, pushes); undefined once the account is gone. */
+export async function guestLanguage(db: Kysely<Database>, userId: number): Promise<Language | undefined> {
+  const user = await db.selectFrom('users').select('language').where('id', '=', userId).where('deleted_at', 'is', null).executeTakeFirst();
+  return user && parseLanguage(user.language);
 }
 
 /** One entry of the "getNotification" answer. */
 export function notificationAnswer(row: Selectable<NotificationsTable>, config: Pick<Config, 'timeZone'>, language: Language) {
+  const { title, body } = row.notice ? noticeMessage(language, { key: row.notice, params: JSON.parse(row.params ?? '{}'), orderId: row.order_id }) : row;
   return {
     notification_id: row.id,
     order_id: row.order_id,
-    data: row.title ? `${row.title}: ${row.body}` : row.body,
+    data: title ? `${title}: ${body}` : body,
     created_at: formatDateTime(row.created_at, language, config.timeZone),
   };
 }

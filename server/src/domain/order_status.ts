@@ -3,9 +3,9 @@ import type { Kysely } from 'kysely';
 import { affectedRows, withTransaction } from '../db/connection.js';
 import type { Database } from '../db/database.js';
 import type { OrderStatus, PaymentStatus } from '../db/tables/booking.js';
-import { text } from '../i18n/index.js';
-import { notifyUser } from './notifications.js';
+import { createNotification, guestLanguage, noticeMessage, type Notice } from './notifications.js';
 import type { OrderRow } from './orders.js';
+import { sendPush } from './push.js';
 import { formatDay, today } from './stay.js';
 
 export type OrderEvent = 'confirm' | 'pay' | 'reject' | 'complete' | 'cancel' | 'expire';
@@ -39,7 +39,8 @@ export interface EventDetails {
 /**
  * Moves the order only if it is still in the status the event starts from, so two actions racing
  * on one order cannot both succeed. Returns the moved order, or undefined when nothing moved.
- * Run it inside a transaction: it writes the order and its payment.
+ * Run it inside a transaction: it writes the order, its payment and the guest's notification, so
+ * a status change never lands without its notification (the push follows the commit: notifyStatusChange).
  */
 export async function applyOrderEvent(db: Kysely<Database>, orderId: number, event: OrderEvent, details: EventDetails = {}) {
   const rule = RULES[event];
@@ -62,24 +63,33 @@ export async function applyOrderEvent(db: Kysely<Database>, orderId: number, eve
     .where('order_id', '=', orderId)
     .where('status', '=', 'pending')
     .execute();
-  return db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+  const moved = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+  const told = await statusNotice(db, moved, event);
+  if (told) await createNotification(db, told.userId, told.message, told.notice);
+  return moved;
 }
 
-/** The guest's notification and push about the order's new status, in the guest's language. */
-export async function notifyStatusChange(app: FastifyInstance, order: OrderRow, event: OrderEvent) {
-  if (order.user_id === null) return;
-  const notice = RULES[event].notice;
-  const params = {
-    id: order.id,
-    checkin: order.checkin_date,
-    leaving: order.leaving_date,
-    reason: order.rejection_reason ?? order.cancellation_reason ?? '',
-  };
-  await notifyUser(app, order.user_id, (language) => ({
-    title: text(language, `notify.${notice}.title`),
-    body: text(language, `notify.${notice}.body`, params),
+/** What the guest is told about the order's new status, worded in the guest's language; undefined without a guest. */
+async function statusNotice(db: Kysely<Database>, order: OrderRow, event: OrderEvent) {
+  const language = order.user_id === null ? undefined : await guestLanguage(db, order.user_id);
+  if (!language) return undefined;
+  const notice: Notice = {
+    key: RULES[event].notice,
+    params: {
+      id: order.id,
+      checkin: order.checkin_date,
+      leaving: order.leaving_date,
+      reason: order.rejection_reason ?? order.cancellation_reason ?? '',
+    },
     orderId: order.id,
-  }));
+  };
+  return { userId: order.user_id!, notice, message: noticeMessage(language, notice) };
+}
+
+/** Pushes the notification that applyOrderEvent wrote; call it once the transaction has committed. */
+export async function notifyStatusChange(app: FastifyInstance, order: OrderRow, event: OrderEvent) {
+  const told = await statusNotice(app.db, order, event);
+  if (told) await sendPush(app, told.userId, told.message);
 }
 
 /** Applies the event in its own transaction and tells the guest; undefined when the order was not in the event's starting status. */

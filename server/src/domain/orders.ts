@@ -14,7 +14,7 @@ export type RatingRow = Selectable<RatingsTable>;
 /** Orders that hold their days; canceled, rejected and completed ones free them. */
 export const HOLDING_STATUSES: OrderStatus[] = ['requested', 'confirmed'];
 
-/** Path ids are plain decimal numbers; anything else is treated as a missing order. */
+/** Ids in paths and host commands are plain decimal numbers (no sign, point or leading zero); null for anything else. */
 export function parseId(text: string | undefined): number | null {
   return text && /^[1-9]\d{0,8}$/.test(text) ? Number(text) : null;
 }

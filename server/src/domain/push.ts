@@ -11,7 +11,7 @@ export interface PushMessage {
 type Sender = (tokens: string[], message: PushMessage) => Promise<boolean[]>;
 const senders = new WeakMap<FastifyInstance, Promise<Sender>>();
 
-async function firebaseSender(app: FastifyInstance, credentialsFile: string): Promise<Sender> {
+async function firebaseSender(credentialsFile: string): Promise<Sender> {
   const { initializeApp, cert } = await import('firebase-admin/app');
   const { getMessaging } = await import('firebase-admin/messaging');
   const firebase = initializeApp({ credential: cert(JSON.parse(readFileSync(credentialsFile, 'utf8'))) }, `villa-${Date.now()}-${Math.random()}`);
@@ -49,7 +49,7 @@ export async function sendPush(app: FastifyInstance, userId: number, message: Pu
     const credentials = app.config.firebaseCredentials;
     if (credentials) {
       let sender = senders.get(app);
-      if (!sender) senders.set(app, (sender = firebaseSender(app, credentials)));
+      if (!sender) senders.set(app, (sender = firebaseSender(credentials)));
       statuses = (await (await sender)(tokens, message)).map((ok) => (ok ? 'sent' : 'failed'));
     }
     const createdAt = nowIso();

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { withTransaction } from '../db/connection.js';
 import type { Database } from '../db/database.js';
 import { normalizeCouponCode } from '../domain/orders.js';
-import { storeImage, UploadRefused } from '../domain/uploads.js';
+import { deleteUpload, storeImage, UploadRefused } from '../domain/uploads.js';
 
 /** A mistake in the host's content file, with the path of the offending value. */
 export class ContentError extends Error {}
@@ -141,6 +141,18 @@ export async function applyContentFile(app: FastifyInstance, file: string): Prom
 }
 
 export async function applyContent(app: FastifyInstance, content: unknown, baseDir: string): Promise<string[]> {
+  const stored: string[] = [];
+  try {
+    return await readAndWrite(app, content, baseDir, stored);
+  } catch (error) {
+    // Pictures are stored while the file is read; a mistake later must not leave them behind.
+    for (const name of stored) await deleteUpload(app.config, name);
+    throw error;
+  }
+}
+
+/** Reads the content, storing its pictures (their names go into `stored`), then writes it all. */
+async function readAndWrite(app: FastifyInstance, content: unknown, baseDir: string, stored: string[]): Promise<string[]> {
   const resolveImage = async (value: string, where: string) => {
     if (/^https:\/\//.test(value) || /^demo\/[\w.-]+$/.test(value)) return value;
     let buffer: Buffer;
@@ -150,7 +162,9 @@ export async function applyContent(app: FastifyInstance, content: unknown, baseD
       throw new ContentError(`${where}: cannot read the picture ${value}`);
     }
     try {
-      return await storeImage(app.config, { filename: path.basename(value), buffer }, 'villa');
+      const name = await storeImage(app.config, { filename: path.basename(value), buffer }, 'villa');
+      stored.push(name);
+      return name;
     } catch (error) {
       if (error instanceof UploadRefused) throw new ContentError(`${where}: ${value} is not a usable picture (${error.reason})`);
       throw error;

@@ -19,7 +19,7 @@ declare module 'fastify' {
 
 async function userOfRequest(request: FastifyRequest): Promise<AuthUser | undefined> {
   const header = request.headers.authorization;
-  const match = header && /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(header);
+  const match = header && /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(header);
   if (!match) return undefined;
   const row = await request.server.db
     .selectFrom('access_tokens')

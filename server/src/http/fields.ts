@@ -9,7 +9,8 @@ interface TextRule {
   multiline?: boolean;
 }
 
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+// C0 and C1 controls: no one types them, and they would reach the host's terminal (./villa host).
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const LINE_BREAK = /[\r\n\t]/;
 // Deliberately simple: one @, no spaces, a dot in the domain. Real checking is the code sent to it.
 const EMAIL = /^[^\s@<>()\[\]\\,;:"]+@[^\s@<>()\[\]\\,;:"]+\.[^\s@<>()\[\]\\,;:".]{2,}$/;

@@ -40,6 +40,7 @@ export const coreTexts = {
     field_name: 'your name',
     field_message: 'your message',
     field_switch: 'the switch',
+    field_image: 'your photo',
     // accounts
     registered: 'Your account was created. We sent a verification code to your e-mail.',
     emailTaken: 'This e-mail address is already in use.',
@@ -109,6 +110,7 @@ export const coreTexts = {
     field_name: 'الاسم',
     field_message: 'الرسالة',
     field_switch: 'المفتاح',
+    field_image: 'الصورة الشخصية',
     registered: 'تم إنشاء حسابك. أرسلنا رمز التحقق إلى بريدك الإلكتروني.',
     emailTaken: 'هذا البريد الإلكتروني مستخدم بالفعل.',
     tooManyCodes: 'تم إرسال رموز كثيرة إلى هذا العنوان. يرجى المحاولة بعد ساعة.',

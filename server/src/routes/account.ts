@@ -5,7 +5,7 @@ import { sendMail } from '../domain/mail.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
 import { hashToken, issueAccessToken, newSecretToken, revokeTokens } from '../domain/tokens.js';
 import { findUserByEmail, GENDERS, userAnswer } from '../domain/users.js';
-import { badRequest, unprocessable, withFieldErrorsAt } from '../http/answers.js';
+import { badRequest, FieldError, unprocessable, withFieldErrorsAt } from '../http/answers.js';
 import { fieldsOf } from '../http/fields.js';
 import { readForm } from '../http/form.js';
 import { lang, t, text, type Language } from '../i18n/index.js';
@@ -117,9 +117,14 @@ export default async function accountRoutes(app: FastifyInstance) {
 
   app.post('/password/code', async (request) => {
     const invalid = () => unprocessable({ error: t(request, 'invalidCode') });
-    const f = await formFields(request);
-    const email = f.optionalText('username', { max: 254 })?.toLowerCase();
-    const code = f.optionalText('code', { max: 20 });
+    const read = async () => {
+      const f = await formFields(request);
+      return { email: f.optionalText('username', { max: 254 })?.toLowerCase(), code: f.optionalText('code', { max: 20 }) };
+    };
+    // The app shows only the `error` of a 422 here, so a malformed field is answered as a wrong code.
+    const { email, code } = await read().catch((error: unknown) => {
+      throw error instanceof FieldError ? invalid() : error;
+    });
     if (!email || !code) throw invalid();
     const user = await findUserByEmail(app.db, email);
     if (!user?.active || !(await consumeCode(app.db, app.codeKey, email, 'reset', code))) throw invalid();

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { withTransaction } from '../db/connection.js';
+import { isUniqueViolation, withTransaction } from '../db/connection.js';
 import { ORDER_STATUSES, type OrderStatus } from '../db/tables/booking.js';
-import { applyOrderEvent, changeOrderStatus, settleDueOrders } from '../domain/order_status.js';
+import { changeOrderStatus, settleDueOrders } from '../domain/order_status.js';
 import {
   findGuestOrder,
   listGuestOrders,
@@ -94,9 +94,4 @@ function readScores(fields: Fields): Record<ScoreKey, number> | undefined {
     scores[key] = score;
   }
   return scores;
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const { code } = (error ?? {}) as { code?: string };
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

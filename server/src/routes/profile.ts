@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { nowIso, withTransaction } from '../db/connection.js';
+import { isUniqueViolation, nowIso, withTransaction } from '../db/connection.js';
 import { revokeTokens } from '../domain/tokens.js';
 import { deleteUpload, storeImage } from '../domain/uploads.js';
 import { findUserByEmail, GENDERS, userAnswer } from '../domain/users.js';
@@ -41,6 +41,8 @@ export default async function profileRoutes(app: FastifyInstance) {
       });
     } catch (error) {
       await deleteUpload(config, image);
+      // Another account took the address between the check and the write.
+      if (isUniqueViolation(error)) throw badRequest(t(request, 'emailTaken'));
       throw error;
     }
     if (image) await deleteUpload(config, user.image);

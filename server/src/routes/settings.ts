@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { affectedRows, nowIso } from '../db/connection.js';
+import type { FastifyInstance } from 'fastify';
+import { affectedRows, nowIso, withTransaction } from '../db/connection.js';
 import { notificationAnswer } from '../domain/notifications.js';
+import { parseId } from '../domain/orders.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
 import { revokeTokens } from '../domain/tokens.js';
 import { optionalUser, requireUser } from '../http/auth.js';
@@ -10,11 +11,6 @@ import { readForm } from '../http/form.js';
 import { lang, pick, t } from '../i18n/index.js';
 import { textList } from './villa.js';
 
-/** A numeric id from the path, or a 400 for anything else ("1.5", "-3", "../x"). */
-function pathId(request: FastifyRequest, raw: string): number {
-  if (!/^[1-9]\d{0,8}$/.test(raw)) throw badRequest(t(request, 'invalidId'));
-  return Number(raw);
-}
 
 export default async function settingsRoutes(app: FastifyInstance) {
   const { db, config } = app;
@@ -50,8 +46,8 @@ export default async function settingsRoutes(app: FastifyInstance) {
 
   app.get<{ Params: { id: string } }>('/page/:id', async (request) => {
     const language = lang(request);
-    const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : 0;
-    const page = await db.selectFrom('pages').selectAll().where('id', '=', id).executeTakeFirst();
+    const id = parseId(request.params.id);
+    const page = id === null ? undefined : await db.selectFrom('pages').selectAll().where('id', '=', id).executeTakeFirst();
     if (!page) throw notFound(t(request, 'pageMissing'));
     return { data: { id: page.id, title: pick(page, 'title', language), content: pick(page, 'content', language) } };
   });
@@ -77,7 +73,9 @@ export default async function settingsRoutes(app: FastifyInstance) {
     });
 
     signedIn.post<{ Params: { id: string } }>('/delete_notification/:id', async (request) => {
-      const id = pathId(request, request.params.id);
+      const id = parseId(request.params.id);
+      // "1.5", "-3", "../x": not a notification id at all.
+      if (id === null) throw badRequest(t(request, 'invalidId'));
       await readForm(request);
       const deleted = await db.deleteFrom('notifications').where('id', '=', id).where('user_id', '=', request.user.id).executeTakeFirst();
       if (affectedRows(deleted) === 0) throw badRequest(t(request, 'notificationMissing'));
@@ -105,8 +103,10 @@ export default async function settingsRoutes(app: FastifyInstance) {
       f.same('confirm_password', next);
       if (!(await verifyPassword(request.user.password_hash, current))) throw badRequest(t(request, 'wrongOldPassword'));
       const password_hash = await hashPassword(next);
-      await db.updateTable('users').set({ password_hash }).where('id', '=', request.user.id).execute();
-      await revokeTokens(db, request.user.id, request.user.tokenId);
+      await withTransaction(db, async (trx) => {
+        await trx.updateTable('users').set({ password_hash }).where('id', '=', request.user.id).execute();
+        await revokeTokens(trx, request.user.id, request.user.tokenId);
+      });
       return { message: t(request, 'passwordChanged') };
     });
   });

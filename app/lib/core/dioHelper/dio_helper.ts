@@ -1,5 +1,6 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { AppStorage } from '../appStorage/app_storage';
+import { tr } from '../i18n/i18n';
 import { defaultBaseAddress } from './base_address';
 import { UploadFile } from './upload_file';
 
@@ -12,17 +13,24 @@ export type Answer = { status: number; data: unknown };
 export type FieldValue = string | number | boolean | UploadFile | null | undefined;
 export type Fields = Record<string, FieldValue>;
 
-/** A request that got no answer: no connection, a broken one, a status of 500 or more. */
+/**
+ * A request that got no answer: no connection, a broken one, a status of 500 or more.
+ * The message is shown to the user as it is, so it is in the app's language; the
+ * technical reason stays in `cause`.
+ */
 export class DioFailure extends Error {
   override name = 'DioFailure';
 
   constructor(
     message: string,
     readonly status?: number,
+    options?: { cause?: unknown },
   ) {
-    super(message);
+    super(message, options);
   }
 }
+
+const withStatus = (key: string, status: number) => tr(key).replace('{status}', String(status));
 
 const fileType = 'application/octet-stream';
 
@@ -53,7 +61,7 @@ function decodeBody(response: AxiosResponse<string>): unknown {
   try {
     return JSON.parse(response.data);
   } catch {
-    throw new DioFailure(`The server sent a JSON answer that cannot be read (status ${response.status})`, response.status);
+    throw new DioFailure(withStatus('serverUnreadable', response.status), response.status);
   }
 }
 
@@ -84,9 +92,9 @@ async function formBody(fields: Fields): Promise<FormData> {
 function describe(error: unknown): DioFailure {
   if (error instanceof DioFailure) return error;
   if (error instanceof AxiosError) {
-    if (error.response) return new DioFailure(`The server failed to answer (status ${error.response.status})`, error.response.status);
-    const reason = error.code === 'ECONNREFUSED' ? 'the connection was refused' : error.message || error.code || 'no answer';
-    return new DioFailure(`The server could not be reached: ${reason}`);
+    const { response } = error;
+    if (response) return new DioFailure(withStatus('serverFailed', response.status), response.status, { cause: error });
+    return new DioFailure(tr('serverUnreachable'), undefined, { cause: error });
   }
   return new DioFailure(error instanceof Error ? error.message : String(error));
 }

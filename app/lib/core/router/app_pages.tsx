@@ -1,5 +1,4 @@
 import type { ReactElement } from 'react';
-import { Text, View } from 'react-native';
 import { LoginView } from '../../features/auth/login/view';
 import { SignUpView } from '../../features/auth/sign_up/view';
 import { NavBarView } from '../../features/main_screens/nav_bar_screen/view';
@@ -7,9 +6,10 @@ import { ChooseLanguage } from '../../features/setting_screens/choose_language/v
 import { SplashView } from '../../features/setting_screens/splash/view';
 
 /**
- * Factories of the pages that core code opens (sign-out, splash, language change), so core
- * modules need not import feature screens. Each feature swaps in its real page here; the
- * imports are used only when a page is opened, so the cycles they close are harmless.
+ * Factories of the pages that core code opens (sign-out, splash, language change, "skip"),
+ * so core modules and shared widgets need not import feature screens directly. The imports
+ * are used only when a page is opened, so the cycles they close are harmless; tests swap in
+ * stand-ins here.
  */
 export type AppPages = {
   login(): ReactElement;
@@ -18,14 +18,6 @@ export type AppPages = {
   chooseLanguage(): ReactElement;
   splash(): ReactElement;
 };
-
-function Placeholder({ name }: { name: string }) {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} accessibilityLabel={name}>
-      <Text>{name}</Text>
-    </View>
-  );
-}
 
 export const appPages: AppPages = {
   login: () => <LoginView />,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { imageFor } from '../../core/assets/registry';
 import { useTr } from '../../core/i18n/i18n';
@@ -20,14 +20,13 @@ export type CustomScaffoldProps = {
 
 /** The frame of the account screens: the logo on dark, the form in a white panel at the bottom. */
 export function CustomScaffold({ child, showBack, showSkip }: CustomScaffoldProps) {
-  const { height } = useWindowDimensions();
   const { h, r } = useScale();
   return (
     <NetworkIndicator
       page={
         <ScrollView
           style={styles.frame}
-          contentContainerStyle={[styles.content, { minHeight: height }]}
+          contentContainerStyle={styles.content}
           showsVerticalScrollIndicator={false}
         >
           <View>
@@ -81,7 +80,8 @@ function TopRow({ showBack, showSkip }: { showBack: boolean; showSkip: boolean }
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.dark },
-  content: { justifyContent: 'space-between', backgroundColor: colors.dark },
+  // One screen high (the page's own height, below the status bar) unless the form needs more.
+  content: { flexGrow: 1, justifyContent: 'space-between', backgroundColor: colors.dark },
   topRow: {
     position: 'absolute',
     top: 0,

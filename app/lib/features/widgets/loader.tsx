@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { useTr } from '../../core/i18n/i18n';
@@ -40,6 +40,10 @@ const SAMPLES: number[] = (() => {
 
 const useNativeDriver = Platform.OS !== 'web';
 
+// The position the dots hold before the first frame: spread out at R, not yet turned.
+const BEFORE_FIRST_FRAME = -1;
+const INPUT_RANGE = [BEFORE_FIRST_FRAME, ...SAMPLES];
+
 export type DotProps = { size: number; color: string };
 
 export function Dot({ size, color }: DotProps) {
@@ -55,9 +59,15 @@ export type ColorLoaderProps = {
 
 export function ColorLoader({ radius = 20, dotRadius = 5 }: ColorLoaderProps) {
   const tr = useTr();
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => {
+    // Created at 0, which is where every cycle restarts; shown at BEFORE_FIRST_FRAME until it runs.
+    const value = new Animated.Value(0);
+    value.setValue(BEFORE_FIRST_FRAME);
+    return value;
+  });
 
   useEffect(() => {
+    progress.setValue(0);
     const cycle = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
@@ -70,12 +80,12 @@ export function ColorLoader({ radius = 20, dotRadius = 5 }: ColorLoaderProps) {
     return () => cycle.stop();
   }, [progress]);
 
-  const spreads = useMemo(() => SAMPLES.map((t) => loaderSpread(t, radius)), [radius]);
+  const spreads = useMemo(() => [radius, ...SAMPLES.map((t) => loaderSpread(t, radius))], [radius]);
 
-  const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const rotate = progress.interpolate({ inputRange: [BEFORE_FIRST_FRAME, 0, 1], outputRange: ['0deg', '0deg', '360deg'] });
   // The centre dot is drawn at the full radius and scaled, so its size follows r.
   const centreScale = progress.interpolate({
-    inputRange: SAMPLES,
+    inputRange: INPUT_RANGE,
     outputRange: spreads.map((r) => (radius > 0 ? r / radius : 0)),
   });
 
@@ -90,11 +100,11 @@ export function ColorLoader({ radius = 20, dotRadius = 5 }: ColorLoaderProps) {
         {OUTER_DOT_ANGLES.map((angle, index) => {
           const radians = (angle * Math.PI) / 180;
           const translateX = progress.interpolate({
-            inputRange: SAMPLES,
+            inputRange: INPUT_RANGE,
             outputRange: spreads.map((r) => r * Math.cos(radians)),
           });
           const translateY = progress.interpolate({
-            inputRange: SAMPLES,
+            inputRange: INPUT_RANGE,
             outputRange: spreads.map((r) => r * Math.sin(radians)),
           });
           return (

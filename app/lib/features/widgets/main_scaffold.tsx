@@ -1,6 +1,5 @@
-import { type ReactNode, useContext } from 'react';
+import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { imageFor } from '../../core/assets/registry';
 import { languageCode, useTr } from '../../core/i18n/i18n';
@@ -23,13 +22,11 @@ export type MainScaffoldProps = {
 /** The frame of the content screens: a dark header band over a white, rounded sheet. */
 export function MainScaffold({ child, withTitle = false, title, showBack = true, lockScroll = false }: MainScaffoldProps) {
   const { r, h } = useScale();
-  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
+  // The root already keeps the pages below the status bar.
   const body = (
     <>
-      <View style={{ paddingTop: topInset }}>
-        {withTitle ? <TitledHeader title={title ?? ''} showBack={showBack} /> : <LogoHeader />}
-      </View>
+      {withTitle ? <TitledHeader title={title ?? ''} showBack={showBack} /> : <LogoHeader />}
       <View
         style={[
           styles.sheet,

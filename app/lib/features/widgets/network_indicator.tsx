@@ -69,7 +69,7 @@ function OfflinePage() {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.header, { paddingTop: topInset }]}>
+      <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
           Villa
         </Text>

@@ -1,9 +1,11 @@
 import type { Migration } from 'kysely/migration';
 import * as core from './001_core.js';
 import * as booking from './002_booking.js';
+import * as noticeTexts from './003_notice_texts.js';
 
 /** In the order they run; names never change once released. */
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_booking': booking,
+  '003_notice_texts': noticeTexts,
 };

@@ -61,8 +61,12 @@ export interface NotificationsTable {
   id: Generated<number>;
   user_id: number;
   order_id: number | null;
+  /** Texts as first sent, in the guest's language then. */
   title: string;
   body: string;
+  /** Key of the notice texts (notify.<notice>.title/body) and, as JSON, the values they show; null for plain texts. */
+  notice: string | null;
+  params: string | null;
   created_at: string;
 }
 

@@ -169,7 +169,7 @@ export class AuthCubit extends Cubit<BaseState> {
           void MagicRouter.navigateTo(createElement(NewPassword));
           this.forgetEmailController.clear();
         },
-        422: (body) => showError(jsonText(required(body, 'error'))),
+        422: showRefusal,
       },
     );
   }
@@ -236,8 +236,9 @@ function showSuccess(message: string | null, subText: string, nextPage: ReactEle
   void CustomDialog(createElement(SuccessDialog, { message: message ?? '', subText, nextPage }));
 }
 
+/** A refusal that carries its one `error` text. */
 function showRefusal(body: Json): void {
-  showError(optText(body, 'error') ?? '');
+  showError(jsonText(required(body, 'error')));
 }
 
 /** A 422 answer: the messages that `errors` holds for one field. */

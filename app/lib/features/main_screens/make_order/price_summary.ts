@@ -35,7 +35,10 @@ export function totalText(prices: StayPrices, input: SummaryInput): string {
   const regular = input.regularNights * prices.nightPrice;
   const full = regular + input.holidayNights * prices.holidayPrice + prices.insurance;
   if (input.discountPercent === undefined) return `${full} `;
-  return `${decimalText(full - (regular + prices.insurance) * (input.discountPercent / 100))} `;
+  // Whole prices and a whole percent make the total exact in hundredths; taking the percent
+  // as a fraction first would show 0.55 × 800 off 800 as 359.99999999999994.
+  const totalHundredths = full * 100 - (regular + prices.insurance) * input.discountPercent;
+  return `${decimalText(totalHundredths / 100)} `;
 }
 
 export function summaryRows(prices: StayPrices, input: SummaryInput): SummaryRow[] {

@@ -9,6 +9,7 @@ import { colors } from '../../../core/theme/theme';
 import { MainText } from '../../widgets/texts';
 import { VillaScreen } from '../about_villa/units/villa_screen';
 import { NetworkPicture } from '../home/units/network_picture';
+import { startAligned } from '../home/units/start_aligned';
 import type { Datum, ServicePlace } from '../models/services_model';
 
 /** The service places near the villa, by category. */
@@ -16,7 +17,8 @@ export function OtherView() {
   return (
     <VillaScreen
       title="villaOther"
-      content={({ servicesModel }) => servicesModel && <Categories categories={servicesModel.data} />}
+      // No category at all shows the empty view rather than a blank sheet.
+      content={({ servicesModel }) => (servicesModel?.data.length ? <Categories categories={servicesModel.data} /> : null)}
     />
   );
 }
@@ -47,9 +49,9 @@ function PlaceCard({ place }: { place: ServicePlace }) {
     <View style={[styles.card, { borderRadius: r(15), marginVertical: h(5), padding: w(20) }]}>
       <NetworkPicture uri={place.image} style={{ width: w(50), height: w(50), borderRadius: 10 }} />
       <View style={[styles.texts, { marginStart: w(15), gap: h(12) }]}>
-        <Text style={[styles.title, { fontSize: sp(16) }]}>{place.title ?? ''}</Text>
+        <Text style={[styles.title, startAligned(), { fontSize: sp(16) }]}>{place.title ?? ''}</Text>
         {place.description !== null && (
-          <Text style={[styles.description, { fontSize: sp(12), maxWidth: w(300) }]}>{place.description}</Text>
+          <Text style={[styles.description, startAligned(), { fontSize: sp(12), maxWidth: w(300) }]}>{place.description}</Text>
         )}
         <View style={styles.distance}>
           <Image source={imageFor(getAsset('routing'))} style={styles.routing} />

@@ -4,6 +4,7 @@ import { fonts } from '../../../../core/theme/fonts';
 import { useScale } from '../../../../core/theme/scaling';
 import { colors } from '../../../../core/theme/theme';
 import { MainText } from '../../../widgets/texts';
+import { startAligned } from '../../home/units/start_aligned';
 
 /** A heading over a grey box listing one entry a line, divided by thin rules. */
 export function DetailsSection({ title, entries }: { title: string; entries: readonly string[] }) {
@@ -15,7 +16,7 @@ export function DetailsSection({ title, entries }: { title: string; entries: rea
         {entries.map((entry, index) => (
           <View key={index}>
             {index > 0 && <View style={[styles.divider, { marginVertical: h(10) }]} />}
-            <Text style={[styles.entry, { fontSize: sp(16) }]}>{entry}</Text>
+            <Text style={[styles.entry, startAligned(), { fontSize: sp(16) }]}>{entry}</Text>
           </View>
         ))}
       </View>

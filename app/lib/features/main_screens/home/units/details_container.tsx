@@ -9,12 +9,13 @@ import { fonts } from '../../../../core/theme/fonts';
 import { useScale } from '../../../../core/theme/scaling';
 import { colors } from '../../../../core/theme/theme';
 import type { VillaDetails } from '../../models/home_model';
+import { startAligned } from './start_aligned';
 
 /** The location card's subtitle: the address, or a single blank. */
-export const locationSubtitle = (details: VillaDetails) => details.location ?? ' ';
+const locationSubtitle = (details: VillaDetails) => details.location ?? ' ';
 
 /** The rating card's subtitle, e.g. "4.5 (12)". */
-export const ratingSubtitle = (details: VillaDetails) => `${details.rating.toFixed(1)} (${details.ratingNo ?? 0})`;
+const ratingSubtitle = (details: VillaDetails) => `${details.rating.toFixed(1)} (${details.ratingNo ?? 0})`;
 
 type DetailsContainerProps = { details: VillaDetails; isLocation: boolean; screen: () => ReactElement };
 
@@ -34,7 +35,7 @@ export function DetailsContainer({ details, isLocation, screen }: DetailsContain
       <Image source={imageFor(getAsset(isLocation ? 'location' : 'star'))} style={styles.icon} resizeMode="contain" />
       <View style={[styles.texts, { marginHorizontal: w(10) }]}>
         <Text style={[styles.title, { fontSize: sp(16) }]}>{title}</Text>
-        <Text style={[styles.subtitle, { fontSize: sp(13) }]} numberOfLines={2}>
+        <Text style={[styles.subtitle, startAligned(), { fontSize: sp(13) }]} numberOfLines={2}>
           {isLocation ? locationSubtitle(details) : ratingSubtitle(details)}
         </Text>
       </View>

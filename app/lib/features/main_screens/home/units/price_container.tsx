@@ -19,20 +19,15 @@ export function VillaPrice({ details }: { details: VillaDetails }) {
   const tr = useTr();
   const { sp } = useScale();
   const currency = <Text style={[styles.price, { fontFamily: fonts.bold, fontSize: sp(16) }]}>{tr('qar')}</Text>;
-  const amount = (price: number | null) => (
-    <Text style={[styles.price, { fontFamily: fonts.bold, fontSize: sp(25) }]}>{`${priceText(price)}  `}</Text>
+  const amount = (price: number | null, lead = '') => (
+    <Text style={[styles.price, { fontFamily: fonts.bold, fontSize: sp(25) }]}>{`${lead}${priceText(price)}  `}</Text>
   );
   return (
     <View>
       <PriceCard title={tr('priceByNight')}>
         {/* Struck through also when it equals the discounted price. */}
-        {details.price !== null && (
-          <>
-            <Text style={[styles.price, styles.struck, { fontSize: sp(20) }]}>{String(details.price)}</Text>
-            <Text style={[styles.price, { fontSize: sp(25) }]}> / </Text>
-          </>
-        )}
-        {amount(details.priceAfterDiscount)}
+        {details.price !== null && <Text style={[styles.price, styles.struck, { fontSize: sp(20) }]}>{String(details.price)}</Text>}
+        {amount(details.priceAfterDiscount, details.price !== null ? ' / ' : '')}
         {currency}
       </PriceCard>
       <PriceCard title={tr('holidayPriceNight')}>

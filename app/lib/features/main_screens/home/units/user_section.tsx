@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppStorage } from '../../../../core/appStorage/app_storage';
-import { isRtl, useTr } from '../../../../core/i18n/i18n';
+import { useTr } from '../../../../core/i18n/i18n';
 import { LoadingState } from '../../../../core/state/base_state';
 import { useCubit, useCubitState } from '../../../../core/state/provider';
 import { fonts } from '../../../../core/theme/fonts';
@@ -9,6 +9,7 @@ import { useScale } from '../../../../core/theme/scaling';
 import { colors } from '../../../../core/theme/theme';
 import { ProfileCubit } from '../../cubit/profile_cubit';
 import { NetworkPicture } from './network_picture';
+import { startAligned } from './start_aligned';
 
 /** The signed-in user's record as loaded, else as stored at sign-in (a failed profile load). */
 function currentUser(profile: ProfileCubit) {
@@ -35,8 +36,7 @@ export function UserSection() {
       <NetworkPicture uri={user?.image ?? null} style={styles.avatar} accessibilityLabel="avatar" missingIcon="user" />
       <View style={styles.texts}>
         <Text style={styles.welcome}>{tr('welcomeBack')}</Text>
-        {/* A name in the other script still lines up with the welcome above it. */}
-        {name !== '' && <Text style={[styles.name, { textAlign: isRtl() ? 'right' : 'left' }]}>{name}</Text>}
+        {name !== '' && <Text style={[styles.name, startAligned()]}>{name}</Text>}
       </View>
     </View>
   );

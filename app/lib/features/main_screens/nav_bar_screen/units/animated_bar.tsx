@@ -19,7 +19,7 @@ const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
  * The bar's rounding: a one-second run started one second after the shell shows, of which
  * only the second half moves, so the corners grow in between 1.5 s and 2 s and then stay.
  */
-export function useCornerAnimation(): Animated.AnimatedInterpolation<number> {
+function useCornerAnimation(): Animated.AnimatedInterpolation<number> {
   const controller = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const run = Animated.timing(controller, { toValue: 1, duration: 1000, delay: 1000, easing: Easing.linear, useNativeDriver: false });

@@ -12,10 +12,10 @@ const track = '#F0F0F0';
 const goldTint = 'rgba(225, 193, 93, 0.1)';
 
 /** The average with exactly one decimal ("4.3", "5.0"); a dash when the server sent none. */
-export const averageText = (totalRating: string | null) => parseDecimal(totalRating)?.toFixed(1) ?? '—';
+const averageText = (totalRating: string | null) => parseDecimal(totalRating)?.toFixed(1) ?? '—';
 
 /** A bar fills a tenth per rating at its level and is full from 10 on, whatever the total. */
-export const barFill = (count: number | null) => Math.max(0, Math.min(1, (count ?? 0) * 0.1));
+const barFill = (count: number | null) => Math.max(0, Math.min(1, (count ?? 0) * 0.1));
 
 /** One bar row: its label and a gold bar filled to `value` (clipped to 0…1). */
 export function rateSlider(label: string, value: number) {

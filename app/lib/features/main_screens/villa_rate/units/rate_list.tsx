@@ -2,11 +2,11 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { imageFor } from '../../../../core/assets/registry';
 import { getAsset } from '../../../../constants';
-import { isRtl } from '../../../../core/i18n/i18n';
 import { fonts } from '../../../../core/theme/fonts';
 import { useScale } from '../../../../core/theme/scaling';
 import { colors } from '../../../../core/theme/theme';
 import { emptyShow } from '../../../widgets/empty_show';
+import { startAligned } from '../../home/units/start_aligned';
 import type { ClientRate } from '../../models/ratting_model';
 
 /** The guests' ratings in server order; the page scrolls, the list does not. */
@@ -23,8 +23,8 @@ export function RateList({ ratings }: { ratings: readonly ClientRate[] }) {
 
 function RateCard({ rate }: { rate: ClientRate }) {
   const { w, h, r } = useScale();
-  // Guests write in either language: their texts line up with the page's start, whatever their script.
-  const direction = { textAlign: isRtl() ? 'right' : 'left' } as const;
+  // Guests write in either language.
+  const direction = startAligned();
   return (
     <View style={[styles.card, { borderRadius: r(10), marginHorizontal: w(20), marginVertical: h(10), padding: w(15) }]}>
       <View style={[styles.avatar, { width: r(60), height: r(60), borderRadius: r(30) }]} />
