@@ -214,7 +214,7 @@ for (const lang of languages) {
       await expect.poll(() => newestOrder(villa), { timeout: 15_000 }).toMatch(/confirmed/i);
       await shot('web-payment-paid');
 
-      await page.getByRole('button', { name: 'back', exact: true }).filter({ visible: true }).click();
+      await page.getByRole('button', { name: t('back'), exact: true }).filter({ visible: true }).click();
       await expect(button('book')).toBeVisible({ timeout: 20_000 });
       await expect(text(t('payment'))).toHaveCount(0);
     });

@@ -53,6 +53,15 @@ describe('profile', () => {
     expect(await profileOf(guest.token)).toEqual({ ...before, last_name: 'Haddad', gender: 'Male' });
   });
 
+  it.each([
+    ['+٩٧٤ ٥٥٥١ ٢٣٤٥', '+974 5551 2345'],
+    ['(+974) 5551-2345', '(+974) 5551-2345'],
+  ])('takes the mobile number %s as %s', async (typed, stored) => {
+    const guest = await signedInGuest(app());
+    expect((await post(app(), 'profile', { phone: typed }, { token: guest.token })).status).toBe(200);
+    expect((await profileOf(guest.token)).phone).toBe(stored);
+  });
+
   it('stores a photo under a server-made name and serves it; a new one replaces the old file', async () => {
     const guest = await signedInGuest(app());
     const first = await post(app(), 'profile', { image: png('../../../etc/passwd.png') }, { token: guest.token });
@@ -82,6 +91,7 @@ describe('profile', () => {
     ['a malformed e-mail', { email: 'nope' }],
     ['an unknown gender', { gender: 'other' }],
     ['a malformed phone', { phone: '12<script>' }],
+    ['a phone of five digits', { phone: '+12 345' }],
     ['an oversized name', { first_name: 'n'.repeat(61) }],
     ['a text where the photo goes', { image: 'http://evil.example/x.png' }],
     ['a terminal control character', { last_name: 'Saleh\u009b2J' }],
@@ -114,6 +124,13 @@ describe('profile', () => {
 });
 
 describe('delete_me', () => {
+  it('is not reachable by HEAD', async () => {
+    const guest = await signedInGuest(app());
+    const head = await app().inject({ method: 'HEAD', url: '/api/delete_me', headers: { authorization: `Bearer ${guest.token}` } });
+    expect(head.statusCode).toBe(404);
+    expect((await get(app(), 'profile', { token: guest.token })).status).toBe(200);
+  });
+
   it('removes the personal data and sessions, keeps the rating without the person', async () => {
     const guest = await signedInGuest(app());
     const other = await signedInGuest(app());

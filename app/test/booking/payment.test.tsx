@@ -163,7 +163,7 @@ it('opens the server payment page for an online order; its back arrow lands on t
   await press(tr('confirm'));
   await waitFor(() => expect(screen.getByTestId('webview')).toHaveProp('accessibilityLabel', 'https://pay.example.com/p/17'));
   expect(stackKinds()).toEqual(['page', 'page']);
-  await press('back');
+  await press(tr('back'));
   await shows('the tab shell');
   await waitFor(() => expect(stackKinds()).toEqual(['page']));
 });

@@ -3,7 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
-import { affectedRows, nowIso } from '../db/connection.js';
+import { affectedRows, nowIso, withTransaction } from '../db/connection.js';
 import type { Database } from '../db/database.js';
 import type { CodePurpose } from '../db/tables/core.js';
 
@@ -17,10 +17,18 @@ export function loadCodeKey(config: Pick<Config, 'appSecret' | 'dataDir'>): Buff
   const file = path.join(config.dataDir, 'secret.key');
   if (!existsSync(file)) {
     mkdirSync(config.dataDir, { recursive: true });
-    writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+    try {
+      writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+    } catch (error) {
+      // The server and a host command started together: the other one made it.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
   }
   chmodSync(file, 0o600);
-  return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  // A damaged file must not quietly turn into a short (or empty) key.
+  if (key.length < 32) throw new Error(`${file} does not hold a 64-digit hex key; remove it to have a new one made (codes sent so far stop working)`);
+  return key;
 }
 
 function codeHash(key: Buffer, purpose: CodePurpose, email: string, code: string) {
@@ -29,9 +37,14 @@ function codeHash(key: Buffer, purpose: CodePurpose, email: string, code: string
 
 /**
  * Makes a new 6-digit code for the address and voids the older ones.
- * Returns undefined when the address already got MAX_CODES_PER_HOUR codes in the last hour.
+ * Returns undefined when the address already got MAX_CODES_PER_HOUR codes in the last hour;
+ * the count and the new code are one transaction, so requests at once cannot pass the limit.
  */
-export async function issueCode(db: Kysely<Database>, key: Buffer, email: string, purpose: CodePurpose): Promise<string | undefined> {
+export function issueCode(db: Kysely<Database>, key: Buffer, email: string, purpose: CodePurpose): Promise<string | undefined> {
+  return withTransaction(db, (trx) => issueCodeIn(trx, key, email, purpose));
+}
+
+async function issueCodeIn(db: Kysely<Database>, key: Buffer, email: string, purpose: CodePurpose): Promise<string | undefined> {
   const hourAgo = new Date(Date.now() - 3_600_000).toISOString();
   const recent = await db
     .selectFrom('codes')

@@ -14,7 +14,11 @@ const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const LINE_BREAK = /[\r\n\t]/;
 // Deliberately simple: one @, no spaces, a dot in the domain. Real checking is the code sent to it.
 const EMAIL = /^[^\s@<>()\[\]\\,;:"]+@[^\s@<>()\[\]\\,;:"]+\.[^\s@<>()\[\]\\,;:".]{2,}$/;
-const PHONE = /^\+?[0-9 ]{6,20}$/;
+// Digits with the usual separators; 6 to 15 digits (the longest international number).
+const PHONE = /^\(?\+?[0-9 ()\-.]+$/;
+const PHONE_DIGITS = /^(?:\D*\d){6,15}\D*$/;
+/** Arabic-Indic and Eastern Arabic-Indic digits, as Arabic keyboards type them, become 0-9. */
+const asciiDigits = (value: string) => value.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) & 0xf));
 
 /** Typed, checked access to the fields of a form; failures throw FieldError in the request's language. */
 export function fieldsOf(request: FastifyRequest, form: Form) {
@@ -52,8 +56,10 @@ export function fieldsOf(request: FastifyRequest, form: Form) {
     email: (field: string): string => optionalEmail(field) ?? fail(field, 'required'),
 
     optionalPhone(field: string): string | undefined {
-      const value = optionalText(field, { max: 20 });
-      if (value !== undefined && !PHONE.test(value)) fail(field, 'invalidPhone');
+      const typed = optionalText(field, { max: 25 });
+      if (typed === undefined) return undefined;
+      const value = asciiDigits(typed);
+      if (!PHONE.test(value) || !PHONE_DIGITS.test(value)) fail(field, 'invalidPhone');
       return value;
     },
 

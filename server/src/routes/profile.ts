@@ -52,7 +52,8 @@ export default async function profileRoutes(app: FastifyInstance) {
   });
 
   // Removes the person: the host keeps the orders and ratings, without anything that names the guest.
-  app.get('/delete_me', { preHandler: requireUser }, async (request) => {
+  // No automatic HEAD twin: a HEAD must never delete an account.
+  app.get('/delete_me', { preHandler: requireUser, exposeHeadRoute: false }, async (request) => {
     const user = request.user;
     await withTransaction(db, async (trx) => {
       await trx.updateTable('orders').set({ user_id: null }).where('user_id', '=', user.id).execute();

@@ -11,7 +11,6 @@ import { readForm } from '../http/form.js';
 import { lang, pick, t } from '../i18n/index.js';
 import { textList } from './villa.js';
 
-
 export default async function settingsRoutes(app: FastifyInstance) {
   const { db, config } = app;
 

@@ -1,6 +1,4 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useContext } from 'react';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { imageFor } from '../../../core/assets/registry';
 import { languageCode, useTr } from '../../../core/i18n/i18n';
 import { appPages } from '../../../core/router/app_pages';
@@ -11,14 +9,13 @@ import { colors } from '../../../core/theme/theme';
 /** The white bar of the payment page; its back arrow always lands on a new tab shell. */
 export function WebPaymentBar() {
   const tr = useTr();
-  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const arrow = languageCode() === 'en' ? 'assets/images/back.png' : 'assets/images/arrow.png';
   return (
-    <View style={[styles.bar, { paddingTop: topInset }]}>
+    <View style={styles.bar}>
       <Pressable
         onPress={() => void MagicRouter.navigateAndPopAll(appPages.navBar())}
         accessibilityRole="button"
-        accessibilityLabel="back"
+        accessibilityLabel={tr('back')}
         hitSlop={10}
         style={styles.back}
       >

@@ -7,6 +7,7 @@ import { getAsset } from '../../../../constants';
 import { fonts } from '../../../../core/theme/fonts';
 import { useScale } from '../../../../core/theme/scaling';
 import { colors } from '../../../../core/theme/theme';
+import { SnackBarClearance } from '../../../widgets/snack_bar';
 import { useSharedLabelSize } from './shared_label_size';
 
 export type BarItem = { icon: string; label: string };
@@ -88,6 +89,7 @@ export function AnimatedBar({ items, activeIndex, onTap }: AnimatedBarProps) {
           </Text>
         ))}
       </View>
+      <SnackBarClearance height={h(70) + bottom} />
       {/* Android draws edge to edge: this band stands for the dark system navigation bar. */}
       {bottom > 0 && <View style={[styles.systemBand, { height: bottom }]} />}
     </Animated.View>
