@@ -138,12 +138,25 @@ describe('edit', () => {
   });
 });
 
-describe('edit, a mistake after the pictures', () => {
-  it('leaves no stored picture behind', async () => {
-    const villaUploads = () => {
-      const dir = path.join(server.dataDir, 'uploads', 'villa');
-      return existsSync(dir) ? readdirSync(dir).sort() : [];
-    };
+describe('edit, the picture files', () => {
+  const villaUploads = () => {
+    const dir = path.join(server.dataDir, 'uploads', 'villa');
+    return existsSync(dir) ? readdirSync(dir).sort() : [];
+  };
+
+  it('frees the files of pictures the edit replaced, and keeps the others', async () => {
+    const gallery = () => contentFile({ pictures: { gallery: ['front.png', 'demo/villa-pool.jpg'] } }, { 'front.png': PNG.content });
+    const before = villaUploads();
+    await host('edit', gallery());
+    const [first] = villaUploads().filter((name) => !before.includes(name));
+    await host('edit', gallery());
+    const [second] = villaUploads().filter((name) => !before.includes(name));
+    expect(second).not.toBe(first);
+    expect(villaUploads()).toEqual([...before, second].sort());
+    expect((await get(app(), 'villa_images')).body).toEqual([expect.stringContaining(second), expect.stringContaining('demo/villa-pool.jpg')]);
+  });
+
+  it('leaves no stored picture behind after a mistake', async () => {
     const before = villaUploads();
     const file = contentFile({ pictures: { gallery: ['front.png', 'front.png'] }, banks: [{ title_en: 'No IBAN' }] }, { 'front.png': PNG.content });
     await expect(host('edit', file)).rejects.toThrow(/banks\[0\]/);

@@ -285,8 +285,23 @@ async function readAndWrite(app: FastifyInstance, content: unknown, baseDir: str
     done.push(`${section}: ${Object.keys(row).length} field(s) changed`);
   }
 
-  await withTransaction(app.db, async (trx) => {
+  const replaced = await withTransaction(app.db, async (trx) => {
+    const before = await pictureRefs(trx);
     for (const write of writes) await write(trx);
+    const after = await pictureRefs(trx);
+    return [...before].filter((ref) => !after.has(ref));
   });
+  // Pictures no longer shown anywhere: free their files (demo pictures and addresses are not files).
+  for (const ref of replaced) await deleteUpload(app.config, ref);
   return done;
+}
+
+/** Every picture the villa's content refers to. */
+async function pictureRefs(db: Kysely<Database>): Promise<Set<string>> {
+  const [villas, images, places] = await Promise.all([
+    db.selectFrom('villa').select('logo as ref').execute(),
+    db.selectFrom('villa_images').select('image as ref').execute(),
+    db.selectFrom('service_places').select('image as ref').execute(),
+  ]);
+  return new Set([...villas, ...images, ...places].map((row) => row.ref).filter((ref): ref is string => ref !== null));
 }

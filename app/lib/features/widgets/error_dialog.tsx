@@ -3,8 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fonts } from '../../core/theme/fonts';
 import { colors, radii } from '../../core/theme/theme';
 import { LottieAnimation } from './animation';
+import { CustomDialog } from './custom_dialog';
 
 export type ErrorDialogProps = { text?: string };
+
+/** Shows `text` in the error dialog, which a tap outside closes. */
+export function showErrorDialog(text: string): void {
+  void CustomDialog(<ErrorDialog text={text} />, { dismiss: true });
+}
 
 /** Open it with `dismiss` true: a tap outside closes it; it has no button. */
 export function ErrorDialog({ text }: ErrorDialogProps) {

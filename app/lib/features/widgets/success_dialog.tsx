@@ -7,9 +7,15 @@ import { useTr } from '../../core/i18n/i18n';
 import { MagicRouter } from '../../core/router/router';
 import { fonts } from '../../core/theme/fonts';
 import { colors, radii } from '../../core/theme/theme';
+import { CustomDialog } from './custom_dialog';
 import { MainText, OtherText } from './texts';
 
 export const successDialogMs = 3000;
+
+/** Shows the success dialog, which a tap outside does not close. */
+export function showSuccessDialog(props: SuccessDialogProps): void {
+  void CustomDialog(<SuccessDialog {...props} />);
+}
 
 export type SuccessDialogProps = {
   message?: string;

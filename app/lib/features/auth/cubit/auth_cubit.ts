@@ -11,10 +11,9 @@ import { appPages } from '../../../core/router/app_pages';
 import { MagicRouter } from '../../../core/router/router';
 import { BaseState, InitState, LoadingState } from '../../../core/state/base_state';
 import { Cubit } from '../../../core/state/cubit';
-import { CustomDialog } from '../../widgets/custom_dialog';
-import { ErrorDialog } from '../../widgets/error_dialog';
+import { showErrorDialog } from '../../widgets/error_dialog';
 import { showSnackBar } from '../../widgets/snack_bar';
-import { SuccessDialog } from '../../widgets/success_dialog';
+import { showSuccessDialog } from '../../widgets/success_dialog';
 import { ForgetCode } from '../forget_code/view';
 import { LoginView } from '../login/view';
 import { NewPassword } from '../new_password/view';
@@ -81,8 +80,8 @@ export class AuthCubit extends Cubit<BaseState> {
 
   async signUp(): Promise<void> {
     if (!this.signUpFormKey.validate()) return;
-    if (this.gender === undefined) return showError(tr('genderE'));
-    if (!this.termsAccepted) return showError(tr('acceptTerms'));
+    if (this.gender === undefined) return showErrorDialog(tr('genderE'));
+    if (!this.termsAccepted) return showErrorDialog(tr('acceptTerms'));
     await this.action(
       undefined,
       'register',
@@ -228,23 +227,19 @@ async function storeUser(body: Json): Promise<void> {
   await AppStorage.cacheUser(user);
 }
 
-function showError(text: string): void {
-  void CustomDialog(createElement(ErrorDialog, { text }), { dismiss: true });
-}
-
 function showSuccess(message: string | null, subText: string, nextPage: ReactElement): void {
-  void CustomDialog(createElement(SuccessDialog, { message: message ?? '', subText, nextPage }));
+  showSuccessDialog({ message: message ?? '', subText, nextPage });
 }
 
 /** A refusal that carries its one `error` text. */
 function showRefusal(body: Json): void {
-  showError(jsonText(required(body, 'error')));
+  showErrorDialog(jsonText(required(body, 'error')));
 }
 
 /** A 422 answer: the messages that `errors` holds for one field. */
 function showFieldErrors(field: string): (body: Json) => void {
   return (body) => {
-    showError(jsonText(required(reqObj(body, 'errors'), field)));
+    showErrorDialog(jsonText(required(reqObj(body, 'errors'), field)));
   };
 }
 

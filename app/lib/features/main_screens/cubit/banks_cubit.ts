@@ -1,8 +1,7 @@
-import { DioHelper } from '../../../core/dioHelper/dio_helper';
+import { loadRecord } from '../../../core/dioHelper/load_record';
 import { asJson } from '../../../core/records/readers';
 import { BaseState, InitState, LoadingState } from '../../../core/state/base_state';
 import { Cubit } from '../../../core/state/cubit';
-import { showSnackBar } from '../../widgets/snack_bar';
 import { BankModel } from '../models/bank_model';
 
 /** The host's bank accounts for transfers. */
@@ -16,12 +15,7 @@ export class BanksCubit extends Cubit<BaseState> {
 
   async getBanks(): Promise<void> {
     this.emit(new LoadingState());
-    try {
-      const answer = await DioHelper.get('banks');
-      this.bankModel = BankModel.fromJson(asJson(answer.data));
-    } catch (error) {
-      showSnackBar(error instanceof Error ? error.message : String(error));
-    }
+    this.bankModel = (await loadRecord('banks', (body) => BankModel.fromJson(asJson(body)))) ?? this.bankModel;
     this.emit(new InitState());
   }
 }

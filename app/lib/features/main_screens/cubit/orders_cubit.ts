@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { reformatDate } from '../../../constants';
 import { DioHelper, type Answer, type UploadFile } from '../../../core/dioHelper/dio_helper';
+import { loadRecord } from '../../../core/dioHelper/load_record';
 import { FormHandle } from '../../../core/forms/form';
 import { TextController } from '../../../core/forms/text_controller';
 import { tr } from '../../../core/i18n/i18n';
@@ -9,10 +10,9 @@ import { appPages } from '../../../core/router/app_pages';
 import { MagicRouter } from '../../../core/router/router';
 import { BaseState, DoneState, InitState, LoadingState } from '../../../core/state/base_state';
 import { Cubit } from '../../../core/state/cubit';
-import { CustomDialog } from '../../widgets/custom_dialog';
-import { ErrorDialog } from '../../widgets/error_dialog';
+import { showErrorDialog } from '../../widgets/error_dialog';
 import { showSnackBar } from '../../widgets/snack_bar';
-import { SuccessDialog } from '../../widgets/success_dialog';
+import { showSuccessDialog } from '../../widgets/success_dialog';
 import { BookDayesModel } from '../models/book_dayes_model';
 import type { OrderDetailsModel } from '../models/order_details_model';
 import { OrdersModel } from '../models/orders_model';
@@ -68,23 +68,14 @@ export class OrdersCubit extends Cubit<BaseState> {
   /** Loads the guest's order list, filtered by `statusFilter` when one is set. */
   async getOrders(): Promise<void> {
     this.emit(new LoadingState());
-    try {
-      const answer = await DioHelper.get(this.statusFilter === undefined ? 'my_orders' : `my_orders?status=${this.statusFilter}`);
-      this.ordersModel = OrdersModel.fromJson(asJson(answer.data));
-    } catch (error) {
-      showSnackBar(failureText(error));
-    }
+    const path = this.statusFilter === undefined ? 'my_orders' : `my_orders?status=${this.statusFilter}`;
+    this.ordersModel = (await loadRecord(path, (body) => OrdersModel.fromJson(asJson(body)))) ?? this.ordersModel;
     this.emit(new InitState());
   }
 
   async getBookDays(): Promise<void> {
     this.emit(new LoadingState());
-    try {
-      const answer = await DioHelper.get('booked_days');
-      this.bookedDaysModel = BookDayesModel.fromJson(asJson(answer.data));
-    } catch (error) {
-      showSnackBar(failureText(error));
-    }
+    this.bookedDaysModel = (await loadRecord('booked_days', (body) => BookDayesModel.fromJson(asJson(body)))) ?? this.bookedDaysModel;
     this.emit(new InitState());
   }
 
@@ -176,7 +167,7 @@ export class OrdersCubit extends Cubit<BaseState> {
           void MagicRouter.navigateAndPop(createElement(WebPayment, { paymentUrl }));
         } else {
           const message = optText(asJson(answer.data), 'message') ?? '';
-          void CustomDialog(createElement(SuccessDialog, { message, subText: '', nextPage: appPages.navBar() }));
+          showSuccessDialog({ message, subText: '', nextPage: appPages.navBar() });
         }
       } else if (answer.status === 400) {
         showErrorDialog(errorOf(answer));
@@ -234,11 +225,3 @@ function errorOf(answer: Answer): string {
   return reqText(asJson(answer.data), 'error');
 }
 
-/** The error dialog, closed by a tap outside it; the booking screens show their checks with it too. */
-export function showErrorDialog(text: string): void {
-  void CustomDialog(createElement(ErrorDialog, { text }), { dismiss: true });
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

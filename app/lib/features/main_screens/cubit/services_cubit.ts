@@ -4,7 +4,7 @@ import { Cubit } from '../../../core/state/cubit';
 import { textEntry } from '../models/home_model';
 import { ServicesModel } from '../models/services_model';
 import { VillaModel } from '../models/villa_model';
-import { loadRecord } from './villa_cubit';
+import { loadRecord } from '../../../core/dioHelper/load_record';
 
 /** The answer of "villa_images": a bare list of image addresses. */
 function readImages(body: unknown): string[] {

@@ -1,25 +1,9 @@
-import { DioHelper } from '../../../core/dioHelper/dio_helper';
+import { loadRecord } from '../../../core/dioHelper/load_record';
 import { asJson } from '../../../core/records/readers';
 import { BaseState, InitState, LoadingState } from '../../../core/state/base_state';
 import { Cubit } from '../../../core/state/cubit';
-import { showSnackBar } from '../../widgets/snack_bar';
 import { HomeModel } from '../models/home_model';
 import { RattingModel } from '../models/ratting_model';
-
-/**
- * GETs `path` and reads its body, whatever the status. A failure (no answer, or a body of
- * the wrong shape) shows its own description in the snack bar and gives null, so the
- * caller keeps what it had.
- */
-export async function loadRecord<T>(path: string, read: (body: unknown) => T): Promise<T | null> {
-  try {
-    const answer = await DioHelper.get(path);
-    return read(answer.data);
-  } catch (error) {
-    showSnackBar(error instanceof Error ? error.message : String(error));
-    return null;
-  }
-}
 
 /**
  * The villa's home data (in the tab shell) or its ratings (on the ratings page); each

@@ -8,7 +8,8 @@ import { useCubit, useCubitState } from '../../../../core/state/provider';
 import { colors } from '../../../../core/theme/theme';
 import { CustomDialog } from '../../../widgets/custom_dialog';
 import { InputFormField } from '../../../widgets/text_form_field';
-import { OrdersCubit, showErrorDialog } from '../../cubit/orders_cubit';
+import { OrdersCubit } from '../../cubit/orders_cubit';
+import { showErrorDialog } from '../../../widgets/error_dialog';
 import { GreyBox } from './grey_box';
 import { ShowCalender } from './show_calender';
 

@@ -11,7 +11,8 @@ import { fonts } from '../../../../core/theme/fonts';
 import { colors, radii } from '../../../../core/theme/theme';
 import { CustomButton } from '../../../widgets/customButton';
 import { ColorLoader } from '../../../widgets/loader';
-import { OrdersCubit, showErrorDialog } from '../../cubit/orders_cubit';
+import { OrdersCubit } from '../../cubit/orders_cubit';
+import { showErrorDialog } from '../../../widgets/error_dialog';
 import { dayText } from '../../models/day_text';
 import { setCalendarLanguage } from './calendar_locale';
 

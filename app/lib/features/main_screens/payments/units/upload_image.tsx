@@ -3,6 +3,7 @@ import { useReducer } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { imageFor } from '../../../../core/assets/registry';
 import { UploadFile } from '../../../../core/dioHelper/dio_helper';
+import { failureText } from '../../../../core/dioHelper/load_record';
 import { useTr } from '../../../../core/i18n/i18n';
 import { MagicRouter } from '../../../../core/router/router';
 import { useCubit } from '../../../../core/state/provider';
@@ -44,7 +45,7 @@ export function UploadImage() {
         cubit.receiptImage = image;
         redraw();
       },
-      (error: unknown) => showSnackBar(error instanceof Error ? error.message : String(error)),
+      (error: unknown) => showSnackBar(failureText(error)),
     );
     MagicRouter.pop();
   };
