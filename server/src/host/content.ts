@@ -142,17 +142,24 @@ export async function applyContentFile(app: FastifyInstance, file: string): Prom
 
 export async function applyContent(app: FastifyInstance, content: unknown, baseDir: string): Promise<string[]> {
   const stored: string[] = [];
+  let written: { done: string[]; replaced: string[] };
   try {
-    return await readAndWrite(app, content, baseDir, stored);
+    written = await readAndWrite(app, content, baseDir, stored);
   } catch (error) {
     // Pictures are stored while the file is read; a mistake later must not leave them behind.
     for (const name of stored) await deleteUpload(app.config, name);
     throw error;
   }
+  // Pictures no longer shown anywhere: free their files (demo pictures and addresses are not files).
+  for (const ref of written.replaced) await deleteUpload(app.config, ref);
+  return written.done;
 }
 
-/** Reads the content, storing its pictures (their names go into `stored`), then writes it all. */
-async function readAndWrite(app: FastifyInstance, content: unknown, baseDir: string, stored: string[]): Promise<string[]> {
+/**
+ * Reads the content, storing its pictures (their names go into `stored`), then writes it all.
+ * Returns what was done and the pictures that the content no longer refers to.
+ */
+async function readAndWrite(app: FastifyInstance, content: unknown, baseDir: string, stored: string[]) {
   const resolveImage = async (value: string, where: string) => {
     if (/^https:\/\//.test(value) || /^demo\/[\w.-]+$/.test(value)) return value;
     let buffer: Buffer;
@@ -291,9 +298,7 @@ async function readAndWrite(app: FastifyInstance, content: unknown, baseDir: str
     const after = await pictureRefs(trx);
     return [...before].filter((ref) => !after.has(ref));
   });
-  // Pictures no longer shown anywhere: free their files (demo pictures and addresses are not files).
-  for (const ref of replaced) await deleteUpload(app.config, ref);
-  return done;
+  return { done, replaced };
 }
 
 /** Every picture the villa's content refers to. */
