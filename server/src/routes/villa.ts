@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import { writeVersion } from '../db/connection.js';
 import type { Database } from '../db/database.js';
-import type { RatingsTable, VillaTable } from '../db/tables/core.js';
+import type { VillaTable } from '../db/tables/core.js';
+import { averageScore } from '../domain/orders.js';
 import { formatDate } from '../domain/time.js';
 import { imageUrl } from '../domain/uploads.js';
 import { lang, pick, type Language } from '../i18n/index.js';
@@ -32,14 +33,11 @@ function equipment(raw: string): EquipmentLists {
 }
 
 /** The star value of one rating: the mean of its five scores. */
-export const ratingValue = (r: Pick<Selectable<RatingsTable>, 'cleanliness' | 'easy_reserve' | 'support' | 'tools_availability' | 'place_case'>) =>
-  (r.cleanliness + r.easy_reserve + r.support + r.tools_availability + r.place_case) / 5;
-
 const mean = (values: number[]) => (values.length ? values.reduce((a, b) => a + b, 0) / values.length : 0);
 
 async function ratingSummary(db: Kysely<Database>) {
   const rows = await db.selectFrom('ratings').select(['cleanliness', 'easy_reserve', 'support', 'tools_availability', 'place_case']).execute();
-  return { average: Math.round(mean(rows.map(ratingValue)) * 100) / 100, count: rows.length };
+  return { average: Math.round(mean(rows.map(averageScore)) * 100) / 100, count: rows.length };
 }
 
 async function loadVilla(db: Kysely<Database>): Promise<Selectable<VillaTable>> {
@@ -128,7 +126,7 @@ export default async function villaRoutes(app: FastifyInstance) {
       .orderBy('ratings.created_at', 'desc')
       .orderBy('ratings.id', 'desc')
       .execute();
-    const values = rows.map(ratingValue);
+    const values = rows.map(averageScore);
     const stars = (n: number) => values.filter((v) => Math.min(5, Math.max(1, Math.round(v))) === n).length;
     return {
       total_rating: mean(values).toFixed(2),
