@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { tr } from '../../lib/core/i18n/i18n';
+import { MagicRouter } from '../../lib/core/router/router';
 import type { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
 import { secureStoreMemory } from '../support/device_mocks';
 import { signedInUser } from '../support/fixtures';
-import { useScriptedApi } from '../support/api';
-import { press } from '../support/app';
+import { heldAnswer, useScriptedApi } from '../support/api';
+import { advance, closeTop, press } from '../support/app';
 import { openMakeOrder, renderMakeOrder, shows, villa } from './harness';
 
 
@@ -94,6 +95,21 @@ it('checks the stay with the server and fills the summary', async () => {
   expect(screen.queryByTestId('calendar')).toBeNull();
   expect(api.server.requests.at(-1)?.parts.map((p) => p.value)).toEqual(['2024-03-13', '2024-03-16']);
   expect(screen.getByLabelText(`${tr('totalPrice')} 1700 `)).toBeTruthy();
+});
+
+it('closes nothing else when the guest closed the calendar while the stay was checked', async () => {
+  const held = heldAnswer({ json: {} });
+  api.answers.check_days = held.answer;
+  const orders = await openMakeOrder();
+  await pickInCalendar('arriveDate', '2024-03-13');
+  await pickInCalendar('leaveDate', '2024-03-16');
+  await closeTop();
+  const pop = jest.spyOn(MagicRouter, 'pop');
+  held.release();
+  await waitFor(() => expect(orders.nightsCount).toBe(3));
+  await advance(1000);
+  expect(pop).not.toHaveBeenCalled();
+  expect(screen.getByLabelText(tr('arriveDate'))).toBeTruthy();
 });
 
 it('clears both days when the server refuses the stay and keeps the calendar open', async () => {

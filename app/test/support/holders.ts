@@ -28,5 +28,10 @@ export function recordNavigation() {
   jest.spyOn(MagicRouter, 'pop').mockImplementation(() => {
     seen.pops += 1;
   });
+  // Work that closes "its" entry later finds it still on top.
+  jest.spyOn(MagicRouter, 'topEntry').mockReturnValue('top');
+  jest.spyOn(MagicRouter, 'popEntry').mockImplementation((entry) => {
+    if (entry === 'top') seen.pops += 1;
+  });
   return seen;
 }

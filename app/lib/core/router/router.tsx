@@ -103,6 +103,14 @@ export const MagicRouter = {
       if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
     });
   },
+  /** The key of the top entry, so that work that outlives a tap can later close exactly that entry. */
+  topEntry: (): string | undefined => navigationRef.getCurrentRoute()?.key,
+  /** Removes the top entry only while it is still `entry`; a guest may have closed it meanwhile. */
+  popEntry(entry: string | undefined): void {
+    whenReady(() => {
+      if (entry !== undefined && navigationRef.getCurrentRoute()?.key === entry) MagicRouter.pop();
+    });
+  },
   /** A modal dialog over the current page; a tap outside closes it only with `dismiss`. */
   showDialog: (dialog: ReactElement, { dismiss = false }: { dismiss?: boolean } = {}): Promise<void> =>
     open('dialog', dialog, 'push', dismiss),

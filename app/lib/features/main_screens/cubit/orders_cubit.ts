@@ -81,6 +81,8 @@ export class OrdersCubit extends Cubit<BaseState> {
 
   /** Asks the server whether the chosen stay is free; started by the departure calendar. */
   async checkDate(): Promise<void> {
+    // The calendar dialog may be closed by a tap outside while the server answers.
+    const calendar = MagicRouter.topEntry();
     this.emit(new LoadingState());
     try {
       const answer = await DioHelper.post('check_days', {
@@ -89,7 +91,7 @@ export class OrdersCubit extends Cubit<BaseState> {
       });
       if (answer.status === 200) {
         this.setNight();
-        MagicRouter.pop();
+        MagicRouter.popEntry(calendar);
       } else if (answer.status === 400) {
         showErrorDialog(errorOf(answer));
         this.startDate = undefined;
