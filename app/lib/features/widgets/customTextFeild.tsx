@@ -82,6 +82,9 @@ export function CustomTextField({
           placeholderTextColor={colors.grey}
           accessibilityLabel={hint}
           keyboardType={type}
+          // Addresses are typed as they are: no capital first letter, no corrections.
+          autoCapitalize={type === 'email-address' ? 'none' : undefined}
+          autoCorrect={type === 'email-address' ? false : undefined}
           secureTextEntry={isPassword && hidden}
           multiline={line}
           numberOfLines={line ? 6 : 1}

@@ -23,7 +23,7 @@ export function PasswordField({ controller, hint, valid }: PasswordFieldProps) {
 /** The e-mail field of the account forms. */
 export function EmailField({ controller }: { controller: TextController }) {
   const tr = useTr();
-  return <CustomTextField controller={controller} hint={tr('email')} dIcon="sms" valid={Validations.email} />;
+  return <CustomTextField controller={controller} hint={tr('email')} dIcon="sms" type="email-address" valid={Validations.email} />;
 }
 
 /** The code field of the verification and recovery-code pages. */
