@@ -36,7 +36,7 @@ export function screens(page: Page, lang: Lang) {
   const tab = (key: string) => page.getByRole('tab', { name: t(key), exact: true }).filter({ visible: true });
   const back = () => button('back').last();
   const alert = () => page.getByRole('alert').filter({ visible: true });
-  const barrier = () => page.getByLabel('barrier').filter({ visible: true }).last();
+  const barrier = () => page.getByTestId('barrier').filter({ visible: true }).last();
   /** A tap on the dim barrier, away from the dialog. */
   const tapOutside = () => barrier().click({ position: { x: 10, y: 10 } });
   /** Waits until `target` has faded in: entrances start transparent, which still counts as visible. */

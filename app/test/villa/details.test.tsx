@@ -90,7 +90,7 @@ describe('gallery', () => {
     const stacks = grid.children.filter((child) => typeof child !== 'string');
     expect(stacks).toHaveLength(2);
     const labels = (stack: (typeof stacks)[number]) =>
-      within(stack as never).getAllByRole('imagebutton').map((tile) => tile.props.accessibilityLabel);
+      within(stack as never).getAllByRole('button').map((tile) => tile.props.accessibilityLabel);
     expect(labels(stacks[0])).toEqual(['picture 1']);
     expect(labels(stacks[1])).toEqual(['picture 2', 'picture 3']);
   });

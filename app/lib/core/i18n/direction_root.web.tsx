@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AppLocale } from './i18n';
 
@@ -8,6 +8,10 @@ import type { AppLocale } from './i18n';
  */
 export function DirectionRoot({ locale, children }: { locale: AppLocale; children?: ReactNode }) {
   const lang = locale === 'ar-EG' ? 'ar' : 'en';
+  // Screen readers pick their voice by the document's language, which the root's `lang` does not set.
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
   return <View {...({ lang } as object)} style={styles.root}>{children}</View>;
 }
 

@@ -11,6 +11,7 @@ import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptio
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../theme/theme';
+import { useTr } from '../i18n/i18n';
 
 /**
  * One stack holds every entry: pages, dialogs and bottom sheets. Each entry carries only
@@ -130,10 +131,14 @@ function PageEntry({ route }: StackScreenProps<EntryRoutes, 'page'>) {
 }
 
 function Barrier({ dismiss }: { dismiss: boolean }) {
+  const tr = useTr();
   return (
     <Pressable
       testID="barrier"
-      accessibilityLabel="barrier"
+      // Only a barrier that closes its entry is a control a screen reader should offer.
+      accessible={dismiss}
+      accessibilityRole={dismiss ? 'button' : undefined}
+      accessibilityLabel={dismiss ? tr('close') : undefined}
       style={[StyleSheet.absoluteFill, styles.barrier]}
       onPress={dismiss ? () => MagicRouter.pop() : undefined}
     />

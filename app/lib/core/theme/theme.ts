@@ -3,6 +3,8 @@ export const colors = {
   dark: '#292D32',
   gold: '#E1C15D',
   grey: '#C1C0C0',
+  /** Secondary text where no grey is prescribed: readable (4.5:1) on white and on fieldGrey, unlike `grey`. */
+  mutedText: '#707070',
   fieldGrey: '#F6F6F6',
   lightGrey: '#EEEEEE',
   white: '#FFFFFF',

@@ -56,6 +56,8 @@ export function InputFormField({
             onBlur={() => setFocused(false)}
             editable={!readOnly}
             focusable={!readOnly}
+            // Disabled, not merely unfocusable: in the browser a focusable input inside the button is a second control.
+            aria-disabled={readOnly}
             placeholder={hint}
             placeholderTextColor={colors.grey}
             accessibilityLabel={readOnly ? undefined : (label ?? hint)}

@@ -15,7 +15,7 @@ export function CheckMark({ checked, label, onTap }: CheckMarkProps) {
     <Pressable
       onPress={onTap}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={label}
       hitSlop={8}
       style={styles.row}

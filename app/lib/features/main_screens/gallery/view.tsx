@@ -34,7 +34,7 @@ function Gallery({ images }: { images: readonly string[] }) {
               key={index}
               duration={1.5}
               child={
-                <Pressable onPress={() => setOpened(images[index])} accessibilityRole="imagebutton" accessibilityLabel={`picture ${index + 1}`}>
+                <Pressable onPress={() => setOpened(images[index])} accessibilityRole="button" accessibilityLabel={`picture ${index + 1}`}>
                   <NetworkPicture
                     uri={images[index]}
                     placeholder={imageFor('assets/images/loading.gif')}

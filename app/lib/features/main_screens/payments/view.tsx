@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   body: { paddingTop: 10 },
   intro: { marginHorizontal: 20, marginTop: 15 },
   heading: { color: colors.dark, fontFamily: fonts.bold, fontSize: 20 },
-  introText: { color: colors.grey, fontFamily: fonts.regular, fontSize: 14, marginTop: 4 },
+  introText: { color: colors.mutedText, fontFamily: fonts.regular, fontSize: 14, marginTop: 4 },
   transfer: { marginTop: 14, gap: 4 },
   confirm: { marginHorizontal: 20, marginTop: 24 },
 });

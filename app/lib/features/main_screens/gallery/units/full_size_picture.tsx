@@ -22,7 +22,7 @@ export function FullSizePicture({ uri, onClose }: { uri: string; onClose: () => 
           style={{ marginVertical: h(140), height: Math.max(0, height - 2 * h(140)), transform: [{ scale }] }}
           pointerEvents="box-none"
         >
-          <View style={styles.fill} accessibilityLabel="full-size picture">
+          <View style={styles.fill} accessibilityRole="image" accessibilityLabel="full-size picture">
             <NetworkPicture uri={uri} style={styles.fill} />
           </View>
         </Animated.View>

@@ -92,15 +92,15 @@ function Carousel({ count, width, height, renderPage }: CarouselProps) {
 
   const shown = count === 1 ? [0] : [-1, 0, 1, 2];
   return (
-    <View style={{ height, width, overflow: 'hidden' }} {...pan.panHandlers} accessibilityRole="adjustable">
+    <View style={{ height, width, overflow: 'hidden' }} {...pan.panHandlers}>
       {shown.map((step) => {
         const place = offset.interpolate({ inputRange: [0, 1], outputRange: [step, step - 1], extrapolate: 'extend' });
         const index = wrap(current + step, count);
         return (
           <Animated.View
             key={current + step}
+            accessibilityRole="image"
             accessibilityLabel={`slide ${index + 1}`}
-            accessibilityState={{ selected: step === 0 }}
             testID={step === 0 ? 'centre-slide' : undefined}
             style={[
               styles.page,

@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
   icon: { width: 23, height: 26 },
   texts: { flex: 1, gap: 5 },
   title: { fontFamily: fonts.bold, color: colors.dark },
-  subtitle: { fontFamily: fonts.regular, color: colors.grey },
+  subtitle: { fontFamily: fonts.regular, color: colors.mutedText },
 });

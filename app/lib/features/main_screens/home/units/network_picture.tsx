@@ -36,7 +36,7 @@ export function NetworkPicture({ uri, style, placeholder, accessibilityLabel, mi
         transition={300}
         style={StyleSheet.absoluteFill}
         onError={() => setFailed(true)}
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={accessibilityLabel ?? ''}
         testID={uri}
       />
     </View>

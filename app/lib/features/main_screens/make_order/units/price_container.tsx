@@ -25,5 +25,5 @@ const styles = StyleSheet.create({
   heading: { color: colors.dark, fontFamily: fonts.bold },
   amount: { color: colors.gold, fontFamily: fonts.bold, marginTop: 4 },
   currency: { color: colors.dark, fontFamily: fonts.regular },
-  caption: { color: colors.grey, fontFamily: fonts.regular, marginTop: 2 },
+  caption: { color: colors.mutedText, fontFamily: fonts.regular, marginTop: 2 },
 });

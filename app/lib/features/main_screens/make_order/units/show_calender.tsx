@@ -15,6 +15,7 @@ import { OrdersCubit } from '../../cubit/orders_cubit';
 import { showErrorDialog } from '../../../widgets/error_dialog';
 import { dayText } from '../../models/day_text';
 import { setCalendarLanguage } from './calendar_locale';
+import { MonthHeader } from './month_header';
 
 const lastBookableDay = '2100-12-31';
 
@@ -91,6 +92,7 @@ function MonthCalendar({ bookedDays, opensAt, pickedDate, onPick }: MonthCalenda
       enableSwipeMonths
       onDayPress={(day: DateData) => onPick(new Date(day.year, day.month - 1, day.day))}
       renderArrow={(direction) => <MonthArrow towardsPast={direction === 'left'} />}
+      customHeader={MonthHeader}
       theme={calendarTheme}
     />
   );
@@ -148,7 +150,7 @@ const styles = StyleSheet.create({
   arrow: { width: 20, height: 20, tintColor: colors.dark },
   legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginVertical: 8 },
   legendDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.red },
-  legendText: { color: colors.grey, fontFamily: fonts.regular, fontSize: 13 },
+  legendText: { color: colors.mutedText, fontFamily: fonts.regular, fontSize: 13 },
   missing: { paddingVertical: 20, gap: 12 },
   missingText: { color: colors.dark, fontFamily: fonts.regular, fontSize: 16, lineHeight: 24, textAlign: 'center' },
 });

@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   icon: { width: 22, height: 22 },
   texts: { flex: 1, marginHorizontal: 12 },
   title: { color: colors.dark, fontFamily: fonts.bold, fontSize: 16 },
-  subtitle: { color: colors.grey, fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
+  subtitle: { color: colors.mutedText, fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
   countButton: { width: 22, height: 22 },
   count: { color: colors.dark, fontFamily: fonts.bold, fontSize: 16, minWidth: 32, textAlign: 'center' },
   divider: { height: 1, backgroundColor: colors.lightGrey, marginVertical: 8 },

@@ -60,7 +60,7 @@ export function AnimatedBar({ items, activeIndex, onTap }: AnimatedBarProps) {
               onPress={() => onTap(index)}
               accessibilityRole="tab"
               accessibilityLabel={item.label}
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
             >
               <Image
                 source={imageFor(getAsset(item.icon))}

@@ -32,7 +32,7 @@ function DropDown({ banks, selectedBankId, onSelect }: BankChoiceProps & { banks
         onPress={() => setOpen(!open)}
         accessibilityRole="button"
         accessibilityLabel={tr('chooseBank')}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={styles.field}
       >
         <Text style={[styles.fieldText, !selected && styles.hint]} numberOfLines={1}>
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     paddingVertical: 13,
   },
   fieldText: { flex: 1, color: colors.dark, fontFamily: fonts.regular, fontSize: 15, textAlign: 'center' },
-  hint: { color: colors.grey },
+  hint: { color: colors.mutedText },
   chevron: { color: colors.dark, fontSize: 14, marginStart: 8 },
   menu: {
     backgroundColor: colors.white,
@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
   entryText: { color: colors.dark, fontFamily: fonts.regular, fontSize: 15, textAlign: 'center' },
   details: { marginTop: 8, marginBottom: 4, paddingHorizontal: 4, gap: 6 },
   detailRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  detailTitle: { color: colors.grey, fontFamily: fonts.regular, fontSize: 13 },
+  detailTitle: { color: colors.mutedText, fontFamily: fonts.regular, fontSize: 13 },
   detailValue: { flexShrink: 1, color: colors.dark, fontFamily: fonts.bold, fontSize: 13 },
   missing: { gap: 8 },
   missingText: { color: colors.dark, fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, textAlign: 'center' },

@@ -14,7 +14,7 @@ export function MethodBox({ title, text, chosen, onChoose, children }: MethodBox
         onPress={onChoose}
         accessibilityRole="radio"
         accessibilityLabel={title}
-        accessibilityState={{ checked: chosen }}
+        aria-checked={chosen}
         style={styles.header}
       >
         <View style={[styles.radio, chosen && styles.radioChosen]}>{chosen && <View style={styles.radioDot} />}</View>
@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
   radioDot: { width: 11, height: 11, borderRadius: 6, backgroundColor: colors.gold },
   texts: { flex: 1, marginStart: 12 },
   title: { color: colors.dark, fontFamily: fonts.bold, fontSize: 16 },
-  text: { color: colors.grey, fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
+  text: { color: colors.mutedText, fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
 });

@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   addPicture: { height: 30, width: 30 },
-  label: { color: colors.grey, fontFamily: fonts.regular, fontSize: 14 },
+  label: { color: colors.mutedText, fontFamily: fonts.regular, fontSize: 14 },
   receipt: { width: '100%', height: '100%', borderRadius: radii.field },
   dialog: { backgroundColor: colors.white, borderRadius: radii.dialog, paddingVertical: 8 },
   sourceRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 16, gap: 14 },

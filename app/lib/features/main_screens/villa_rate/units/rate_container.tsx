@@ -31,6 +31,7 @@ function RateSlider({ label, value }: { label: string; value: number }) {
       <View
         style={[styles.track, { width: w(170), height: h(8), borderRadius: r(5) }]}
         accessibilityRole="progressbar"
+        accessibilityLabel={label}
         testID={`bar-${label}`}
         accessibilityValue={{ min: 0, max: 100, now: Math.round(fill * 100) }}
       >

@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 10 },
   user: { color: colors.dark, fontFamily: fonts.bold, fontSize: 14 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginVertical: 10 },
-  date: { color: colors.grey, fontFamily: fonts.regular, fontSize: 10 },
+  date: { color: colors.mutedText, fontFamily: fonts.regular, fontSize: 10 },
   comment: { minHeight: 30, color: colors.dark, fontFamily: fonts.bold, fontWeight: '500', fontSize: 12 },
   value: { flexDirection: 'row', alignItems: 'center' },
   star: { width: 20, height: 20 },

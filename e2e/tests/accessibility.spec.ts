@@ -1,0 +1,195 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import type { NodeResult } from 'axe-core';
+import { activatedAccount, expectTabShell, newEmail, openAsGuest, openSignIn, openSignedIn } from '../support/journeys';
+import { languages, screens, type Lang } from '../support/screens';
+import { test, expect, type VillaServer } from '../support/villa';
+
+// Every main page, in English and in Arabic, checked by axe against WCAG 2 A and AA: a serious
+// or critical finding fails the journey, with the rule, the elements and axe's advice.
+
+/**
+ * The brand's gold (#E1C15D) and grey (#C1C0C0) are the text colours the product prescribes for its
+ * links, prices, secondary texts and idle tab labels. On white or light grey they measure 1.6 to
+ * 1.8:1, below even the 3:1 of large text, so no size or weight mends them: only other colours
+ * would, which is the product owners' choice. Such findings are listed on the test as annotations;
+ * every other contrast finding fails.
+ */
+const prescribedColours = /foreground color: #(e1c15d|c1c0c0)\b/;
+
+/** Runs axe on what is on screen now and expects no serious or critical violation. */
+async function expectAccessible(page: Page, lang: Lang, name: string) {
+  // Pages that are covered stay in the document, hidden; axe skips hidden content by itself.
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    // The online payment page is the payment provider's own document, shown in an iframe.
+    .exclude('iframe[title="payment"]')
+    .analyze();
+  const prescribed = (node: NodeResult) => prescribedColours.test(node.failureSummary ?? '');
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((node) => !prescribed(node)) } : v))
+    .filter((v) => v.nodes.length > 0);
+  const brand = results.violations.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.filter(prescribed));
+  if (brand.length > 0) {
+    const texts = brand.map((node) => JSON.stringify(node.html.replace(/<[^>]*>/g, '').slice(0, 40)));
+    test.info().annotations.push({ type: 'brand-colour contrast', description: `${lang} ${name}: ${texts.join(', ')}` });
+  }
+  const report = serious.map(
+    (v) => `${v.id} (${v.impact}): ${v.help}\n` + v.nodes.map((n) => `  ${n.html.slice(0, 160)}\n    ${n.failureSummary?.replace(/\n/g, '\n    ')}`).join('\n'),
+  );
+  // Soft, so that one run lists the findings of every page.
+  expect.soft(report, `${lang} ${name}`).toEqual([]);
+}
+
+/** Days of the month after next: the booking journeys keep to next month, so these are always free. */
+function laterMonthDay(day: number): string {
+  const now = new Date();
+  const date = new Date(now.getFullYear(), now.getMonth() + 2, day);
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/** Fills the sign-up form completely and sends it; the verification page follows the success dialog. */
+async function signUp(page: Page, villa: VillaServer, lang: Lang) {
+  const { t, field, button } = screens(page, lang);
+  const email = newEmail('axe', lang);
+  await field('firstName').fill('Sara');
+  await field('lastName').fill('Nabil');
+  await field('mobileNumber').fill('+201001234567');
+  await field('email').fill(email);
+  await field('password').fill('first-password-1');
+  await field('conPassword').fill('first-password-1');
+  await button('gender').click();
+  await page.getByRole('menuitem', { name: t('Female'), exact: true }).click();
+  await page.getByRole('checkbox', { name: t('acceptAll') }).click();
+  await button('createYourAccount').click();
+  return email;
+}
+
+for (const lang of languages) {
+  test.describe(`accessibility in ${lang}`, () => {
+    test('language choice, sign-in, sign-up and verification', async ({ app, villa }) => {
+      const page = app;
+      const { t, text, field, link, button } = screens(page, lang);
+      await expect(text(lang === 'en' ? 'English' : 'العربية')).toBeVisible({ timeout: 20_000 });
+      await expectAccessible(page, lang, 'language choice');
+
+      await openSignIn(page, lang);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await expectAccessible(page, lang, 'sign-in');
+
+      await link('createYourAccount').click();
+      await expect(field('firstName')).toBeVisible();
+      await expectAccessible(page, lang, 'sign-up');
+      await button('createYourAccount').click();
+      await expect(text(t('empty')).first()).toBeVisible();
+      await expectAccessible(page, lang, 'sign-up with errors');
+
+      const email = await signUp(page, villa, lang);
+      await expect(text(email)).toBeVisible();
+      await expectAccessible(page, lang, 'sign-up success dialog');
+      await expect(text(t('verifyAccount'))).toBeVisible({ timeout: 10_000 });
+      await expectAccessible(page, lang, 'verification');
+    });
+
+    test('password recovery', async ({ app, villa }) => {
+      const page = app;
+      const { t, text, field, link, button } = screens(page, lang);
+      const { email } = await activatedAccount(villa, lang);
+      await openSignIn(page, lang);
+      await link('forgotPassword').click();
+      await expect(text(t('enterPhone'))).toBeVisible();
+      await expectAccessible(page, lang, 'forgotten password');
+
+      await field('email').fill(email);
+      await button('sendCode').click();
+      await expect(button('resetPass')).toBeVisible({ timeout: 10_000 });
+      await expectAccessible(page, lang, 'recovery code');
+
+      await field('code').fill(villa.lastCode(email));
+      await button('resetPass').click();
+      await expect(field('newPassword')).toBeVisible();
+      await expectAccessible(page, lang, 'new password');
+    });
+
+    test('home, services and every villa detail page', async ({ app }) => {
+      const page = app;
+      const { t, text, button, tab, back, fullyShown } = screens(page, lang);
+      await openAsGuest(page, lang);
+      await expectTabShell(page, lang);
+      await expect(text(t('priceByNight'))).toBeVisible({ timeout: 20_000 });
+      await expectAccessible(page, lang, 'home');
+
+      await button('villaLocation').click();
+      await expect(page.getByTestId('map-panel')).toBeVisible();
+      await expectAccessible(page, lang, 'location');
+      await back().click();
+
+      await button('villaRate').click();
+      await expect(text(t('rateAverage'))).toBeVisible();
+      await expectAccessible(page, lang, 'ratings');
+      await back().click();
+
+      await tab('services').click();
+      await expect(button('aboutVilla')).toBeVisible();
+      await expectAccessible(page, lang, 'services');
+
+      const details: [tile: string, shows: string][] = [
+        ['aboutVilla', t('stableCategory')],
+        ['villaFeatures', t('bedRoom')],
+        ['villaOther', lang === 'en' ? 'Beaches' : 'الشواطئ'],
+        ['contactUs', t('contactUs')],
+      ];
+      for (const [tile, shows] of details) {
+        await button(tile).click();
+        await expect(text(shows).first()).toBeVisible();
+        await expectAccessible(page, lang, tile);
+        await back().click();
+        await expect(button('aboutVilla')).toBeVisible();
+      }
+
+      await button('villaImage').click();
+      const picture = page.getByLabel('picture 1', { exact: true });
+      await fullyShown(picture);
+      await expectAccessible(page, lang, 'gallery');
+      await picture.click();
+      await expect(page.getByLabel('full-size picture')).toBeVisible();
+      await expectAccessible(page, lang, 'full-size picture');
+    });
+
+    test('make-order with its calendar, and the payment page', async ({ page, villa }) => {
+      const { t, text, button, field } = screens(page, lang);
+      const [arrival, departure] = lang === 'en' ? [1, 3] : [5, 7];
+      await openSignedIn(page, villa, lang);
+      await button('book').click({ timeout: 30_000 });
+      await expect(text(t('makeOrder'))).toBeVisible();
+      await expectAccessible(page, lang, 'make-order');
+
+      await button('arriveDate').click();
+      const nextMonth = page.getByTestId('calendar.header.rightArrow').filter({ visible: true });
+      await nextMonth.click();
+      await nextMonth.click();
+      await expectAccessible(page, lang, 'calendar');
+      await page.getByTestId(`calendar.day_${laterMonthDay(arrival)}`).filter({ visible: true }).click();
+      await button('done').click();
+      await button('leaveDate').click();
+      await page.getByTestId(`calendar.day_${laterMonthDay(departure)}`).filter({ visible: true }).click();
+      await button('done').click();
+      await expect(field('leaveDate')).toBeVisible();
+      await page.getByRole('button', { name: `${t('adults')} +`, exact: true }).click();
+      await expectAccessible(page, lang, 'make-order filled');
+
+      await button('payment').click();
+      await expect(text(t('paymentMethod'))).toBeVisible();
+      await expectAccessible(page, lang, 'payment');
+      await page.getByRole('radio', { name: t('bankTr') }).click();
+      await expect(button('chooseBank')).toBeVisible();
+      await expectAccessible(page, lang, 'payment by transfer');
+
+      await page.getByRole('radio', { name: t('paymentOnline') }).click();
+      await button('confirm').click();
+      await expect(page.frameLocator('iframe[title="payment"]').getByRole('button').first()).toBeVisible({ timeout: 20_000 });
+      await expectAccessible(page, lang, 'online payment');
+    });
+  });
+}
