@@ -1,4 +1,4 @@
-import { cubitSpec, type CubitSpec } from './core/state/provider';
+import { cubitEntry, type CubitEntry } from './core/state/provider';
 import { AuthCubit } from './features/auth/cubit/auth_cubit';
 import { BanksCubit } from './features/main_screens/cubit/banks_cubit';
 import { OrdersCubit } from './features/main_screens/cubit/orders_cubit';
@@ -10,10 +10,10 @@ import { ServicesCubit } from './features/main_screens/cubit/services_cubit';
  * Lazy holders are made (and make their first call) at their first lookup, the others as soon as
  * the root is built.
  */
-export const rootHolders: CubitSpec[] = [
-  cubitSpec({ type: AuthCubit, create: () => new AuthCubit(), lazy: true }),
-  cubitSpec({ type: OrdersCubit, create: () => new OrdersCubit(), onCreate: (c) => void c.getBookDays(), lazy: true }),
-  cubitSpec({ type: ProfileCubit, create: () => new ProfileCubit(), onCreate: (c) => void c.getProfile(), lazy: true }),
-  cubitSpec({ type: BanksCubit, create: () => new BanksCubit(), onCreate: (c) => void c.getBanks(), lazy: true }),
-  cubitSpec({ type: ServicesCubit, create: () => new ServicesCubit(), onCreate: (c) => void c.getAllServices(), lazy: true }),
+export const rootHolders: CubitEntry[] = [
+  cubitEntry({ type: AuthCubit, create: () => new AuthCubit(), lazy: true }),
+  cubitEntry({ type: OrdersCubit, create: () => new OrdersCubit(), onCreate: (c) => void c.getBookDays(), lazy: true }),
+  cubitEntry({ type: ProfileCubit, create: () => new ProfileCubit(), onCreate: (c) => void c.getProfile(), lazy: true }),
+  cubitEntry({ type: BanksCubit, create: () => new BanksCubit(), onCreate: (c) => void c.getBanks(), lazy: true }),
+  cubitEntry({ type: ServicesCubit, create: () => new ServicesCubit(), onCreate: (c) => void c.getAllServices(), lazy: true }),
 ];

@@ -15,9 +15,9 @@ const texts: Record<Lang, Record<string, string>> = {
 /** Where the screenshots go: SHOTS_DIR, else e2e/test-results/shots (git-ignored, emptied by each run). */
 export const shotsDir = process.env.SHOTS_DIR ?? join(__dirname, '..', 'test-results', 'shots');
 
-/** The screenshot file `name` of the running spec, e.g. shots/booking/ar-payment.png. */
+/** The screenshot file `name` of the running journey file, e.g. shots/booking/ar-payment.png. */
 export function shotPath(name: string): string {
-  const dir = join(shotsDir, basename(test.info().file, '.spec.ts'));
+  const dir = join(shotsDir, basename(test.info().file, '.test.ts'));
   mkdirSync(dir, { recursive: true });
   return join(dir, `${name}.png`);
 }

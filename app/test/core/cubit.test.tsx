@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { BaseState, InitState, LoadingState } from '../../lib/core/state/base_state';
 import { Cubit } from '../../lib/core/state/cubit';
-import { CubitProvider, MultiCubitProvider, cubitSpec, useCubit, useCubitState } from '../../lib/core/state/provider';
+import { CubitProvider, MultiCubitProvider, cubitEntry, useCubit, useCubitState } from '../../lib/core/state/provider';
 
 class CounterCubit extends Cubit<BaseState> {
   loads = 0;
@@ -73,7 +73,7 @@ it.each([
 it('the nearest provider wins and closes its holder when it leaves', async () => {
   const inner = new CounterCubit('inner');
   const view = await render(
-    <MultiCubitProvider providers={[cubitSpec({ type: CounterCubit, create: () => new CounterCubit('root') })]}>
+    <MultiCubitProvider providers={[cubitEntry({ type: CounterCubit, create: () => new CounterCubit('root') })]}>
       <Reader />
       <CubitProvider type={CounterCubit} create={() => inner}>
         <Reader />

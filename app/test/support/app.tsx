@@ -15,11 +15,11 @@ import { rootHolders } from '../../lib/root_holders';
  */
 export function renderApp(initial: ReactElement = <Text>start</Text>, { onHolder }: { onHolder?: (holder: Cubit<unknown>) => void } = {}) {
   const holders = onHolder
-    ? rootHolders.map((spec) => ({
-        ...spec,
+    ? rootHolders.map((entry) => ({
+        ...entry,
         onCreate: (holder: Cubit<unknown>) => {
           onHolder(holder);
-          spec.onCreate?.(holder);
+          entry.onCreate?.(holder);
         },
       }))
     : rootHolders;

@@ -7,7 +7,7 @@ type AnyCubit = Cubit<any>;
 export type CubitClass<C extends AnyCubit> = abstract new (...args: any[]) => C;
 
 /** How a provider makes its holder: eager by default, `lazy` makes it at the first lookup. */
-export type CubitSpec<C extends AnyCubit = AnyCubit> = {
+export type CubitEntry<C extends AnyCubit = AnyCubit> = {
   type: CubitClass<C>;
   create: () => C;
   /** The first call on creation, e.g. `(c) => c.getOrders()`. */
@@ -15,9 +15,9 @@ export type CubitSpec<C extends AnyCubit = AnyCubit> = {
   lazy?: boolean;
 };
 
-/** Keeps the element type of a spec in a heterogeneous list such as the root table. */
-export function cubitSpec<C extends AnyCubit>(spec: CubitSpec<C>): CubitSpec {
-  return spec as unknown as CubitSpec;
+/** Keeps the element type of an entry in a heterogeneous list such as the root table. */
+export function cubitEntry<C extends AnyCubit>(entry: CubitEntry<C>): CubitEntry {
+  return entry as unknown as CubitEntry;
 }
 
 /** One provided holder, linked to the providers above it. */
@@ -25,14 +25,14 @@ class ProvidedCubit {
   private instance: AnyCubit | null = null;
 
   constructor(
-    readonly spec: CubitSpec,
+    readonly entry: CubitEntry,
     readonly parent: ProvidedCubit | null,
   ) {}
 
   get(): AnyCubit {
     if (!this.instance) {
-      this.instance = this.spec.create();
-      this.spec.onCreate?.(this.instance);
+      this.instance = this.entry.create();
+      this.entry.onCreate?.(this.instance);
     }
     return this.instance;
   }
@@ -45,15 +45,15 @@ class ProvidedCubit {
 
 const ProviderContext = createContext<ProvidedCubit | null>(null);
 
-export type CubitProviderProps<C extends AnyCubit> = CubitSpec<C> & { children?: ReactNode };
+export type CubitProviderProps<C extends AnyCubit> = CubitEntry<C> & { children?: ReactNode };
 
 /** Provides one holder to its subtree; closes it when the provider leaves the screen. */
-export function CubitProvider<C extends AnyCubit>({ children, ...spec }: CubitProviderProps<C>) {
+export function CubitProvider<C extends AnyCubit>({ children, ...entry }: CubitProviderProps<C>) {
   const parent = useContext(ProviderContext);
   const node = useRef<ProvidedCubit | null>(null);
   if (!node.current) {
-    node.current = new ProvidedCubit(spec as unknown as CubitSpec, parent);
-    if (!spec.lazy) node.current.get();
+    node.current = new ProvidedCubit(entry as unknown as CubitEntry, parent);
+    if (!entry.lazy) node.current.get();
   }
   useEffect(() => {
     const provided = node.current;
@@ -62,11 +62,11 @@ export function CubitProvider<C extends AnyCubit>({ children, ...spec }: CubitPr
   return <ProviderContext.Provider value={node.current}>{children}</ProviderContext.Provider>;
 }
 
-/** Nests one provider per spec, the first spec outermost. */
-export function MultiCubitProvider({ providers, children }: { providers: readonly CubitSpec[]; children?: ReactNode }) {
+/** Nests one provider per entry, the first entry outermost. */
+export function MultiCubitProvider({ providers, children }: { providers: readonly CubitEntry[]; children?: ReactNode }) {
   return providers.reduceRight<ReactNode>(
-    (inner, spec, index) => (
-      <CubitProvider key={index} {...spec}>
+    (inner, entry, index) => (
+      <CubitProvider key={index} {...entry}>
         {inner}
       </CubitProvider>
     ),
@@ -77,7 +77,7 @@ export function MultiCubitProvider({ providers, children }: { providers: readonl
 /** The nearest provided instance of `type`; a lazy one is created here on its first lookup. */
 export function useCubit<C extends AnyCubit>(type: CubitClass<C>): C {
   let node = useContext(ProviderContext);
-  while (node && node.spec.type !== type) node = node.parent;
+  while (node && node.entry.type !== type) node = node.parent;
   if (!node) throw new Error(`No ${type.name} is provided above this screen`);
   return node.get() as C;
 }

@@ -3,7 +3,6 @@ import { useControllerText } from '../../../core/forms/text_controller';
 import { useTr } from '../../../core/i18n/i18n';
 import { useCubit } from '../../../core/state/provider';
 import { ProfileCubit } from '../../main_screens/cubit/profile_cubit';
-import { DoNotHave } from '../../widgets/texts';
 import { AuthCubit } from '../cubit/auth_cubit';
 import { AccountPage } from '../units/account_page';
 import { CodeField } from '../units/fields';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { NavigationBar } from 'expo-navigation-bar';
 
 import { tr } from '../../../core/i18n/i18n';
-import { cubitSpec, MultiCubitProvider } from '../../../core/state/provider';
+import { cubitEntry, MultiCubitProvider } from '../../../core/state/provider';
 import { colors } from '../../../core/theme/theme';
 import { OrdersCubit } from '../cubit/orders_cubit';
 import { VillaCubit } from '../cubit/villa_cubit';
@@ -28,8 +28,8 @@ const tabs: readonly { icon: string; labelKey: string; page: Page }[] = [
  * root's). Each is made when a page first asks for it and loads at once.
  */
 const shellHolders = [
-  cubitSpec({ type: VillaCubit, create: () => new VillaCubit(), onCreate: (c) => void c.getHome(), lazy: true }),
-  cubitSpec({ type: OrdersCubit, create: () => new OrdersCubit(), onCreate: (c) => void c.getOrders(), lazy: true }),
+  cubitEntry({ type: VillaCubit, create: () => new VillaCubit(), onCreate: (c) => void c.getHome(), lazy: true }),
+  cubitEntry({ type: OrdersCubit, create: () => new OrdersCubit(), onCreate: (c) => void c.getOrders(), lazy: true }),
 ];
 
 /** The main screen: five tabs over the animated bottom bar. */

@@ -173,7 +173,7 @@ for (const lang of languages) {
     });
 
     test('a stay over booked days is refused by the server and both days clear', async ({ page, villa }) => {
-      const { t, button, field, text, alert, tapOutside, shot, pickDay, openMakeOrder } = bookingScreens(page, lang);
+      const { t, field, text, alert, tapOutside, shot, pickDay, openMakeOrder } = bookingScreens(page, lang);
       // Another guest holds three nights in the middle.
       await bookThroughApi(villa, await activatedAccount(villa, lang, 'other'), lang, base + 7, base + 10);
 
