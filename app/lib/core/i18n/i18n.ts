@@ -96,6 +96,11 @@ export function useLocale(): AppLocale {
   return currentLocale();
 }
 
+/** Where typed text and hints start; an empty input in the browser does not follow the page's direction. */
+export function useInputAlign(): 'left' | 'right' {
+  return useLocale() === 'ar-EG' ? 'right' : 'left';
+}
+
 /** Applies at once and is saved across starts. */
 export async function setLocale(locale: AppLocale): Promise<void> {
   await i18next.changeLanguage(locale);

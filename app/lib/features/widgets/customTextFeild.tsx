@@ -4,7 +4,7 @@ import { Image, type KeyboardTypeOptions, Pressable, StyleSheet, Text, TextInput
 import { imageFor } from '../../core/assets/registry';
 import { useFieldValidation, type Validator } from '../../core/forms/form';
 import { type TextController, useControllerText } from '../../core/forms/text_controller';
-import { useTr } from '../../core/i18n/i18n';
+import { useInputAlign, useTr } from '../../core/i18n/i18n';
 import { fonts } from '../../core/theme/fonts';
 import { useScale } from '../../core/theme/scaling';
 import { colors, radii } from '../../core/theme/theme';
@@ -46,6 +46,7 @@ export function CustomTextField({
   fillColor = false,
 }: CustomTextFieldProps) {
   const { sp } = useScale();
+  const inputAlign = useInputAlign();
   const text = useControllerText(controller);
   const message = useFieldValidation(controller, valid);
   const [focused, setFocused] = useState(false);
@@ -91,6 +92,7 @@ export function CustomTextField({
           textAlignVertical={line ? 'top' : 'center'}
           style={[
             styles.input,
+            { textAlign: inputAlign },
             // The hint is larger than the typed text; a multi-line field keeps a small, unscaled hint.
             { fontSize: filled ? sp(14) : line ? 12 : sp(16) },
             line && styles.multiLineInput,

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useFieldValidation, type Validator } from '../../core/forms/form';
 import { type TextController, useControllerText } from '../../core/forms/text_controller';
 import { fonts } from '../../core/theme/fonts';
+import { useInputAlign } from '../../core/i18n/i18n';
 import { useScale } from '../../core/theme/scaling';
 import { colors, radii } from '../../core/theme/theme';
 
@@ -36,6 +37,7 @@ export function InputFormField({
   fillColor = colors.fieldGrey,
 }: InputFormFieldProps) {
   const { sp } = useScale();
+  const inputAlign = useInputAlign();
   const text = useControllerText(controller);
   const message = useFieldValidation(controller, validator);
   const [focused, setFocused] = useState(false);
@@ -69,7 +71,7 @@ export function InputFormField({
             textAlignVertical={lines > 1 ? 'top' : 'center'}
             style={[
               styles.input,
-              { fontSize: sp(15), lineHeight, height: lines > 1 ? lines * lineHeight : undefined },
+              { textAlign: inputAlign, fontSize: sp(15), lineHeight, height: lines > 1 ? lines * lineHeight : undefined },
             ]}
           />
         </View>
