@@ -17,6 +17,13 @@ async function register(overrides: Record<string, string> = {}) {
   return { guest, answer };
 }
 
+let addresses = 0;
+/** A new address of exactly `length` characters, its local part at the usual 64 at most. */
+function emailOfLength(length: number) {
+  const local = `edge${++addresses}.${Date.now()}`.padEnd(64, 'x');
+  return `${local}@${'d'.repeat(length - local.length - 5)}.com`;
+}
+
 const userCount = async () => Number((await app().db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
 
 /** The UserModel of login and account_activation, with the JSON types the app reads. */
@@ -71,6 +78,18 @@ describe('register', () => {
     ['field over the form limit', { last_name: 'x'.repeat(30_000) }],
     ['control characters', { first_name: 'Mo\u0000na' }],
     ['a file instead of a name', { first_name: { filename: 'a.txt', content: Buffer.from('Mona') } }],
+    ['a password of 7 characters', { password: 'p'.repeat(7), password_confirmation: 'p'.repeat(7) }],
+    ['a last name of 61 characters', { last_name: 'x'.repeat(61) }],
+    ['an e-mail of 255 characters', { email: emailOfLength(255) }],
+    ['two e-mails in one field', { email: 'a@b.com, c@d.com' }],
+    ['an e-mail with a bracket after it', { email: 'a@b.co>' }],
+    ['a phone of 5 digits', { phone: '12345' }],
+    ['a phone of 16 digits', { phone: '1234567890123456' }],
+    ['a phone of 16 digits after a plus', { phone: '+1234567890123456' }],
+    ['a phone with letters after the digits', { phone: '+97455500011abc' }],
+    ['a phone with letters before the digits', { phone: 'tel +97455500011' }],
+    ['a line break inside a name', { first_name: 'Mo\nna' }],
+    ['a tab inside a name', { last_name: 'Sa\tleh' }],
   ];
   it.each(hostile)('refuses %s with 400 error and writes nothing', async (_name, overrides) => {
     const before = await userCount();
@@ -78,6 +97,23 @@ describe('register', () => {
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ error: expect.any(String) });
     expect(await userCount()).toBe(before);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a password of exactly 8 characters', { password: 'p'.repeat(8), password_confirmation: 'p'.repeat(8) }],
+    ['a password of exactly 128 characters', { password: 'p'.repeat(128), password_confirmation: 'p'.repeat(128) }],
+    ['names of exactly 60 characters', { first_name: 'x'.repeat(60), last_name: 'y'.repeat(60) }],
+    ['an e-mail of exactly 254 characters', { email: emailOfLength(254) }],
+    ['a phone of 6 digits', { phone: '123456' }],
+    ['a phone of 6 digits after a plus', { phone: '+123456' }],
+    ['a phone of 15 digits', { phone: '123456789012345' }],
+    ['a phone of 15 digits after a plus', { phone: '+123456789012345' }],
+  ])('accepts %s', async (_name, overrides) => {
+    const guest = newGuest(overrides);
+    const answer = await post(app(), 'register', guest);
+    expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+    const row = await app().db.selectFrom('users').selectAll().where('email', '=', guest.email).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ first_name: guest.first_name, last_name: guest.last_name, phone: guest.phone });
   });
 
   it('answers in Arabic when asked', async () => {
