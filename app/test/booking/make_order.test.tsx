@@ -75,6 +75,23 @@ it.each([
   expect(orders.startDate).toBeUndefined();
 });
 
+it.each([
+  ['the first day of another stay', '2024-03-07', true],
+  ['a day inside another stay', '2024-03-08', false],
+])('as departure, %s (%s) can be chosen: %s', async (_name, date, chosen) => {
+  api.answers.check_days = { json: {} };
+  const orders = await openMakeOrder();
+  await pickInCalendar('arriveDate', '2024-03-05');
+  await pickInCalendar('leaveDate', date);
+  if (chosen) {
+    await waitFor(() => expect(orders.nightsCount).toBe(2));
+    expect(api.server.requests.at(-1)?.parts.map((p) => p.value)).toEqual(['2024-03-05', date]);
+  } else {
+    await shows('please select Date');
+    expect(api.requestsTo('check_days')).toHaveLength(0);
+  }
+});
+
 it('takes the arrival day, clears an earlier departure and shows the day in its field', async () => {
   const orders = await openMakeOrder();
   orders.endDate = new Date(2024, 2, 20);

@@ -4,6 +4,7 @@ import {
   NavigationContainer,
   StackActions,
   createNavigationContainerRef,
+  useRoute,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
@@ -26,6 +27,8 @@ type Entry = {
   element: ReactElement;
   /** a tap on the barrier closes the entry (dialogs and sheets) */
   dismiss: boolean;
+  /** a dialog that needs most of the screen's width (a month grid of touch-sized days) */
+  wide: boolean;
   /** seen in the navigation state at least once: its later absence means it was removed */
   shown: boolean;
   settle: () => void;
@@ -37,10 +40,10 @@ const entries = new Map<string, Entry>();
 let lastId = 0;
 let pendingActions: Array<() => void> = [];
 
-function addEntry(element: ReactElement, dismiss = false): { id: string; closed: Promise<void> } {
+function addEntry(element: ReactElement, dismiss = false, wide = false): { id: string; closed: Promise<void> } {
   const id = `entry-${++lastId}`;
   const closed = new Promise<void>((resolve) => {
-    entries.set(id, { element, dismiss, shown: false, settle: resolve });
+    entries.set(id, { element, dismiss, wide, shown: false, settle: resolve });
   });
   return { id, closed };
 }
@@ -77,8 +80,8 @@ function settleRemoved(state: NavigationState | undefined): void {
   }
 }
 
-function open(kind: EntryKind, element: ReactElement, how: 'push' | 'replace' | 'reset', dismiss = false): Promise<void> {
-  const { id, closed } = addEntry(element, dismiss);
+function open(kind: EntryKind, element: ReactElement, how: 'push' | 'replace' | 'reset', dismiss = false, wide = false): Promise<void> {
+  const { id, closed } = addEntry(element, dismiss, wide);
   whenReady(() => {
     if (how === 'reset') {
       navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: kind, params: { id } }] }));
@@ -112,13 +115,18 @@ export const MagicRouter = {
       if (entry !== undefined && navigationRef.getCurrentRoute()?.key === entry) MagicRouter.pop();
     });
   },
-  /** A modal dialog over the current page; a tap outside closes it only with `dismiss`. */
-  showDialog: (dialog: ReactElement, { dismiss = false }: { dismiss?: boolean } = {}): Promise<void> =>
-    open('dialog', dialog, 'push', dismiss),
+  /** A modal dialog over the current page; a tap outside closes it only with `dismiss`; `wide` leaves it a narrow margin. */
+  showDialog: (dialog: ReactElement, { dismiss = false, wide = false }: { dismiss?: boolean; wide?: boolean } = {}): Promise<void> =>
+    open('dialog', dialog, 'push', dismiss, wide),
   /** A bottom sheet over the current page; a tap outside closes it unless `dismiss` is false. */
   showSheet: (sheet: ReactElement, { dismiss = true }: { dismiss?: boolean } = {}): Promise<void> =>
     open('sheet', sheet, 'push', dismiss),
 };
+
+/** The key of the entry (page, dialog or sheet) that shows the calling component, for `popEntry`. */
+export function useEntryKey(): string {
+  return useRoute().key;
+}
 
 function useEntry(id: string): Entry | undefined {
   // Kept for the entry's life so its closing animation still has its element.
@@ -150,7 +158,7 @@ function DialogEntry({ route }: StackScreenProps<EntryRoutes, 'dialog'>) {
   return (
     <View style={styles.dialogFrame}>
       <Barrier dismiss={entry?.dismiss ?? false} />
-      <View style={styles.dialogSlot} pointerEvents="box-none">
+      <View style={[styles.dialogSlot, entry?.wide && styles.wideDialogSlot]} pointerEvents="box-none">
         {entry?.element}
       </View>
     </View>
@@ -224,5 +232,6 @@ const styles = StyleSheet.create({
   barrier: { backgroundColor: colors.barrier },
   dialogFrame: { flex: 1, justifyContent: 'center' },
   dialogSlot: { marginHorizontal: 40, marginVertical: 24 },
+  wideDialogSlot: { marginHorizontal: 12 },
   sheetFrame: { flex: 1, justifyContent: 'flex-end' },
 });

@@ -1,54 +1,34 @@
-import { type ReactNode, useMemo } from 'react';
-import { Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
-import { formatNumbers, weekDayNames } from 'react-native-calendars/src/dateutils';
-import styleConstructor from 'react-native-calendars/src/calendar/header/style';
-import type { Theme } from 'react-native-calendars/src/types';
-import { useTr } from '../../../../core/i18n/i18n';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { imageFor } from '../../../../core/assets/registry';
+import { isRtl, languageCode, useTr } from '../../../../core/i18n/i18n';
+import { fonts } from '../../../../core/theme/fonts';
+import { colors } from '../../../../core/theme/theme';
+import { calendarNames } from './calendar_locale';
+import type { CalendarMonth } from './calendar_month';
 
 type MonthHeaderProps = {
-  month?: { toString(format: string): string };
-  addMonth?: (count: number) => void;
-  theme?: Theme;
-  style?: StyleProp<ViewStyle>;
-  firstDay?: number;
-  testID?: string;
-  renderArrow?: (direction: 'left' | 'right') => ReactNode;
+  month: CalendarMonth;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  onMove: (count: -1 | 1) => void;
+  testID: string;
 };
 
-/**
- * The calendar's month row in the library's look, but as two labelled buttons around a heading:
- * the library's own header is one "adjustable" control with the arrows inside it, which a screen
- * reader in the browser meets as a nameless slider holding buttons.
- */
-export function MonthHeader({ month, addMonth, theme, style, firstDay = 0, testID, renderArrow }: MonthHeaderProps) {
-  const tr = useTr();
-  const look = useMemo(() => styleConstructor(theme), [theme]);
-  const arrow = (direction: 'left' | 'right') => (
-    <TouchableOpacity
-      onPress={() => addMonth?.(direction === 'left' ? -1 : 1)}
-      style={look.arrow}
-      hitSlop={20}
-      testID={`${testID}.${direction}Arrow`}
-      accessibilityRole="button"
-      accessibilityLabel={tr(direction === 'left' ? 'previousMonth' : 'nextMonth')}
-    >
-      {renderArrow?.(direction)}
-    </TouchableOpacity>
-  );
+/** The month's name between the two month buttons, and the week's day names under it. */
+export function MonthHeader({ month, canGoBack, canGoForward, onMove, testID }: MonthHeaderProps) {
+  const names = calendarNames(languageCode());
   return (
-    <View testID={testID} style={style}>
-      <View style={look.header}>
-        {arrow('left')}
-        <View style={look.headerContainer}>
-          <Text allowFontScaling={false} style={look.monthText} testID={`${testID}.title`} accessibilityRole="header">
-            {formatNumbers(month?.toString('MMMM yyyy'))}
-          </Text>
-        </View>
-        {arrow('right')}
+    <View testID={testID}>
+      <View style={styles.header}>
+        <MonthArrow towardsPast enabled={canGoBack} onPress={() => onMove(-1)} testID={`${testID}.leftArrow`} />
+        <Text allowFontScaling={false} style={styles.title} testID={`${testID}.title`} accessibilityRole="header">
+          {`${names.months[month.month]} ${month.year}`}
+        </Text>
+        <MonthArrow towardsPast={false} enabled={canGoForward} onPress={() => onMove(1)} testID={`${testID}.rightArrow`} />
       </View>
-      <View style={look.week} testID={`${testID}.dayNames`}>
-        {(weekDayNames(firstDay) as string[]).map((day) => (
-          <Text allowFontScaling={false} key={day} style={look.dayHeader} numberOfLines={1} testID={`${testID}.dayName_${day}`}>
+      <View style={styles.week} testID={`${testID}.dayNames`}>
+        {names.weekDaysShort.map((day, index) => (
+          <Text allowFontScaling={false} key={day} style={styles.dayName} numberOfLines={1} accessibilityLabel={names.weekDays[index]}>
             {day}
           </Text>
         ))}
@@ -56,3 +36,34 @@ export function MonthHeader({ month, addMonth, theme, style, firstDay = 0, testI
     </View>
   );
 }
+
+type MonthArrowProps = { towardsPast: boolean; enabled: boolean; onPress: () => void; testID: string };
+
+function MonthArrow({ towardsPast, enabled, onPress, testID }: MonthArrowProps) {
+  const tr = useTr();
+  // The row is mirrored right-to-left, so the arrows must point the other way there too.
+  const pointsLeft = towardsPast !== isRtl();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      style={styles.arrow}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={tr(towardsPast ? 'previousMonth' : 'nextMonth')}
+      accessibilityState={{ disabled: !enabled }}
+    >
+      <Image source={imageFor(pointsLeft ? 'assets/images/back.png' : 'assets/images/arrow.png')} style={[styles.arrowPicture, !enabled && styles.disabledArrow]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
+  title: { flex: 1, textAlign: 'center', fontFamily: fonts.bold, fontSize: 16, color: colors.dark },
+  arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  arrowPicture: { width: 20, height: 20, tintColor: colors.dark },
+  disabledArrow: { tintColor: colors.grey },
+  week: { flexDirection: 'row' },
+  dayName: { flex: 1, textAlign: 'center', fontFamily: fonts.regular, fontSize: 12, color: colors.dark, marginBottom: 4 },
+});

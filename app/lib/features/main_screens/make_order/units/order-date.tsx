@@ -13,6 +13,9 @@ import { showErrorDialog } from '../../../widgets/error_dialog';
 import { GreyBox } from './grey_box';
 import { ShowCalender } from './show_calender';
 
+// Seven day cells of a finger's size need most of the screen's width.
+const calendarDialog = { dismiss: true, wide: true };
+
 /** The arrival and departure fields; each opens the calendar. */
 export function OrderDate() {
   const tr = useTr();
@@ -21,12 +24,12 @@ export function OrderDate() {
 
   const pickDeparture = () => {
     if (!cubit.startDate) showErrorDialog('please select Start Date');
-    else void CustomDialog(<ShowCalender isArrival={false} />, { dismiss: true });
+    else void CustomDialog(<ShowCalender isArrival={false} />, calendarDialog);
   };
 
   return (
     <GreyBox>
-      <DateField label={tr('arriveDate')} date={cubit.startDate} onTap={() => void CustomDialog(<ShowCalender isArrival />, { dismiss: true })} />
+      <DateField label={tr('arriveDate')} date={cubit.startDate} onTap={() => void CustomDialog(<ShowCalender isArrival />, calendarDialog)} />
       <View style={styles.gap} />
       <DateField label={tr('leaveDate')} date={cubit.endDate} onTap={pickDeparture} />
     </GreyBox>

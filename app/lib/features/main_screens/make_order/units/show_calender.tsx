@@ -1,9 +1,6 @@
 import { useMemo, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
-import type { MarkedDates } from 'react-native-calendars/src/types';
-import { imageFor } from '../../../../core/assets/registry';
-import { isRtl, languageCode, useTr } from '../../../../core/i18n/i18n';
+import { StyleSheet, Text, View } from 'react-native';
+import { useLocale, useTr } from '../../../../core/i18n/i18n';
 import { MagicRouter } from '../../../../core/router/router';
 import { InitState, LoadingState } from '../../../../core/state/base_state';
 import { useCubit, useCubitState } from '../../../../core/state/provider';
@@ -14,10 +11,10 @@ import { ColorLoader } from '../../../widgets/loader';
 import { OrdersCubit } from '../../cubit/orders_cubit';
 import { showErrorDialog } from '../../../widgets/error_dialog';
 import { dayText } from '../../models/day_text';
-import { setCalendarLanguage } from './calendar_locale';
-import { MonthHeader } from './month_header';
+import { monthOf, stayDayLook } from './calendar_month';
+import { markColors, MonthGrid } from './month_grid';
 
-const lastBookableDay = '2100-12-31';
+const lastBookableDay = new Date(2100, 11, 31);
 
 /** The calendar dialog that picks the arrival day or, with `isArrival` false, the departure day. */
 export function ShowCalender({ isArrival }: { isArrival: boolean }) {
@@ -47,7 +44,8 @@ export function ShowCalender({ isArrival }: { isArrival: boolean }) {
         <>
           <MonthCalendar
             bookedDays={cubit.bookedDaysModel.data}
-            // A departure is looked for from the arrival's month on.
+            isArrival={isArrival}
+            // A departure is looked for from the arrival's month on; back from a refused check, the day last tapped.
             opensAt={pickedDate ?? (isArrival ? undefined : cubit.startDate)}
             pickedDate={pickedDate}
             onPick={setPickedDate}
@@ -63,45 +61,27 @@ export function ShowCalender({ isArrival }: { isArrival: boolean }) {
   );
 }
 
-type MonthCalendarProps = { bookedDays: Date[]; opensAt: Date | undefined; pickedDate: Date | undefined; onPick: (date: Date) => void };
+type MonthCalendarProps = { bookedDays: Date[]; isArrival: boolean; opensAt: Date | undefined; pickedDate: Date | undefined; onPick: (date: Date) => void };
 
-function MonthCalendar({ bookedDays, opensAt, pickedDate, onPick }: MonthCalendarProps) {
-  const language = languageCode();
-  setCalendarLanguage(language);
-  const today = dayText(new Date());
-  const picked = pickedDate ? dayText(pickedDate) : undefined;
-
-  const markedDates = useMemo(() => {
-    const marks: MarkedDates = {};
-    // Taken days cannot be an arrival nor a departure: another stay starts or goes on there.
-    for (const day of bookedDays) marks[dayText(day)] = { disabled: true, disableTouchEvent: true, marked: true, dotColor: colors.red };
-    if (picked) marks[picked] = { ...marks[picked], selected: true, selectedColor: colors.gold, selectedTextColor: colors.dark };
-    return marks;
-  }, [bookedDays, picked]);
-
+function MonthCalendar({ bookedDays, isArrival, opensAt, pickedDate, onPick }: MonthCalendarProps) {
+  useLocale();
+  const today = new Date();
+  const todayKey = dayText(today);
+  const booked = useMemo(() => new Set(bookedDays.map(dayText)), [bookedDays]);
+  const rule = { booked, isArrival, firstDay: todayKey, lastDay: dayText(lastBookableDay) };
   return (
-    <Calendar
-      key={language}
+    <MonthGrid
       testID="calendar"
-      current={opensAt ? dayText(opensAt) : today}
-      minDate={today}
-      maxDate={lastBookableDay}
-      firstDay={0}
-      markedDates={markedDates}
-      disableAllTouchEventsForDisabledDays
-      enableSwipeMonths
-      onDayPress={(day: DateData) => onPick(new Date(day.year, day.month - 1, day.day))}
-      renderArrow={(direction) => <MonthArrow towardsPast={direction === 'left'} />}
-      customHeader={MonthHeader}
-      theme={calendarTheme}
+      // Read when the grid appears: a later pick must not move the month the guest is looking at.
+      opensAt={monthOf(opensAt ?? today)}
+      firstMonth={monthOf(today)}
+      lastMonth={monthOf(lastBookableDay)}
+      lookOf={(day) => stayDayLook(day.key, rule)}
+      today={todayKey}
+      picked={pickedDate ? dayText(pickedDate) : undefined}
+      onPick={(day) => onPick(day.date)}
     />
   );
-}
-
-/** The row is mirrored right-to-left, so the arrows must point the other way there too. */
-function MonthArrow({ towardsPast }: { towardsPast: boolean }) {
-  const pointsLeft = towardsPast !== isRtl();
-  return <Image source={imageFor(pointsLeft ? 'assets/images/back.png' : 'assets/images/arrow.png')} style={styles.arrow} />;
 }
 
 function BookedLegend() {
@@ -130,26 +110,10 @@ function BookedDaysMissing({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const calendarTheme = {
-  calendarBackground: colors.white,
-  todayTextColor: colors.gold,
-  todayBackgroundColor: colors.fieldGrey,
-  dayTextColor: colors.dark,
-  textDisabledColor: colors.grey,
-  monthTextColor: colors.dark,
-  textSectionTitleColor: colors.dark,
-  textDayFontFamily: fonts.regular,
-  textMonthFontFamily: fonts.bold,
-  textMonthFontWeight: 'normal' as const,
-  // The library's 32-point day names are too narrow for the Arabic ones.
-  'stylesheet.calendar.header': { dayHeader: { marginTop: 2, marginBottom: 7, width: 40, textAlign: 'center', fontSize: 12, fontFamily: fonts.regular, color: colors.dark } },
-};
-
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white, borderRadius: radii.dialog, padding: 12, minHeight: 120, justifyContent: 'center' },
-  arrow: { width: 20, height: 20, tintColor: colors.dark },
+  dialog: { backgroundColor: colors.white, borderRadius: radii.dialog, paddingVertical: 12, paddingHorizontal: 8, minHeight: 120, justifyContent: 'center' },
   legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginVertical: 8 },
-  legendDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.red },
+  legendDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: markColors.booked },
   legendText: { color: colors.mutedText, fontFamily: fonts.regular, fontSize: 13 },
   missing: { paddingVertical: 20, gap: 12 },
   missingText: { color: colors.dark, fontFamily: fonts.regular, fontSize: 16, lineHeight: 24, textAlign: 'center' },
