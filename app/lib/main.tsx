@@ -13,7 +13,7 @@ import { initI18n, languageCode, useLocale } from './core/i18n/i18n';
 import { LocalNotification } from './core/notifications/local';
 import { FlutterLocalNotificationHelper } from './core/notifications/notificationHelper';
 import { initPushApp } from './core/notifications/push';
-import { appPages } from './core/router/app_pages';
+import { installAppPages } from './core/router/app_pages';
 import { AppNavigator } from './core/router/router';
 import { MultiCubitProvider } from './core/state/provider';
 import { fontAssets } from './core/theme/fonts';
@@ -21,6 +21,10 @@ import { ScaleProvider } from './core/theme/scaling';
 import { colors } from './core/theme/theme';
 import { SnackBarHost } from './features/widgets/snack_bar';
 import { rootHolders } from './root_holders';
+import { pageTable } from './page_table';
+
+// Core opens pages only through the table it is handed here.
+installAppPages(pageTable);
 
 /** The start-up sequence; each step waits for the one before unless marked otherwise. */
 export async function main(): Promise<void> {
@@ -64,7 +68,7 @@ export function MyApp() {
           <StatusBarBand />
           <ScaleProvider>
             <MultiCubitProvider providers={rootHolders}>
-              <AppNavigator initial={appPages.splash()} direction={locale === 'ar-EG' ? 'rtl' : 'ltr'} />
+              <AppNavigator initial={pageTable.splash()} direction={locale === 'ar-EG' ? 'rtl' : 'ltr'} />
               <SnackBarHost />
             </MultiCubitProvider>
           </ScaleProvider>

@@ -1,6 +1,5 @@
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { UserModel } from '../../lib/core/appStorage/user_model';
-import { appPages } from '../../lib/core/router/app_pages';
 import { MagicRouter } from '../../lib/core/router/router';
 import { secureStoreMemory } from '../support/device_mocks';
 import { userJson } from '../support/fixtures';
@@ -44,13 +43,13 @@ it('a second sign-in keeps only the second record', async () => {
   expect(AppStorage.getToken).toBe('second');
 });
 
-it('signOut erases the box at once and makes the sign-in page the only page', async () => {
+it('signOut erases the box at once and only stores: the session opens the sign-in page', async () => {
   const opened = jest.spyOn(MagicRouter, 'navigateAndPopAll').mockResolvedValue();
   await AppStorage.cacheUser(UserModel.fromJson(userJson()));
   AppStorage.signOut();
   expect(AppStorage.isLogged).toBe(false);
   expect(() => AppStorage.getUserModel).toThrow(/No user is signed in/);
-  expect(opened).toHaveBeenCalledWith(appPages.login());
+  expect(opened).not.toHaveBeenCalled();
   await AppStorage.flushed();
   expect(secureStoreMemory.has(storedUserKey)).toBe(false);
   opened.mockRestore();

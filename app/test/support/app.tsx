@@ -7,22 +7,28 @@ import { AppNavigator, MagicRouter, navigationRef } from '../../lib/core/router/
 import type { Cubit } from '../../lib/core/state/cubit';
 import { MultiCubitProvider } from '../../lib/core/state/provider';
 import { ScaleProvider } from '../../lib/core/theme/scaling';
+import { SettingCubit } from '../../lib/features/setting_screens/cubit/cubit';
 import { rootHolders } from '../../lib/root_holders';
 
 /**
  * The app's root as the pages see it: scaling and the root holders above the one navigator.
  * `onHolder` sees each root holder as it is made, so a test can reach the instance the pages use.
  */
-export function renderApp(initial: ReactElement = <Text>start</Text>, { onHolder }: { onHolder?: (holder: Cubit<unknown>) => void } = {}) {
+export function renderApp(
+  initial: ReactElement = <Text>start</Text>,
+  { onHolder, withContactInfo = false }: { onHolder?: (holder: Cubit<unknown>) => void; withContactInfo?: boolean } = {},
+) {
+  // The eager contact-data load would reach every scripted server; the tests that need it ask for it.
+  const used = withContactInfo ? rootHolders : rootHolders.map((entry) => (entry.type === SettingCubit ? { ...entry, onCreate: undefined } : entry));
   const holders = onHolder
-    ? rootHolders.map((entry) => ({
+    ? used.map((entry) => ({
         ...entry,
         onCreate: (holder: Cubit<unknown>) => {
           onHolder(holder);
           entry.onCreate?.(holder);
         },
       }))
-    : rootHolders;
+    : used;
   return render(
     <ScaleProvider>
       <MultiCubitProvider providers={holders}>

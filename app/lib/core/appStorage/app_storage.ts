@@ -1,5 +1,3 @@
-import { appPages } from '../router/app_pages';
-import { MagicRouter } from '../router/router';
 import { deviceStore } from './device_store';
 import { UserModel } from './user_model';
 
@@ -69,14 +67,13 @@ export const AppStorage = {
     return box.has(userKey);
   },
 
-  /** Erases the whole box, then makes the sign-in page the only page. */
+  /** Erases the whole box. What a sign-out does beyond that is the session's (core/session). */
   signOut(): void {
     const erased = [...box.keys()];
     box.clear();
     void queueDeviceWrite(async () => {
       for (const key of new Set([...erased, ...boxKeys])) await deviceStore.removeItem(deviceKey(key));
     });
-    void MagicRouter.navigateAndPopAll(appPages.login());
   },
 
   /** Settles once every write so far has reached the device. */

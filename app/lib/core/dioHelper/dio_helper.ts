@@ -47,10 +47,23 @@ export function joinAddress(base: string, path: string): string {
   return joined.slice(0, start) + joined.slice(start, end).replace(/\/{2,}/g, '/') + joined.slice(end);
 }
 
-function requestHeaders(): Record<string, string> {
+/** Told when the server refuses the token a request carried (401), or the stored user no longer reads (null). */
+let sessionRefused: ((token: string | null) => void) | undefined;
+
+// Read afresh for each request, so a sign-out takes effect on the very next one.
+function storedToken(): string | null {
+  if (!AppStorage.isLogged) return null;
+  try {
+    return AppStorage.getToken;
+  } catch (error) {
+    sessionRefused?.(null);
+    throw new DioFailure(tr('sessionEnded'), undefined, { cause: error });
+  }
+}
+
+function requestHeaders(token: string | null): Record<string, string> {
   const headers: Record<string, string> = { 'Accept-Language': DioHelper.lang, Accept: 'application/json' };
-  // Read afresh for each request, so a sign-out takes effect on the very next one.
-  if (AppStorage.isLogged) headers.Authorization = `Bearer ${AppStorage.getToken}`;
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
   return headers;
 }
 
@@ -102,12 +115,19 @@ function describe(error: unknown): DioFailure {
 async function send(method: 'GET' | 'POST', path: string, fields?: Fields): Promise<Answer> {
   if (!client) throw new DioFailure('The HTTP client is not initialised');
   try {
+    const token = storedToken();
     const response = await client.request<string>({
       method,
       url: joinAddress(baseAddress, path),
-      headers: requestHeaders(),
+      headers: requestHeaders(token),
       data: fields ? await formBody(fields) : undefined,
     });
+    if (response.status === 401 && token !== null) {
+      sessionRefused?.(token);
+      // A load would read the refusal as a record and show a puzzling failure; say why instead.
+      // Actions show nothing for a 401, so they get the answer as before.
+      if (method === 'GET') throw new DioFailure(tr('sessionEnded'), 401);
+    }
     return { status: response.status, data: decodeBody(response) };
   } catch (error) {
     throw describe(error);
@@ -139,5 +159,10 @@ export const DioHelper = {
 
   post(path: string, fields: Fields): Promise<Answer> {
     return send('POST', path, fields);
+  },
+
+  /** The session's 401 rule; `token` is the one the refused request carried. */
+  onSessionRefused(listener: (token: string | null) => void): void {
+    sessionRefused = listener;
   },
 };

@@ -1,5 +1,4 @@
 import { createElement, type ReactElement } from 'react';
-import { AppStorage } from '../../../core/appStorage/app_storage';
 import { UserModel } from '../../../core/appStorage/user_model';
 import { DioHelper, type Fields } from '../../../core/dioHelper/dio_helper';
 import { FormHandle } from '../../../core/forms/form';
@@ -9,6 +8,7 @@ import { appPushToken, setAppPushToken } from '../../../core/notifications/push_
 import { asJson, optText, RecordError, reqObj, type Json } from '../../../core/records/readers';
 import { appPages } from '../../../core/router/app_pages';
 import { MagicRouter } from '../../../core/router/router';
+import { Session } from '../../../core/session/session';
 import { BaseState, InitState, LoadingState } from '../../../core/state/base_state';
 import { Cubit } from '../../../core/state/cubit';
 import { showErrorDialog } from '../../widgets/error_dialog';
@@ -189,6 +189,22 @@ export class AuthCubit extends Cubit<BaseState> {
     );
   }
 
+  /** Forgets everything typed or chosen on the account screens, when a session ends. */
+  resetUser(): void {
+    for (const controller of [
+      this.userNameController, this.passwordController, this.forgetEmailController, this.codeController,
+      this.newPasswordController, this.confirmPasswordController, this.firstNameController,
+      this.lastNameController, this.emailController, this.phoneController,
+    ]) {
+      controller.clear();
+    }
+    this.gender = undefined;
+    this.resetToken = undefined;
+    this.rememberMe = false;
+    this.termsAccepted = false;
+    this.emit(new InitState());
+  }
+
   acceptTerms(): void {
     this.termsAccepted = !this.termsAccepted;
     this.emit(new InitState());
@@ -224,7 +240,7 @@ export class AuthCubit extends Cubit<BaseState> {
 async function storeUser(body: Json): Promise<void> {
   const user = UserModel.fromJson(body);
   if (user.token === null) throw new RecordError('token', 'is missing (expected a text)');
-  await AppStorage.cacheUser(user);
+  await Session.signIn(user);
 }
 
 function showSuccess(message: string | null, subText: string, nextPage: ReactElement): void {

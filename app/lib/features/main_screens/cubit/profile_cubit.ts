@@ -1,16 +1,22 @@
 import { DioHelper, type UploadFile } from '../../../core/dioHelper/dio_helper';
+import { failureText } from '../../../core/dioHelper/load_record';
 import { TextController } from '../../../core/forms/text_controller';
+import { tr } from '../../../core/i18n/i18n';
+import { asJson, reqText } from '../../../core/records/readers';
+import { Session } from '../../../core/session/session';
 import { BaseState, InitState, LoadingState } from '../../../core/state/base_state';
 import { Cubit } from '../../../core/state/cubit';
+import { showErrorDialog } from '../../widgets/error_dialog';
+import { showSnackBar } from '../../widgets/snack_bar';
 import { ProfileModel } from '../models/profile_model';
 
 /** The signed-in user's profile and the edit screen's fields. */
 export class ProfileCubit extends Cubit<BaseState> {
   /** The profile last loaded; a failed load keeps the previous one. */
   profileModel?: ProfileModel;
-  /** "Male" or "Female", chosen on the edit screen. */
+  /** "Male" or "Female", chosen on the edit screen; sent with the next save only. */
   gender?: string;
-  /** The photo picked on the edit screen. */
+  /** The photo picked on the edit screen; sent with the next save only. */
   image?: UploadFile;
 
   readonly firstNameController = new TextController();
@@ -33,4 +39,62 @@ export class ProfileCubit extends Cubit<BaseState> {
     }
     this.emit(new InitState());
   }
+
+  /**
+   * Sends what the edit screen changed; an empty field keeps its value on the server. A refusal
+   * (e-mail taken, a bad number, a picture too big) shows the server's reason and keeps the text.
+   */
+  async editProfile(): Promise<void> {
+    this.emit(new LoadingState());
+    try {
+      const { status, data } = await DioHelper.post('profile', {
+        first_name: unlessEmpty(this.firstNameController),
+        last_name: unlessEmpty(this.lastNameController),
+        email: unlessEmpty(this.emailController),
+        gender: this.gender,
+        phone: unlessEmpty(this.phoneController),
+        image: this.image,
+      });
+      if (status === 200) {
+        // Saved: what was sent is now the profile, so nothing of it is sent again.
+        this.clearEdits();
+        void this.getProfile();
+      } else if (status === 400) {
+        showErrorDialog(reqText(asJson(data), 'error'));
+      }
+    } catch {
+      showSnackBar(tr('netE'));
+    }
+    this.emit(new InitState());
+  }
+
+  /** Deletes the account on the server; the session then ends on this phone. */
+  async deleteAccount(): Promise<void> {
+    this.emit(new LoadingState());
+    try {
+      const { status } = await DioHelper.get('delete_me');
+      if (status === 200) Session.end();
+    } catch (error) {
+      showSnackBar(failureText(error));
+    }
+    this.emit(new InitState());
+  }
+
+  /** Forgets the profile and every edit when a session ends. */
+  resetUser(): void {
+    this.profileModel = undefined;
+    this.clearEdits();
+    this.emit(new InitState());
+  }
+
+  private clearEdits(): void {
+    this.firstNameController.clear();
+    this.lastNameController.clear();
+    this.emailController.clear();
+    this.phoneController.clear();
+    this.gender = undefined;
+    this.image = undefined;
+  }
 }
+
+const unlessEmpty = (controller: TextController): string | undefined => controller.text || undefined;
