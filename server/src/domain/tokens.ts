@@ -22,3 +22,12 @@ export async function revokeTokens(db: Kysely<Database>, userId: number, exceptT
   if (exceptTokenId !== undefined) query = query.where('id', '!=', exceptTokenId);
   await query.execute();
 }
+
+/**
+ * Ends one session (a sign-out) and detaches its push id from every session that carries it,
+ * so the phone receives no more pushes for anyone who was signed in there.
+ */
+export async function endSession(db: Kysely<Database>, tokenId: number, firebaseId: string | null) {
+  await db.deleteFrom('access_tokens').where('id', '=', tokenId).execute();
+  if (firebaseId) await db.updateTable('access_tokens').set({ firebase_id: null }).where('firebase_id', '=', firebaseId).execute();
+}

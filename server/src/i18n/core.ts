@@ -62,6 +62,7 @@ export const coreTexts = {
     // profile and settings
     profileSaved: 'Your profile was saved.',
     accountDeleted: 'Your account was deleted.',
+    loggedOut: 'You are signed out.',
     wrongOldPassword: 'The current password is wrong.',
     passwordChanged: 'Your password was changed.',
     notificationDeleted: 'The notification was deleted.',
@@ -130,6 +131,7 @@ export const coreTexts = {
     mailResetText: 'مرحباً {name}،\n\nرمزك لاختيار كلمة مرور جديدة هو {code}. وهو صالح لمدة 10 دقائق.\nإذا لم تطلبه فتجاهل هذه الرسالة.\n\nفيلا',
     profileSaved: 'تم حفظ ملفك الشخصي.',
     accountDeleted: 'تم حذف حسابك.',
+    loggedOut: 'تم تسجيل خروجك.',
     wrongOldPassword: 'كلمة المرور الحالية غير صحيحة.',
     passwordChanged: 'تم تغيير كلمة المرور.',
     notificationDeleted: 'تم حذف الإشعار.',

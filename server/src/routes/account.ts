@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { affectedRows, nowIso, withTransaction } from '../db/connection.js';
 import { consumeCode, issueCode } from '../domain/codes.js';
+import { addressOf, enforceLimit, LIMITS } from '../domain/limits.js';
 import { sendMail } from '../domain/mail.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
-import { hashToken, issueAccessToken, newSecretToken, revokeTokens } from '../domain/tokens.js';
+import { endSession, hashToken, issueAccessToken, newSecretToken, revokeTokens } from '../domain/tokens.js';
 import { findUserByEmail, GENDERS, userAnswer } from '../domain/users.js';
 import { badRequest, FieldError, unprocessable, withFieldErrorsAt } from '../http/answers.js';
+import { requireUser } from '../http/auth.js';
 import { fieldsOf } from '../http/fields.js';
 import { readForm } from '../http/form.js';
 import { lang, t, text, type Language } from '../i18n/index.js';
@@ -16,7 +18,7 @@ async function formFields(request: FastifyRequest) {
   return fieldsOf(request, await readForm(request));
 }
 
-async function mailCode(app: FastifyInstance, to: string, name: string | null, code: string, kind: 'Activation' | 'Reset', language: Language) {
+export async function mailCode(app: FastifyInstance, to: string, name: string | null, code: string, kind: 'Activation' | 'Reset' | 'EmailChange', language: Language) {
   await sendMail(app, {
     to,
     subject: text(language, `mail${kind}Subject`),
@@ -32,6 +34,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   };
 
   app.post('/register', async (request) => {
+    await enforceLimit(request, LIMITS.signUpsPerAddress, addressOf(request));
     const f = await formFields(request);
     const account = {
       first_name: f.text('first_name', { max: 60 }),
@@ -46,28 +49,31 @@ export default async function accountRoutes(app: FastifyInstance) {
 
     const language = lang(request);
     const password_hash = await hashPassword(account.password);
-    const code = await withTransaction(app.db, async (trx) => {
+    const sent = await withTransaction(app.db, async (trx) => {
       const existing = await findUserByEmail(trx, account.email);
       if (existing?.active) throw badRequest(t(request, 'emailTaken'));
-      const values = {
-        first_name: account.first_name, last_name: account.last_name, phone: account.phone, gender: account.gender,
-        password_hash, language, pending_firebase_id: account.firebase_id,
-      };
-      // Signing up again before activation replaces the waiting account (a typo, a forgotten code).
-      if (existing) {
-        await trx.updateTable('users').set(values).where('id', '=', existing.id).execute();
-      } else {
-        await trx.insertInto('users').values({ ...values, email: account.email, type: 'client', active: 0, notification: 1, created_at: nowIso() }).execute();
+      // An address that waits for activation keeps the password and names it signed up with: whoever
+      // signs up on it again only gets the code sent to that address once more, answered alike.
+      if (!existing) {
+        await trx
+          .insertInto('users')
+          .values({
+            first_name: account.first_name, last_name: account.last_name, phone: account.phone, gender: account.gender,
+            password_hash, language, pending_firebase_id: account.firebase_id,
+            email: account.email, type: 'client', active: 0, notification: 1, created_at: nowIso(),
+          })
+          .execute();
       }
       const code = await issueCode(trx, app.codeKey, account.email, 'activation');
-      if (!code) throw badRequest(t(request, 'tooManyCodes'));
-      return code;
+      if (!code && !existing) throw badRequest(t(request, 'tooManyCodes'));
+      return code && { code, name: existing ? existing.first_name : account.first_name };
     });
-    await mailCode(app, account.email, account.first_name, code, 'Activation', language);
+    if (sent) await mailCode(app, account.email, sent.name, sent.code, 'Activation', language);
     return { message: t(request, 'registered') };
   });
 
   app.post('/activation/resend', async (request) => {
+    await enforceLimit(request, LIMITS.mailsPerAddress, addressOf(request));
     const email = await withFieldErrorsAt('email', async () => (await formFields(request)).email('email'));
     const user = await findUserByEmail(app.db, email);
     if (user && !user.active) {
@@ -79,6 +85,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   });
 
   app.post('/account_activation', async (request) => {
+    await enforceLimit(request, LIMITS.codeTriesPerAddress, addressOf(request));
     const invalid = () => unprocessable({ errors: { code: t(request, 'invalidCode') } });
     const { email, code } = await withFieldErrorsAt('code', async () => {
       const f = await formFields(request);
@@ -92,9 +99,11 @@ export default async function accountRoutes(app: FastifyInstance) {
   });
 
   app.post('/login', async (request) => {
+    await enforceLimit(request, LIMITS.loginPerAddress, addressOf(request));
     const f = await formFields(request);
     const refused = () => badRequest(t(request, 'invalidCredentials'));
     const username = f.optionalText('username', { max: 254 })?.toLowerCase();
+    if (username) await enforceLimit(request, LIMITS.loginPerAccount, username);
     const password = f.password('password', { checkStrength: false });
     const firebaseId = f.optionalText('firebase_id', { max: 4096 });
     const user = username ? await findUserByEmail(app.db, username) : undefined;
@@ -104,7 +113,15 @@ export default async function accountRoutes(app: FastifyInstance) {
     return signedIn(request, user.id, firebaseId, 'loggedIn');
   });
 
+  // Revokes the token the request came with; the app signs out on the phone whatever the answer.
+  app.post('/logout', { preHandler: requireUser }, async (request) => {
+    await readForm(request);
+    await endSession(app.db, request.user.tokenId, request.user.firebaseId);
+    return { message: t(request, 'loggedOut') };
+  });
+
   app.post('/password/forget', async (request) => {
+    await enforceLimit(request, LIMITS.mailsPerAddress, addressOf(request));
     const email = await withFieldErrorsAt('username', async () => (await formFields(request)).email('username'));
     const user = await findUserByEmail(app.db, email);
     // The same answer whether or not the address has an account.
@@ -116,6 +133,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   });
 
   app.post('/password/code', async (request) => {
+    await enforceLimit(request, LIMITS.codeTriesPerAddress, addressOf(request));
     const invalid = () => unprocessable({ error: t(request, 'invalidCode') });
     const read = async () => {
       const f = await formFields(request);
