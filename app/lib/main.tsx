@@ -3,6 +3,7 @@ import * as Font from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar, setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,9 +12,10 @@ import { DioHelper } from './core/dioHelper/dio_helper';
 import { DirectionRoot } from './core/i18n/direction_root';
 import { initI18n, languageCode, useLocale } from './core/i18n/i18n';
 import { LocalNotification } from './core/notifications/local';
+import { NoticeBanner } from './core/notifications/notice_banner';
 import { FlutterLocalNotificationHelper } from './core/notifications/notificationHelper';
 import { initPushApp } from './core/notifications/push';
-import { installAppPages } from './core/router/app_pages';
+import { appPages } from './core/router/app_pages';
 import { AppNavigator } from './core/router/router';
 import { MultiCubitProvider } from './core/state/provider';
 import { fontAssets } from './core/theme/fonts';
@@ -21,13 +23,23 @@ import { ScaleProvider } from './core/theme/scaling';
 import { colors } from './core/theme/theme';
 import { SnackBarHost } from './features/widgets/snack_bar';
 import { rootHolders } from './root_holders';
-import { pageTable } from './page_table';
 
-// Core opens pages only through the table it is handed here.
-installAppPages(pageTable);
+/**
+ * The entry point. The phones ask for the root component as soon as the bundle has loaded, so it
+ * is registered at once and shows the dark start colour until the start-up sequence has run.
+ */
+export function main(): void {
+  // Background messages may start the bundle with no screen: their handler must exist at once.
+  LocalNotification.background();
+  registerRootComponent(AppRoot);
+  void startUp().catch((error: unknown) => {
+    // No step has a fallback: the app stays on its start colour.
+    console.error('The app could not start', error);
+  });
+}
 
 /** The start-up sequence; each step waits for the one before unless marked otherwise. */
-export async function main(): Promise<void> {
+export async function startUp(): Promise<void> {
   // 1. The platform binding is ready once this bundle runs.
   await initPushApp();
   await DioHelper.init();
@@ -36,9 +48,34 @@ export async function main(): Promise<void> {
   void LocalNotification.init();
   await AppStorage.init();
   await loadFonts();
-  registerRootComponent(MyApp);
+  rootShown.show();
   setStatusBarColour();
   void ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
+}
+
+/** Whether the start-up has handed the root over; the registered component follows it. */
+const rootShown = (() => {
+  let shown = false;
+  const listeners = new Set<() => void>();
+  return {
+    isShown: () => shown,
+    show() {
+      shown = true;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+})();
+
+/** The registered component: the start colour, then the root once the start-up is done. */
+export function AppRoot() {
+  const shown = useSyncExternalStore(rootShown.subscribe, rootShown.isShown);
+  return shown ? <MyApp /> : <View style={styles.fill} testID="start-colour" />;
 }
 
 async function loadFonts(): Promise<void> {
@@ -70,6 +107,7 @@ export function MyApp() {
             <MultiCubitProvider providers={rootHolders}>
               <AppNavigator initial={pageTable.splash()} direction={locale === 'ar-EG' ? 'rtl' : 'ltr'} />
               <SnackBarHost />
+              <NoticeBanner />
             </MultiCubitProvider>
           </ScaleProvider>
         </DirectionRoot>

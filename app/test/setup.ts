@@ -3,6 +3,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { resetNetwork, resetPushToken, secureStoreMemory } from './support/device_mocks';
+import { resetNotificationMocks } from './support/notification_mocks';
 
 jest.mock('expo-secure-store', () => require('./support/device_mocks').secureStoreMock);
 jest.mock('expo-localization', () => require('./support/device_mocks').localizationMock);
@@ -10,6 +11,8 @@ jest.mock('@react-native-community/netinfo', () => require('./support/device_moc
 jest.mock('lottie-react-native', () => require('./support/device_mocks').lottieMock);
 jest.mock('react-native-maps', () => require('./support/device_mocks').mapsMock);
 jest.mock('react-native-webview', () => require('./support/device_mocks').webViewMock);
+jest.mock('expo-notifications', () => require('./support/notification_mocks').notificationsMock);
+jest.mock('expo-audio', () => require('./support/notification_mocks').audioMock);
 // The push service's token, which the splash shares with the account holder.
 jest.mock('../lib/core/notifications/push_token', () => require('./support/device_mocks').pushTokenMock);
 
@@ -22,4 +25,5 @@ beforeEach(() => {
   secureStoreMemory.clear();
   resetNetwork('wifi');
   resetPushToken();
+  resetNotificationMocks();
 });

@@ -3,8 +3,11 @@
  * carries the push project's configuration, so they are loaded on demand and their absence
  * is not an error.
  */
+import type { PushMessage } from './push_message';
+
 type FirebaseApp = typeof import('@react-native-firebase/app');
 type FirebaseMessaging = typeof import('@react-native-firebase/messaging');
+
 
 function loadFirebase(): { app: FirebaseApp; messaging: FirebaseMessaging } | null {
   try {
@@ -21,6 +24,23 @@ export async function initPushApp(): Promise<void> {
     loadFirebase()?.app.getApp();
   } catch {
     // No push configuration in this build: the app runs without push messages.
+  }
+}
+
+/** The messaging functions bound to the default app's instance; null when this build has no push. */
+export function pushMessaging() {
+  const firebase = loadFirebase();
+  if (!firebase) return null;
+  try {
+    const api = firebase.messaging;
+    const messaging = api.getMessaging();
+    return {
+      onMessage: (listener: (message: PushMessage) => void) => api.onMessage(messaging, listener),
+      onNotificationOpenedApp: (listener: (message: PushMessage) => void) => api.onNotificationOpenedApp(messaging, listener),
+      setBackgroundMessageHandler: (handler: (message: PushMessage) => Promise<void>) => api.setBackgroundMessageHandler(messaging, handler),
+    };
+  } catch {
+    return null;
   }
 }
 

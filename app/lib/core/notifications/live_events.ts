@@ -1,0 +1,19 @@
+/**
+ * New notifications of the signed-in user as they arrive (a foreground push on the phones, the
+ * event stream in the browser): screens that list orders or notifications reload on them.
+ */
+export type LiveNotice = { title: string; body: string; orderId: number | null };
+
+const listeners = new Set<(notice: LiveNotice) => void>();
+
+export const liveNotices = {
+  emit(notice: LiveNotice): void {
+    listeners.forEach((listener) => listener(notice));
+  },
+  subscribe(listener: (notice: LiveNotice) => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};

@@ -1,0 +1,29 @@
+/**
+ * The notice shown inside the app (the browser build's stand-in for the device's tray): one at a
+ * time, a newer one replacing the one before, as notification id 0 does on the phones.
+ */
+export type InAppNotice = { id: number; title: string; body: string };
+
+let current: InAppNotice | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+const notify = () => listeners.forEach((listener) => listener());
+
+export const inAppNotices = {
+  current: (): InAppNotice | null => current,
+  show(title: string, body: string): void {
+    current = { id: nextId++, title, body };
+    notify();
+  },
+  dismiss(id: number): void {
+    if (current?.id !== id) return;
+    current = null;
+    notify();
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};
