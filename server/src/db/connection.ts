@@ -3,7 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
   Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql,
-  type KyselyPlugin, type PluginTransformQueryArgs, type PluginTransformResultArgs, type QueryResult, type RootOperationNode, type Transaction, type UnknownRow,
+  type KyselyPlugin, type SqliteDatabase, type PluginTransformQueryArgs, type PluginTransformResultArgs, type QueryResult, type RootOperationNode, type Transaction, type UnknownRow,
 } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
@@ -48,10 +48,42 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>): K
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), plugins: [counter] });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }), plugins: [counter] });
   }
   writeCounters.set(db, counter);
   return db;
+}
+
+/** Enough for every query shape the server runs; `in (…)` lists of many lengths only push out the rarest. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares every query anew, and on SQLite compiling a statement costs as much as running a
+ * small one: keep the most recently used statements compiled, by their SQL text.
+ */
+export function withStatementCache(file: SQLite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text: string) {
+      const kept = statements.get(text);
+      // A statement still iterating (a streamed query) cannot run again until it finishes.
+      if (kept && !kept.busy) {
+        statements.delete(text);
+        statements.set(text, kept);
+        return kept;
+      }
+      const statement = file.prepare(text);
+      if (!kept) {
+        statements.set(text, statement);
+        if (statements.size > size) statements.delete(statements.keys().next().value!);
+      }
+      return statement;
+    },
+  };
 }
 
 export function isPostgres(db: Kysely<any>): boolean {

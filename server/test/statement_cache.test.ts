@@ -1,0 +1,62 @@
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql } from 'kysely';
+import { afterEach, expect, it, vi } from 'vitest';
+import { withStatementCache } from '../src/db/connection.js';
+
+// The cache sits under Kysely on SQLite only (the PostgreSQL run of this file checks the same).
+
+let file: SQLite.Database;
+afterEach(() => file?.close());
+
+function openCached(size?: number) {
+  file = new SQLite(':memory:');
+  const prepare = vi.spyOn(file, 'prepare');
+  const db = new Kysely<any>({ dialect: new SqliteDialect({ database: withStatementCache(file, size) }) });
+  return { db, prepare };
+}
+
+const compiled = (prepare: ReturnType<typeof openCached>['prepare'], text: string) =>
+  prepare.mock.calls.filter(([called]) => called === text).length;
+
+it('compiles a query once and runs it again with new values', async () => {
+  const { db, prepare } = openCached();
+  await sql`create table stays (id integer primary key, guest text)`.execute(db);
+  for (const guest of ['Sara', 'Omar', 'Lina']) await db.insertInto('stays').values({ guest }).execute();
+  const find = (id: number) => db.selectFrom('stays').select('guest').where('id', '=', id).executeTakeFirst();
+  expect([await find(1), await find(3), await find(9)]).toEqual([{ guest: 'Sara' }, { guest: 'Lina' }, undefined]);
+  expect(compiled(prepare, 'insert into "stays" ("guest") values (?)')).toBe(1);
+  expect(compiled(prepare, 'select "guest" from "stays" where "id" = ?')).toBe(1);
+});
+
+it('keeps only the most recently used statements', async () => {
+  const { db, prepare } = openCached(2);
+  const one = (n: number) => sql`select ${sql.lit(n)} as n`.execute(db);
+  await one(1);
+  await one(2);
+  await one(1); // 1 is now the most recent: 2 goes when 3 comes
+  await one(3);
+  await one(1);
+  await one(2);
+  expect([compiled(prepare, 'select 1 as n'), compiled(prepare, 'select 2 as n'), compiled(prepare, 'select 3 as n')]).toEqual([1, 2, 1]);
+});
+
+it('answers a kept select * with the columns a later migration added', async () => {
+  const { db } = openCached();
+  await sql`create table stays (id integer primary key)`.execute(db);
+  await db.insertInto('stays').values({ id: 1 }).execute();
+  expect(await db.selectFrom('stays').selectAll().execute()).toEqual([{ id: 1 }]);
+  await sql`alter table stays add column note text`.execute(db);
+  expect(await db.selectFrom('stays').selectAll().execute()).toEqual([{ id: 1, note: null }]);
+});
+
+it('gives a fresh statement while the kept one is still stepping through its rows', () => {
+  file = new SQLite(':memory:');
+  const cached = withStatementCache(file);
+  file.exec('create table stays (id integer primary key); insert into stays values (1), (2);');
+  const text = 'select id from stays order by id';
+  const rows = (cached.prepare(text) as SQLite.Statement).iterate();
+  expect(rows.next().value).toEqual({ id: 1 });
+  expect(cached.prepare(text).all([])).toEqual([{ id: 1 }, { id: 2 }]);
+  expect(rows.next().value).toEqual({ id: 2 });
+  rows.return?.();
+});
