@@ -64,7 +64,8 @@ describe('OrdersModel', () => {
   });
 
   it('writes a record that reads back equal', () => {
-    const model = OrdersModel.fromJson({ data: [order(), order({ rate_value: { any: 'thing' } })] });
+    const model = OrdersModel.fromJson({ data: [order(), order({ rate_value: { any: 'thing' } }), order({ created_at: '2024-03-01T00:15:30.123+03:00' })] });
+    expect((model.toJson().data as Json[])[2].created_at).toBe('2024-03-01T00:15:30.123+03:00');
     expect(OrdersModel.fromJson(model.toJson())).toEqual(model);
     expect(Object.keys((model.toJson().data as Json[])[0])).toEqual([
       'id',
@@ -102,7 +103,20 @@ describe('BookDayesModel', () => {
     expect(model.toJson()).toEqual({ data: ['0987-01-09', '2024-12-31'] });
   });
 
-  it.each([[{ data: ['2024-02-30'] }], [{ data: [20240307] }], [{ data: null }], [{}]])('refuses %j', (json) => {
+  it('keeps the day a date-time with an offset was written on, a leap day included', () => {
+    const model = BookDayesModel.fromJson({ data: ['2024-03-07T00:00:00+03:00', '2024-03-07T23:00:00-05:30', '2024-02-29'] });
+    expect(model.toJson()).toEqual({ data: ['2024-03-07', '2024-03-07', '2024-02-29'] });
+  });
+
+  it.each([
+    [{ data: ['2024-02-30'] }],
+    [{ data: ['2025-02-29'] }],
+    [{ data: ['2025-13-01'] }],
+    [{ data: ['2024-03-07T25:00:00'] }],
+    [{ data: [20240307] }],
+    [{ data: null }],
+    [{}],
+  ])('refuses %j', (json) => {
     expect(() => BookDayesModel.fromJson(json as Json)).toThrow(RecordError);
   });
 });

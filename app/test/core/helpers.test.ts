@@ -1,6 +1,6 @@
 import { getAsset, reformatDate } from '../../lib/constants';
 import { chooseLocale } from '../../lib/core/i18n/i18n';
-import { parseIsoDate } from '../../lib/core/records/dates';
+import { parseIsoDate, toIsoText } from '../../lib/core/records/dates';
 import { emailHint, Validations } from '../../lib/core/validate/validation';
 import { tr } from '../../lib/core/i18n/i18n';
 
@@ -49,10 +49,53 @@ it.each<[string, Date | null | undefined, string]>([
   ['late in the evening', localDay(2024, 12, 31, 23), '2024-12-31'],
   ['a plain day from the server (local)', parseIsoDate('2024-03-05'), '2024-03-05'],
   ['a UTC instant just before midnight (its own fields)', parseIsoDate('2024-03-05T23:30:00Z'), '2024-03-05'],
+  ['an instant with an offset east (its own day, not the UTC one)', parseIsoDate('2024-03-06T01:30:00+03:00'), '2024-03-06'],
+  ['an instant with an offset west (its own day, not the UTC one)', parseIsoDate('2024-03-05T23:30:00-05:30'), '2024-03-05'],
   ['an absent date', null, ''],
   ['an undefined date', undefined, ''],
 ])('reformatDate of %s', (_case, date, expected) => {
   expect(reformatDate(date)).toBe(expected);
+});
+
+// The instant, and the day the text was written on wherever the phone is.
+it.each<[string, string, string, string]>([
+  ['an offset east', '2024-03-05T23:30:00+03:00', '2024-03-05T20:30:00.000Z', '2024-03-05'],
+  ['an offset west', '2024-03-05T23:30:00-05:30', '2024-03-06T05:00:00.000Z', '2024-03-05'],
+  ['an offset west without a colon', '2024-03-05T23:30:00-0530', '2024-03-06T05:00:00.000Z', '2024-03-05'],
+  ['an offset of whole hours', '2024-03-06T01:00:00+03', '2024-03-05T22:00:00.000Z', '2024-03-06'],
+  ['UTC', '2024-03-05T23:30:00Z', '2024-03-05T23:30:00.000Z', '2024-03-05'],
+  ['a leap day', '2024-02-29T12:00:00Z', '2024-02-29T12:00:00.000Z', '2024-02-29'],
+  ['the end of a day as 24:00', '2024-03-05T24:00:00+03:00', '2024-03-05T21:00:00.000Z', '2024-03-06'],
+])('reads a date-time with %s: %s', (_case, text, instant, day) => {
+  const date = parseIsoDate(text)!;
+  expect(date.toISOString()).toBe(instant);
+  expect(reformatDate(date)).toBe(day);
+  const again = parseIsoDate(toIsoText(date))!;
+  expect([again.getTime(), reformatDate(again)]).toEqual([date.getTime(), day]);
+});
+
+it('reads a plain day, a leap day included, as that local day', () => {
+  expect(parseIsoDate('2024-02-29')).toEqual(localDay(2024, 2, 29));
+  expect(toIsoText(parseIsoDate('2024-02-29T10:15:00')!)).toBe('2024-02-29T10:15:00.000');
+});
+
+it.each([
+  ['the 30th of February', '2025-02-30'],
+  ['the 29th of February of a common year', '2025-02-29'],
+  ['a 13th month', '2025-13-01'],
+  ['a month 0', '2025-00-10'],
+  ['a day 0', '2025-03-00'],
+  ['hour 25', '2024-03-05T25:00:00'],
+  ['24:30', '2024-03-05T24:30:00'],
+  ['minute 60', '2024-03-05T10:60:00'],
+  ['an offset of 60 minutes', '2024-03-05T10:00:00+03:60'],
+  ['an offset of 24 hours', '2024-03-05T10:00:00-24:00'],
+  ['an offset of one digit', '2024-03-05T10:00:00+3:00'],
+  ['junk after the day', '2024-03-05x'],
+  ['junk before the day', 'x2024-03-05'],
+  ['a word', 'yesterday'],
+])('refuses %s: %j', (_case, text) => {
+  expect(parseIsoDate(text)).toBeNull();
 });
 
 it.each<[string, string | null, { languageCode: string | null; countryCode: string | null } | undefined, string]>([

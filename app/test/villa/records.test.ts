@@ -1,4 +1,4 @@
-import { RecordError, type Json } from '../../lib/core/records/readers';
+import { asJson, RecordError, type Json } from '../../lib/core/records/readers';
 import { HomeModel } from '../../lib/features/main_screens/models/home_model';
 import { RattingModel } from '../../lib/features/main_screens/models/ratting_model';
 import { ServicesModel } from '../../lib/features/main_screens/models/services_model';
@@ -66,6 +66,11 @@ describe('good answers', () => {
 });
 
 describe('bad answers fail the whole read, naming the key', () => {
+  it.each([null, [], 'ok', 3])('a body of %j is not an object', (body) => {
+    expect(() => asJson(body)).toThrow(RecordError);
+    expect(() => asJson(body)).toThrow('"answer" should be an object');
+  });
+
   it.each<[string, Answer, Edit, string]>([
     ['rating missing', 'home', (j) => delete at(j, 'villa_details').rating, 'rating'],
     ['rating null', 'home', (j) => (at(j, 'villa_details').rating = null), 'rating'],
@@ -74,6 +79,9 @@ describe('bad answers fail the whole read, naming the key', () => {
     ['long as a number', 'home', (j) => (at(j, 'villa_details').long = 51.531), 'long'],
     ['price as a real', 'home', (j) => (at(j, 'villa_details').price = 1500.5), 'price'],
     ['price as text', 'home', (j) => (at(j, 'villa_details').price = '1500'), 'price'],
+    ['price as a text that reads as a number', 'home', (j) => (at(j, 'villa_details').price = ' 1500 '), 'price'],
+    ['rating as a text that reads as a number', 'home', (j) => (at(j, 'villa_details').rating = '4'), 'rating'],
+    ['the rating count as a boolean', 'home', (j) => (at(j, 'villa_details').rating_no = true), 'rating_no'],
     ['phones missing', 'home', (j) => delete at(j, 'villa_details').phones, 'phones'],
     ['a phone as a number', 'home', (j) => (at(j, 'villa_details').phones = [97455]), 'phones[0]'],
     ['sliders missing', 'home', (j) => delete j.sliders, 'sliders'],

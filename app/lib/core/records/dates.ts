@@ -1,23 +1,42 @@
 /**
  * ISO 8601 date-times as the server writes them. A text with "Z" or an offset is an
- * instant and reads as a UTC date-time; one without reads in local time (a plain day
- * "2024-03-05" is local midnight, not UTC midnight). Both kinds keep their own fields,
- * which is what `reformatDate` and `toIsoText` rely on.
+ * instant; one without reads in local time (a plain day "2024-03-05" is local midnight,
+ * not UTC midnight). Either kind keeps the fields it was written with (`ownFields`), so
+ * "2024-03-05T23:30:00-05:00" stays the 5th wherever the phone is; `reformatDate`, the
+ * booking records and `toIsoText` rely on that.
  */
-const utcDates = new WeakSet<Date>();
+// Offset in minutes east of UTC of each date-time read with "Z" (0) or an offset.
+const zoneOffsets = new WeakMap<Date, number>();
 // Date keeps milliseconds only; the microseconds of a parsed text are kept beside it.
 const extraMicros = new WeakMap<Date, number>();
 
 const isoPattern =
   /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
 
-export function markUtc(date: Date): Date {
-  utcDates.add(date);
-  return date;
+/** A date-time's calendar fields (month 1–12) as written: in its own offset, or local. */
+export interface DateFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millis: number;
 }
 
-export function isUtcDate(date: Date): boolean {
-  return utcDates.has(date);
+export function ownFields(date: Date): DateFields {
+  const offset = zoneOffsets.get(date);
+  if (offset === undefined) {
+    return {
+      year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate(),
+      hour: date.getHours(), minute: date.getMinutes(), second: date.getSeconds(), millis: date.getMilliseconds(),
+    };
+  }
+  const shifted = new Date(date.getTime() + offset * 60_000);
+  return {
+    year: shifted.getUTCFullYear(), month: shifted.getUTCMonth() + 1, day: shifted.getUTCDate(),
+    hour: shifted.getUTCHours(), minute: shifted.getUTCMinutes(), second: shifted.getUTCSeconds(), millis: shifted.getUTCMilliseconds(),
+  };
 }
 
 /** The date-time of an ISO 8601 text, or null when the text is not one. */
@@ -39,14 +58,15 @@ export function parseIsoDate(text: string): Date | null {
   if (zone) {
     let offsetMinutes = 0;
     if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
       const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+      const [offsetHours, minutes] = [Number(digits.slice(0, 2)), Number(digits.slice(2) || '0')];
+      if (offsetHours > 23 || minutes > 59) return null;
+      offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (offsetHours * 60 + minutes);
     }
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute - offsetMinutes, second, millis);
-    date = markUtc(utc);
+    date = new Date(0);
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute - offsetMinutes, second, millis);
+    zoneOffsets.set(date, offsetMinutes);
   } else {
     date = new Date(0);
     date.setFullYear(year, month - 1, day);
@@ -66,18 +86,20 @@ function daysIn(year: number, month: number): number {
 const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0');
 
 /**
- * The ISO 8601 text of a date-time: fraction in milliseconds, six digits only when it has
- * microseconds, "Z" for a UTC date-time; it reads back to the same instant.
+ * The ISO 8601 text of a date-time in the fields it was written with: fraction in
+ * milliseconds, six digits only when it has microseconds, "Z" or the offset it was read
+ * with; it reads back to the same instant and the same fields.
  */
 export function toIsoText(date: Date): string {
-  const utc = isUtcDate(date);
-  const year = utc ? date.getUTCFullYear() : date.getFullYear();
-  const fields = utc
-    ? [date.getUTCMonth() + 1, date.getUTCDate(), date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds(), date.getUTCMilliseconds()]
-    : [date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds()];
-  const [month, day, hour, minute, second, millis] = fields;
+  const { year, month, day, hour, minute, second, millis } = ownFields(date);
   const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(year, 6)}`;
   const micros = extraMicros.get(date);
   const fraction = pad(millis, 3) + (micros ? pad(micros, 3) : '');
-  return `${yearText}-${pad(month)}-${pad(day)}T${pad(hour)}:${pad(minute)}:${pad(second)}.${fraction}${utc ? 'Z' : ''}`;
+  return `${yearText}-${pad(month)}-${pad(day)}T${pad(hour)}:${pad(minute)}:${pad(second)}.${fraction}${zoneText(zoneOffsets.get(date))}`;
+}
+
+function zoneText(offset: number | undefined): string {
+  if (offset === undefined) return '';
+  if (offset === 0) return 'Z';
+  return `${offset < 0 ? '-' : '+'}${pad(Math.trunc(offset / 60))}:${pad(offset % 60)}`;
 }

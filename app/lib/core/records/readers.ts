@@ -24,7 +24,7 @@ function kindOf(value: unknown): string {
   return typeof value;
 }
 
-export function isJsonObject(value: unknown): value is Json {
+function isJsonObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -57,31 +57,16 @@ function optional<T>(json: Json, key: string, check: Check<T>): T | null {
   return value;
 }
 
-export const reqInt = (json: Json, key: string): number => required(json, key, integer);
 export const optInt = (json: Json, key: string): number | null => optional(json, key, integer);
 export const reqNum = (json: Json, key: string): number => required(json, key, number);
-export const optNum = (json: Json, key: string): number | null => optional(json, key, number);
 export const reqText = (json: Json, key: string): string => required(json, key, text);
 export const optText = (json: Json, key: string): string | null => optional(json, key, text);
-export const reqBool = (json: Json, key: string): boolean => required(json, key, bool);
 export const optBool = (json: Json, key: string): boolean | null => optional(json, key, bool);
 export const reqObj = (json: Json, key: string): Json => required(json, key, object);
-export const optObj = (json: Json, key: string): Json | null => optional(json, key, object);
 
-/** A list; with `item`, every entry is read by it (an entry that does not fit names its index). */
-export function reqList(json: Json, key: string): unknown[];
-export function reqList<T>(json: Json, key: string, item: (entry: unknown, key: string) => T): T[];
-export function reqList<T>(json: Json, key: string, item?: (entry: unknown, key: string) => T): unknown[] | T[] {
-  const entries = required(json, key, list);
-  return item ? entries.map((entry, index) => item(entry, `${key}[${index}]`)) : entries;
-}
-
-export function optList(json: Json, key: string): unknown[] | null;
-export function optList<T>(json: Json, key: string, item: (entry: unknown, key: string) => T): T[] | null;
-export function optList<T>(json: Json, key: string, item?: (entry: unknown, key: string) => T): unknown[] | T[] | null {
-  const entries = optional(json, key, list);
-  if (!entries) return null;
-  return item ? entries.map((entry, index) => item(entry, `${key}[${index}]`)) : entries;
+/** A list whose every entry is read by `item` (an entry that does not fit names its index). */
+export function reqList<T>(json: Json, key: string, item: (entry: unknown, key: string) => T): T[] {
+  return required(json, key, list).map((entry, index) => item(entry, `${key}[${index}]`));
 }
 
 /** Reads a list entry that must be an object, for use as `reqList(json, 'data', objectEntry(Model.fromJson))`. */
@@ -91,15 +76,7 @@ export function objectEntry<T>(read: (json: Json) => T): (entry: unknown, key: s
 
 /** An ISO 8601 date-time text, parsed. */
 export function reqDate(json: Json, key: string): Date {
-  return toDate(key, required(json, key, text));
-}
-
-export function optDate(json: Json, key: string): Date | null {
-  const value = optional(json, key, text);
-  return value === null ? null : toDate(key, value);
-}
-
-function toDate(key: string, value: string): Date {
+  const value = required(json, key, text);
   const date = parseIsoDate(value);
   if (!date) throw new RecordError(key, `should be an ISO 8601 date-time but is "${value}"`);
   return date;
