@@ -18,7 +18,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const errorDialogs = () => router.dialogs.filter((d) => d.element.type === ErrorDialog).map((d) => [d.element.props.text, d.dismiss]);
-const sentFields = () => api.server.requests.at(-1)!.parts.map((part) => [part.name, part.filename === undefined ? part.value : `file ${part.filename}`]);
+const sentFields = () => api.server.requests.filter((request) => request.method === 'POST').at(-1)!.parts.map((part) => [part.name, part.filename === undefined ? part.value : `file ${part.filename}`]);
 
 /** A booking that a guest has filled in completely for a bank transfer. */
 function bookedCubit() {
@@ -145,7 +145,7 @@ describe('checkCoupon', () => {
     expect(states).toEqual([]);
   });
 
-  it('applies an accepted coupon with DoneState, then keeps it when a later one is refused', async () => {
+  it('applies an accepted coupon with DoneState; a refused one afterwards applies no coupon at all', async () => {
     const cubit = new OrdersCubit();
     const states = recordStates(cubit);
     api.answers.coupon_discount = { json: { coupon_id: 9, percent: 10 } };
@@ -159,8 +159,9 @@ describe('checkCoupon', () => {
     cubit.couponController.setText('WINTER');
     await cubit.checkCoupon();
     expect(errorDialogs()).toEqual([['This coupon has expired', true]]);
+    // Keeping the earlier id would send a coupon the guest no longer sees with every later order.
     expect(cubit.couponController.text).toBe('');
-    expect([cubit.appliedCouponId, cubit.discountPercent]).toEqual([9, 10]);
+    expect([cubit.appliedCouponId, cubit.discountPercent]).toEqual([undefined, undefined]);
     expect(states).toEqual(['loading', 'done', 'loading', 'init']);
   });
 
@@ -187,6 +188,10 @@ describe('checkCoupon', () => {
 });
 
 describe('sendOrder', () => {
+  beforeEach(() => {
+    api.answers.booked_days = { json: { data: [] } };
+  });
+
   it('posts the whole form in its order with the receipt as a file part', async () => {
     api.answers.make_order = { json: { message: 'Your order was received' } };
     await bookedCubit().sendOrder();
@@ -259,8 +264,11 @@ describe('sendOrder', () => {
       receipt: undefined,
       texts: ['', '', '', '', ''],
     });
-    expect([cubit.paymentMethod, cubit.nightsCount]).toEqual(['bank_transfer', 3]);
-    expect(states).toEqual(['loading', 'init']);
+    // The method goes with the booking: the next order never carries one its guest did not choose.
+    expect([cubit.paymentMethod, cubit.nightsCount]).toEqual([undefined, 3]);
+    // The new stay's days are taken: the booked days load again.
+    expect(api.requestsTo('booked_days')).toHaveLength(1);
+    expect(states).toEqual(['loading', 'init', 'loading', 'init']);
   });
 
   it('opens the payment page in place of the payment screen for an online order', async () => {
@@ -286,13 +294,13 @@ describe('sendOrder', () => {
     expect(cubit.state.kind).toBe('init');
   });
 
-  it('shows a refusal, clears only the coupon field and keeps the booking', async () => {
+  it('shows a refusal, drops the coupon and keeps the rest of the booking', async () => {
     api.answers.make_order = { status: 400, json: { error: 'These days are already booked' } };
     const cubit = bookedCubit();
     await cubit.sendOrder();
     expect(errorDialogs()).toEqual([['These days are already booked', true]]);
     expect(cubit.couponController.text).toBe('');
-    expect([cubit.appliedCouponId, cubit.adultsCount, cubit.selectedBankId]).toEqual([9, 2, 4]);
+    expect([cubit.appliedCouponId, cubit.discountPercent, cubit.adultsCount, cubit.selectedBankId]).toEqual([undefined, undefined, 2, 4]);
     expect(cubit.startDate).toEqual(new Date(2024, 2, 7));
   });
 

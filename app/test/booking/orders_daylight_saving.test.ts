@@ -41,6 +41,6 @@ it('counts three nights for the accepted stay', async () => {
 
 it('sends days 3 with the order', async () => {
   await stayAcrossTheChange().sendOrder();
-  const parts = Object.fromEntries(server.requests.at(-1)!.parts.map((part) => [part.name, part.value]));
+  const parts = Object.fromEntries(server.requests.filter((request) => request.method === 'POST').at(-1)!.parts.map((part) => [part.name, part.value]));
   expect(parts).toMatchObject({ checkin_time: '2024-03-30', leaving_time: '2024-04-02', days: '3' });
 });

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppStorage } from '../../../core/appStorage/app_storage';
 import { useTr } from '../../../core/i18n/i18n';
@@ -30,9 +31,13 @@ export function MakeOrder({ villa }: { villa: VillaDetails }) {
 
 function BookingForm({ villa }: { villa: VillaDetails }) {
   const tr = useTr();
-  // The first lookup creates the root holder, which loads the booked days.
+  // The first lookup creates the root holder, which loads the booked days; every later opening
+  // loads them again, as other guests may have booked meanwhile.
   const cubit = useCubit(OrdersCubit);
   const prices = stayPricesOf(villa);
+  useEffect(() => {
+    if (!cubit.loadingBookDays) void cubit.getBookDays();
+  }, [cubit]);
 
   const goToPayment = () => {
     const problem = bookingProblem(cubit);

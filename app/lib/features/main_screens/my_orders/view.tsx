@@ -1,0 +1,61 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { AppStorage } from '../../../core/appStorage/app_storage';
+import { imageFor } from '../../../core/assets/registry';
+import { useTr } from '../../../core/i18n/i18n';
+import { MagicRouter } from '../../../core/router/router';
+import { LoadingState } from '../../../core/state/base_state';
+import { useCubit, useCubitState } from '../../../core/state/provider';
+import { emptyShow } from '../../widgets/empty_show';
+import { MainScaffold } from '../../widgets/main_scaffold';
+import { ShouldSignUp } from '../../widgets/should_signUp';
+import { OrdersCubit } from '../cubit/orders_cubit';
+import { CentredLoader } from '../home/units/centred_loader';
+import { FilterSheet } from './units/filter';
+import { LoadFailed } from './units/load_failed';
+import { OrderCard } from './units/order_card';
+
+/** The orders tab: the guest's orders on the tab shell's holder, with the status filter. */
+export function OrdersView() {
+  const tr = useTr();
+  const signedIn = AppStorage.isLogged;
+  return (
+    <MainScaffold
+      withTitle
+      title={tr('order')}
+      showBack={false}
+      action={signedIn ? <FilterButton /> : undefined}
+      child={signedIn ? <OrdersPanel /> : <ShouldSignUp />}
+    />
+  );
+}
+
+function FilterButton() {
+  const tr = useTr();
+  const cubit = useCubit(OrdersCubit);
+  return (
+    <Pressable onPress={() => void MagicRouter.showSheet(<FilterSheet cubit={cubit} />)} accessibilityRole="button" accessibilityLabel={tr('filter')} hitSlop={10}>
+      <Image source={imageFor('assets/images/filter.png')} style={styles.filterIcon} />
+    </Pressable>
+  );
+}
+
+function OrdersPanel() {
+  const cubit = useCubit(OrdersCubit);
+  const state = useCubitState(cubit);
+  if (state instanceof LoadingState) return <CentredLoader />;
+  const orders = cubit.ordersModel?.data;
+  if (!orders) return <LoadFailed onRetry={() => void cubit.getOrders()} />;
+  if (orders.length === 0) return emptyShow();
+  return (
+    <View style={styles.list}>
+      {orders.map((order, index) => (
+        <OrderCard key={order.id ?? `order-${index}`} order={order} cubit={cubit} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  filterIcon: { width: '100%', height: '100%' },
+  list: { paddingTop: 5, paddingBottom: 90 },
+});

@@ -1,0 +1,19 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { fonts } from '../../../../core/theme/fonts';
+import { colors } from '../../../../core/theme/theme';
+
+/** One entry of the order: its label, the value below it, and a divider. */
+export function DetailsEntry({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.entry} accessible accessibilityLabel={`${label} ${value}`}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: { borderBottomWidth: 1, borderBottomColor: colors.lightGrey, paddingVertical: 10 },
+  label: { color: colors.mutedText, fontFamily: fonts.bold, fontSize: 13 },
+  value: { color: colors.dark, fontFamily: fonts.bold, fontSize: 17, marginTop: 2 },
+});
