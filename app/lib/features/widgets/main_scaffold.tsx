@@ -17,16 +17,18 @@ export type MainScaffoldProps = {
   showBack?: boolean;
   /** The framed screen does not scroll (its content fills the sheet instead). */
   lockScroll?: boolean;
+  /** A control at the far side of the titled header (e.g. the orders filter). */
+  action?: ReactNode;
 };
 
 /** The frame of the content screens: a dark header band over a white, rounded sheet. */
-export function MainScaffold({ child, withTitle = false, title, showBack = true, lockScroll = false }: MainScaffoldProps) {
+export function MainScaffold({ child, withTitle = false, title, showBack = true, lockScroll = false, action }: MainScaffoldProps) {
   const { r, h } = useScale();
 
   // The root already keeps the pages below the status bar.
   const body = (
     <>
-      {withTitle ? <TitledHeader title={title ?? ''} showBack={showBack} /> : <LogoHeader />}
+      {withTitle ? <TitledHeader title={title ?? ''} showBack={showBack} action={action} /> : <LogoHeader />}
       <View
         style={[
           styles.sheet,
@@ -73,7 +75,7 @@ function LogoHeader() {
   );
 }
 
-function TitledHeader({ title, showBack }: { title: string; showBack: boolean }) {
+function TitledHeader({ title, showBack, action }: { title: string; showBack: boolean; action?: ReactNode }) {
   const { w, h, sp } = useScale();
   const slot = { width: w(25), height: w(25) };
   return (
@@ -82,7 +84,7 @@ function TitledHeader({ title, showBack }: { title: string; showBack: boolean })
       <Text style={[styles.title, { fontSize: sp(20) }]} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>
-      <Text style={slot} />
+      <View style={slot}>{action}</View>
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { colors } from '../../../core/theme/theme';
 import { OrdersCubit } from '../cubit/orders_cubit';
 import { VillaCubit } from '../cubit/villa_cubit';
 import { HomeView } from '../home/view';
+import { OrdersView } from '../my_orders/view';
 import { ServicesView } from '../services/view';
 import { AnimatedBar, type BarItem } from './units/animated_bar';
 import { PagePlaceholder } from './units/page_placeholder';
@@ -17,7 +18,7 @@ type Page = () => ReactElement;
 // Icon names and label keys differ on purpose for Services and Notifications.
 const tabs: readonly { icon: string; labelKey: string; page: Page }[] = [
   { icon: 'home', labelKey: 'home', page: () => <HomeView /> },
-  { icon: 'orders', labelKey: 'orders', page: () => <PagePlaceholder title="orders" forUsers /> },
+  { icon: 'orders', labelKey: 'orders', page: () => <OrdersView /> },
   { icon: 'service', labelKey: 'services', page: () => <ServicesView /> },
   { icon: 'notification', labelKey: 'notifications', page: () => <PagePlaceholder title="notifications" forUsers lockScroll /> },
   { icon: 'more', labelKey: 'more', page: () => <PagePlaceholder title="more" /> },
