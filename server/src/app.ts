@@ -16,6 +16,7 @@ import { multipartLimits } from './http/form.js';
 import { t } from './i18n/index.js';
 import account from './routes/account.js';
 import booking from './routes/booking.js';
+import events from './routes/events.js';
 import orders from './routes/orders.js';
 import payment from './routes/payment.js';
 import profile from './routes/profile.js';
@@ -77,7 +78,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   await app.register(
     async (api) => {
-      for (const routes of [account, villa, profile, settings, booking, orders]) await api.register(routes);
+      for (const routes of [account, villa, profile, settings, booking, orders, events]) await api.register(routes);
     },
     { prefix: '/api' },
   );

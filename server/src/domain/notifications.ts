@@ -46,13 +46,27 @@ export async function guestLanguage(db: Kysely<Database>, userId: number): Promi
   return user && parseLanguage(user.language);
 }
 
+/** The notification's texts in `language`: a notice is worded anew, plain texts stay as sent. */
+export function notificationTexts(row: Selectable<NotificationsTable>, language: Language): { title: string; body: string } {
+  return row.notice ? noticeMessage(language, { key: row.notice, params: JSON.parse(row.params ?? '{}'), orderId: row.order_id }) : row;
+}
+
 /** One entry of the "getNotification" answer. */
 export function notificationAnswer(row: Selectable<NotificationsTable>, config: Pick<Config, 'timeZone'>, language: Language) {
-  const { title, body } = row.notice ? noticeMessage(language, { key: row.notice, params: JSON.parse(row.params ?? '{}'), orderId: row.order_id }) : row;
+  const { title, body } = notificationTexts(row, language);
   return {
     notification_id: row.id,
     order_id: row.order_id,
     data: title ? `${title}: ${body}` : body,
     created_at: formatDateTime(row.created_at, language, config.timeZone),
   };
+}
+
+/**
+ * One event of the live stream, in the reader's language; `alert` is off when the guest switched
+ * notifications off (the lists still refresh, nothing pops up).
+ */
+export function liveNotice(row: Selectable<NotificationsTable>, reader: { language: string; notification: number }) {
+  const { title, body } = notificationTexts(row, parseLanguage(reader.language));
+  return { notification_id: row.id, order_id: row.order_id, title, body, alert: reader.notification === 1 };
 }

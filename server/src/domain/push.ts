@@ -8,7 +8,32 @@ export interface PushMessage {
   orderId?: number | null;
 }
 
-type Sender = (tokens: string[], message: PushMessage) => Promise<boolean[]>;
+type Sender = (tokens: string[], message: PushMessage, userId: number) => Promise<boolean[]>;
+
+/**
+ * The push as the app reads it: the notification part for the system and handler A, and the same
+ * texts in the data part for handlers B–D (data values must be texts, so `notification` is JSON
+ * text). `user_id` lets a phone drop a push meant for an account that has signed out since.
+ */
+export function fcmMessage(tokens: string[], message: PushMessage, userId: number) {
+  const { title, body } = message;
+  return {
+    tokens,
+    notification: { title, body },
+    data: {
+      notification: JSON.stringify({ title, body }),
+      title,
+      body,
+      user_id: String(userId),
+      ...(message.orderId ? { order_id: String(message.orderId) } : {}),
+    },
+    android: {
+      priority: 'high' as const,
+      notification: { channelId: 'high_importance_channel', ticker: title, defaultSound: true },
+    },
+    apns: { payload: { aps: { sound: 'default' } } },
+  };
+}
 const senders = new WeakMap<FastifyInstance, Promise<Sender>>();
 
 async function firebaseSender(credentialsFile: string): Promise<Sender> {
@@ -16,12 +41,8 @@ async function firebaseSender(credentialsFile: string): Promise<Sender> {
   const { getMessaging } = await import('firebase-admin/messaging');
   const firebase = initializeApp({ credential: cert(JSON.parse(readFileSync(credentialsFile, 'utf8'))) }, `villa-${Date.now()}-${Math.random()}`);
   const messaging = getMessaging(firebase);
-  return async (tokens, message) => {
-    const result = await messaging.sendEachForMulticast({
-      tokens,
-      notification: { title: message.title, body: message.body },
-      data: message.orderId ? { order_id: String(message.orderId) } : {},
-    });
+  return async (tokens, message, userId) => {
+    const result = await messaging.sendEachForMulticast(fcmMessage(tokens, message, userId));
     return result.responses.map((r) => r.success);
   };
 }
@@ -50,7 +71,7 @@ export async function sendPush(app: FastifyInstance, userId: number, message: Pu
     if (credentials) {
       let sender = senders.get(app);
       if (!sender) senders.set(app, (sender = firebaseSender(credentials)));
-      statuses = (await (await sender)(tokens, message)).map((ok) => (ok ? 'sent' : 'failed'));
+      statuses = (await (await sender)(tokens, message, userId)).map((ok) => (ok ? 'sent' : 'failed'));
     }
     const createdAt = nowIso();
     await app.db

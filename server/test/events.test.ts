@@ -1,0 +1,163 @@
+// The live notification stream over real HTTP, with a second server process on the same database.
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { changeOrderStatus } from '../src/domain/order_status.js';
+import { fcmMessage } from '../src/domain/push.js';
+import { signedInGuest } from './setup/accounts.js';
+import { startTestServer, type TestServer } from './setup/app.js';
+import { post } from './setup/http.js';
+import { freeStay, latestOrder, transferOrder } from './booking_fixtures.js';
+
+let server: TestServer;
+let second: FastifyInstance;
+let guest: Awaited<ReturnType<typeof signedInGuest>>;
+const urls: string[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  // Another process of the same deployment: same database, no seeding.
+  second = await buildApp(server.app.config, { seed: false });
+  for (const app of [server.app, second]) urls.push(await app.listen({ port: 0, host: '127.0.0.1' }));
+  guest = await signedInGuest(server.app);
+});
+afterAll(async () => {
+  await second?.close();
+  await server?.close();
+});
+
+async function newOrder(token = guest.token) {
+  const answer = await post(server.app, 'make_order', transferOrder(freeStay(server.app), { iban: 'QA58DOHB00001234567890ABCDEFG' }), { token });
+  expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+  return (await latestOrder(server.app)).id;
+}
+
+type Event = { id: string; event: string; data: any };
+
+/** Reads a stream as the web app does (fetch, token in the header); `next()` waits for the next event. */
+async function openStream(url: string, token: string, headers: Record<string, string> = {}) {
+  const controller = new AbortController();
+  const answer = await fetch(`${url}/api/events`, { headers: { authorization: `Bearer ${token}`, ...headers }, signal: controller.signal });
+  const events: Event[] = [];
+  const waiting: (() => void)[] = [];
+  let buffer = '';
+  const reading = (async () => {
+    const decoder = new TextDecoder();
+    for await (const chunk of answer.body!) {
+      buffer += decoder.decode(chunk as Uint8Array, { stream: true });
+      let end: number;
+      while ((end = buffer.indexOf('\n\n')) !== -1) {
+        const block = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const fields = Object.fromEntries(block.split('\n').filter((l) => l && !l.startsWith(':')).map((l) => [l.slice(0, l.indexOf(':')), l.slice(l.indexOf(':') + 2)]));
+        if (!fields.event) continue;
+        events.push({ id: fields.id, event: fields.event, data: JSON.parse(fields.data) });
+        waiting.splice(0).forEach((wake) => wake());
+      }
+    }
+  })().catch(() => {});
+  return {
+    status: answer.status,
+    contentType: answer.headers.get('content-type'),
+    events,
+    async next(kind = 'notification', timeoutMs = 15_000): Promise<Event> {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const found = events.find((e) => e.event === kind && !(e as { taken?: boolean }).taken);
+        if (found) {
+          (found as { taken?: boolean }).taken = true;
+          return found;
+        }
+        if (Date.now() > deadline) throw new Error(`no ${kind} event within ${timeoutMs} ms`);
+        await new Promise<void>((wake) => {
+          waiting.push(wake);
+          setTimeout(wake, 200);
+        });
+      }
+    },
+    close: async () => {
+      controller.abort();
+      await reading;
+    },
+  };
+}
+
+describe('GET /api/events', () => {
+  it('refuses a request without a valid token in the Authorization header', async () => {
+    for (const headers of [{}, { authorization: 'Bearer not-a-real-token-at-all-0000' }]) {
+      const answer = await fetch(`${urls[0]}/api/events`, { headers });
+      expect(answer.status).toBe(401);
+      expect(await answer.json()).toEqual({ error: expect.any(String) });
+    }
+  });
+
+  it('delivers each new notification once on every stream, whichever process changed the order', async () => {
+    const id = await newOrder();
+    const streams = await Promise.all(urls.map((url) => openStream(url, guest.token, { 'accept-language': 'ar' })));
+    for (const stream of streams) {
+      expect([stream.status, stream.contentType]).toEqual([200, 'text/event-stream; charset=utf-8']);
+      await stream.next('ready');
+    }
+    // The change happens in the second process; both streams see it, the first one by reading the database.
+    await changeOrderStatus(second, id, 'confirm');
+    for (const stream of streams) {
+      const event = await stream.next();
+      expect(event.data).toEqual({ notification_id: Number(event.id), order_id: id, title: 'تم تأكيد الحجز', body: expect.stringContaining(String(id)), alert: true });
+    }
+    // A few more polls go by: nothing is sent twice.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    for (const stream of streams) {
+      expect(stream.events.filter((e) => e.event === 'notification')).toHaveLength(1);
+      await stream.close();
+    }
+  });
+
+  it('resumes after a break from Last-Event-ID with what was missed, and not others\' notifications', async () => {
+    const other = await signedInGuest(server.app, { first_name: 'Omar' });
+    const first = await openStream(urls[0], guest.token);
+    const ready = await first.next('ready');
+    await first.close();
+
+    const missed = await newOrder();
+    await changeOrderStatus(server.app, await newOrder(other.token), 'confirm');
+    await changeOrderStatus(server.app, missed, 'reject', { reason: 'Closed for repairs' });
+
+    const resumed = await openStream(urls[1], guest.token, { 'last-event-id': ready.id });
+    const event = await resumed.next();
+    expect(event.data).toMatchObject({ order_id: missed, title: 'Booking rejected', body: expect.stringContaining('Closed for repairs') });
+    const again = await resumed.next('ready');
+    expect(Number(again.id)).toBe(Number(event.id));
+    await resumed.close();
+    expect(resumed.events.filter((e) => e.event === 'notification')).toHaveLength(1);
+  });
+
+  it('ends the stream when its token is revoked and marks events of a guest who switched notifications off', async () => {
+    const quiet = await signedInGuest(server.app, { first_name: 'Huda' });
+    await server.app.db.updateTable('users').set({ notification: 0 }).where('id', '=', quiet.id).execute();
+    const stream = await openStream(urls[0], quiet.token);
+    await stream.next('ready');
+    await changeOrderStatus(server.app, await newOrder(quiet.token), 'confirm');
+    expect((await stream.next()).data.alert).toBe(false);
+
+    await server.app.db.deleteFrom('access_tokens').where('user_id', '=', quiet.id).execute();
+    await server.app.db.insertInto('notifications').values({ user_id: quiet.id, order_id: null, title: 'x', body: 'y', notice: null, params: null, created_at: new Date().toISOString() }).execute();
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect(stream.events.filter((e) => e.event === 'notification')).toHaveLength(1);
+    await stream.close();
+  });
+});
+
+describe('the push a phone receives', () => {
+  it('carries title, body, order id and addressee in the notification and the data part, the ticker being the title', () => {
+    const message = fcmMessage(['t1'], { title: 'Booking confirmed', body: 'Your order #3 is confirmed.', orderId: 3 }, 9);
+    expect(message).toMatchObject({
+      tokens: ['t1'],
+      notification: { title: 'Booking confirmed', body: 'Your order #3 is confirmed.' },
+      data: { title: 'Booking confirmed', body: 'Your order #3 is confirmed.', order_id: '3', user_id: '9' },
+      android: { notification: { ticker: 'Booking confirmed', channelId: 'high_importance_channel' } },
+    });
+    expect(JSON.parse(message.data.notification)).toEqual({ title: 'Booking confirmed', body: 'Your order #3 is confirmed.' });
+    // Data parts are flat maps of texts.
+    expect(Object.values(message.data).every((value) => typeof value === 'string')).toBe(true);
+  });
+});
