@@ -23,8 +23,10 @@ it('the root hands the chosen language to every later request', async () => {
   await DioHelper.init(server.address);
   await AppStorage.init();
   await render(<MyApp />);
-  await DioHelper.get('settings');
+  await DioHelper.get('home');
   await act(() => setLocale('ar-EG'));
-  await DioHelper.get('settings');
-  expect(server.requests.map((request) => request.headers['accept-language'])).toEqual(['en', 'ar']);
+  await DioHelper.get('home');
+  // The root's own contact-data load goes to "settings".
+  const homeRequests = server.requests.filter((request) => request.path === '/api/home');
+  expect(homeRequests.map((request) => request.headers['accept-language'])).toEqual(['en', 'ar']);
 });

@@ -41,8 +41,10 @@ it('asks a guest to sign up on Orders and Notifications', async () => {
     await press(tab);
     expect(screen.getByLabelText('Sign up')).toBeTruthy();
   }
+  // More offers the sign-up in place of the sign-out, without the account rows.
   await press('More');
-  expect(screen.queryByLabelText('Sign up')).toBeNull();
+  expect(screen.getByLabelText('Sign up')).toBeTruthy();
+  expect(screen.queryByLabelText('Sign out')).toBeNull();
 });
 
 it('shows a signed-in user the welcome row', async () => {

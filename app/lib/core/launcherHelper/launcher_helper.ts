@@ -38,6 +38,15 @@ export class LauncherHelper {
     await Linking.openURL(link);
   }
 
+  /**
+   * Opens a link from the server in its default handler (browser or app). Only web links open:
+   * a server text must not start a call, a mail or an app by its own scheme.
+   */
+  static async launchLink(link: string | null | undefined): Promise<void> {
+    if (!link || !/^https?:\/\/[^\s]+$/i.test(link.trim())) return;
+    if (await Linking.canOpenURL(link.trim())) await Linking.openURL(link.trim());
+  }
+
   /** Opens a WhatsApp chat with `phone`; does nothing when WhatsApp cannot be reached. */
   static async launchWhatsApp(phone: string): Promise<void> {
     const link = LauncherHelper.whatsAppLink(phone);

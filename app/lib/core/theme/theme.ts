@@ -10,6 +10,8 @@ export const colors = {
   white: '#FFFFFF',
   black: '#000000',
   red: '#E51D35',
+  /** The red of destructive buttons at 10 % opacity, their background. */
+  redTint: 'rgba(229, 29, 53, 0.1)',
   /** Border and message colour of a field whose validation failed. */
   error: '#E51D35',
   /** The dim layer behind dialogs and bottom sheets. */

@@ -19,16 +19,18 @@ export type MainScaffoldProps = {
   lockScroll?: boolean;
   /** A control at the far side of the titled header (e.g. the orders filter). */
   action?: ReactNode;
+  /** A control in the back arrow's place (the notifications' delete-all). */
+  leading?: ReactNode;
 };
 
 /** The frame of the content screens: a dark header band over a white, rounded sheet. */
-export function MainScaffold({ child, withTitle = false, title, showBack = true, lockScroll = false, action }: MainScaffoldProps) {
+export function MainScaffold({ child, withTitle = false, title, showBack = true, lockScroll = false, action, leading }: MainScaffoldProps) {
   const { r, h } = useScale();
 
   // The root already keeps the pages below the status bar.
   const body = (
     <>
-      {withTitle ? <TitledHeader title={title ?? ''} showBack={showBack} action={action} /> : <LogoHeader />}
+      {withTitle ? <TitledHeader title={title ?? ''} showBack={showBack} action={action} leading={leading} /> : <LogoHeader />}
       <View
         style={[
           styles.sheet,
@@ -75,12 +77,12 @@ function LogoHeader() {
   );
 }
 
-function TitledHeader({ title, showBack, action }: { title: string; showBack: boolean; action?: ReactNode }) {
+function TitledHeader({ title, showBack, action, leading }: { title: string; showBack: boolean; action?: ReactNode; leading?: ReactNode }) {
   const { w, h, sp } = useScale();
   const slot = { width: w(25), height: w(25) };
   return (
     <View style={[styles.titleRow, { paddingHorizontal: w(20), paddingTop: h(40), paddingBottom: h(20) }]}>
-      <View style={slot}>{showBack && <BackArrow size={w(25)} />}</View>
+      <View style={slot}>{leading ?? (showBack && <BackArrow size={w(25)} />)}</View>
       <Text style={[styles.title, { fontSize: sp(20) }]} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>

@@ -80,6 +80,12 @@ export class ProfileCubit extends Cubit<BaseState> {
     this.emit(new InitState());
   }
 
+  /** The photo picked on the edit screen; shown at once, sent with the next save. */
+  pickImage(image: UploadFile): void {
+    this.image = image;
+    this.emit(new InitState());
+  }
+
   /** Forgets the profile and every edit when a session ends. */
   resetUser(): void {
     this.profileModel = undefined;

@@ -6,12 +6,14 @@ import { tr } from '../../../core/i18n/i18n';
 import { cubitEntry, MultiCubitProvider } from '../../../core/state/provider';
 import { colors } from '../../../core/theme/theme';
 import { OrdersCubit } from '../cubit/orders_cubit';
+import { SettingCubit } from '../../setting_screens/cubit/cubit';
+import { NotificationsView } from '../../setting_screens/notifications/view';
 import { VillaCubit } from '../cubit/villa_cubit';
 import { HomeView } from '../home/view';
+import { MoreView } from '../more/view';
 import { OrdersView } from '../my_orders/view';
 import { ServicesView } from '../services/view';
 import { AnimatedBar, type BarItem } from './units/animated_bar';
-import { PagePlaceholder } from './units/page_placeholder';
 
 type Page = () => ReactElement;
 
@@ -20,8 +22,8 @@ const tabs: readonly { icon: string; labelKey: string; page: Page }[] = [
   { icon: 'home', labelKey: 'home', page: () => <HomeView /> },
   { icon: 'orders', labelKey: 'orders', page: () => <OrdersView /> },
   { icon: 'service', labelKey: 'services', page: () => <ServicesView /> },
-  { icon: 'notification', labelKey: 'notifications', page: () => <PagePlaceholder title="notifications" forUsers lockScroll /> },
-  { icon: 'more', labelKey: 'more', page: () => <PagePlaceholder title="more" /> },
+  { icon: 'notification', labelKey: 'notifications', page: () => <NotificationsView /> },
+  { icon: 'more', labelKey: 'more', page: () => <MoreView /> },
 ];
 
 /**
@@ -31,6 +33,8 @@ const tabs: readonly { icon: string; labelKey: string; page: Page }[] = [
 const shellHolders = [
   cubitEntry({ type: VillaCubit, create: () => new VillaCubit(), onCreate: (c) => void c.getHome(), lazy: true }),
   cubitEntry({ type: OrdersCubit, create: () => new OrdersCubit(), onCreate: (c) => void c.getOrders(), lazy: true }),
+  // Asked for only by screens that signed-in users see, so a guest never loads a list.
+  cubitEntry({ type: SettingCubit, create: () => new SettingCubit(), onCreate: (c) => void c.getNotifications(), lazy: true }),
 ];
 
 /** The main screen: five tabs over the animated bottom bar. */

@@ -8,10 +8,10 @@ import { MagicRouter } from '../../../core/router/router';
 import { useScale } from '../../../core/theme/scaling';
 import { colors } from '../../../core/theme/theme';
 import { MainScaffold } from '../../widgets/main_scaffold';
+import { HelpAndSupport } from '../../setting_screens/help_support/view';
 import { MainText } from '../../widgets/texts';
 import { AboutVilla } from '../about_villa/view';
 import { GalleryView } from '../gallery/view';
-import { PagePlaceholder } from '../nav_bar_screen/units/page_placeholder';
 import { OtherView } from '../other/view';
 import { VillaFeatures } from '../villa_features/view';
 
@@ -22,8 +22,7 @@ const tiles: readonly HubTile[] = [
   { title: 'villaImage', icon: 'gallery', opens: () => <GalleryView /> },
   { title: 'villaFeatures', icon: 'crown', opens: () => <VillaFeatures /> },
   { title: 'villaOther', icon: 'flash', opens: () => <OtherView /> },
-  // The help and support page comes with the settings screens; until then its frame stands here.
-  { title: 'contactUs', icon: 'contact', opens: () => <PagePlaceholder title="contactUs" showBack /> },
+  { title: 'contactUs', icon: 'contact', opens: () => <HelpAndSupport /> },
 ];
 
 /** The Services tab: a hub of tiles, two per row. */

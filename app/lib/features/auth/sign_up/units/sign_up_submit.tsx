@@ -6,6 +6,7 @@ import { useCubit, useCubitState } from '../../../../core/state/provider';
 import { fonts } from '../../../../core/theme/fonts';
 import { useScale } from '../../../../core/theme/scaling';
 import { colors } from '../../../../core/theme/theme';
+import { TermsView } from '../../../setting_screens/terms/view';
 import { DoNotHave } from '../../../widgets/texts';
 import { AuthCubit } from '../../cubit/auth_cubit';
 import { LoginView } from '../../login/view';
@@ -21,7 +22,14 @@ export function SignUpSubmit() {
     <View>
       <View style={[styles.terms, { marginVertical: h(10), gap: w(5) }]}>
         <CheckMark checked={cubit.termsAccepted} label={tr('acceptAll')} onTap={() => cubit.acceptTerms()} />
-        <Text style={styles.link}>{tr('termsAnd')}</Text>
+        <Text
+          style={styles.link}
+          onPress={() => void MagicRouter.navigateTo(<TermsView />)}
+          accessibilityRole="link"
+          accessibilityLabel={tr('termsAnd')}
+        >
+          {tr('termsAnd')}
+        </Text>
       </View>
       <SubmitArea label={tr('createYourAccount')} onTap={() => void cubit.signUp()} />
       <View style={{ marginTop: h(12) }}>

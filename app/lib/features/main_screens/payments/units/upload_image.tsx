@@ -13,18 +13,18 @@ import { CustomDialog } from '../../../widgets/custom_dialog';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { OrdersCubit } from '../../cubit/orders_cubit';
 
-type Source = 'gallery' | 'camera';
+export type Source = 'gallery' | 'camera';
 
 // Full size: no size or quality limit, the rear camera when there is a choice.
 const pickOptions: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1, cameraType: ImagePicker.CameraType.back };
 
-/** Picks a receipt image; resolves to null when the guest cancels. */
-export async function pickImage(source: Source): Promise<UploadFile | null> {
+/** Picks a receipt image (or, with other options, any picture); resolves to null when the guest cancels. */
+export async function pickImage(source: Source, options: ImagePicker.ImagePickerOptions = pickOptions): Promise<UploadFile | null> {
   if (source === 'camera' && Platform.OS !== 'web') {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) return null;
   }
-  const result = source === 'camera' ? await ImagePicker.launchCameraAsync(pickOptions) : await ImagePicker.launchImageLibraryAsync(pickOptions);
+  const result = source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
   // In the browser the address is a blob: link; the file itself carries name and bytes.

@@ -1,0 +1,102 @@
+import * as ImagePicker from 'expo-image-picker';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { imageFor } from '../../../../core/assets/registry';
+import { failureText } from '../../../../core/dioHelper/load_record';
+import { useTr } from '../../../../core/i18n/i18n';
+import { MagicRouter } from '../../../../core/router/router';
+import { useCubit, useCubitState } from '../../../../core/state/provider';
+import { fonts } from '../../../../core/theme/fonts';
+import { colors, radii } from '../../../../core/theme/theme';
+import { CustomDialog } from '../../../widgets/custom_dialog';
+import { showSnackBar } from '../../../widgets/snack_bar';
+import { ProfileCubit } from '../../cubit/profile_cubit';
+import { pickImage, type Source } from '../../payments/units/upload_image';
+
+// A profile photo needs no more than this; it keeps the upload well below the server's limit.
+const photoOptions: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  quality: 0.7,
+  allowsEditing: Platform.OS !== 'web',
+  aspect: [1, 1],
+  cameraType: ImagePicker.CameraType.back,
+};
+
+/** The round photo in its gold ring, with the camera button that picks a new one. */
+export function UserAvatar() {
+  const tr = useTr();
+  const cubit = useCubit(ProfileCubit);
+  useCubitState(cubit);
+  const address = cubit.profileModel?.data.image;
+  // A picked photo is previewed even while the profile has none yet.
+  const source = cubit.image ? { uri: cubit.image.uri } : address ? { uri: address } : imageFor('assets/images/user.png');
+
+  const pickFrom = (from: Source) => {
+    // Started inside the tap, which the browser needs to open its file chooser.
+    pickImage(from, photoOptions).then(
+      (photo) => {
+        if (!photo) return;
+        cubit.pickImage(photo);
+      },
+      (error: unknown) => showSnackBar(failureText(error)),
+    );
+    MagicRouter.pop();
+  };
+
+  return (
+    <View style={styles.frame}>
+      <View style={styles.ring}>
+        <Image source={source} style={styles.photo} resizeMode="cover" accessibilityLabel={tr('editProfile')} testID="avatar-photo" />
+      </View>
+      <Pressable
+        onPress={() => void CustomDialog(<SourceChoice onPick={pickFrom} />, { dismiss: true })}
+        accessibilityRole="button"
+        accessibilityLabel={tr('changePhoto')}
+        style={styles.cameraButton}
+      >
+        <Image source={imageFor('assets/images/camera.png')} style={styles.cameraIcon} />
+      </Pressable>
+    </View>
+  );
+}
+
+function SourceChoice({ onPick }: { onPick: (source: Source) => void }) {
+  return (
+    <View style={styles.dialog}>
+      <SourceRow picture="assets/images/gallery.png" label="Gallery" onTap={() => onPick('gallery')} />
+      <View style={styles.divider} />
+      <SourceRow picture="assets/images/camera.png" label="camera" onTap={() => onPick('camera')} />
+    </View>
+  );
+}
+
+function SourceRow({ picture, label, onTap }: { picture: string; label: string; onTap: () => void }) {
+  return (
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={label} style={styles.sourceRow}>
+      <Image source={imageFor(picture)} style={styles.sourceIcon} />
+      <Text style={styles.sourceLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { alignSelf: 'center', width: 108, height: 120, alignItems: 'center' },
+  ring: { width: 108, height: 108, borderRadius: 54, borderWidth: 4, borderColor: colors.gold, overflow: 'hidden' },
+  photo: { width: '100%', height: '100%' },
+  cameraButton: {
+    position: 'absolute',
+    bottom: 0,
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cameraIcon: { width: 18, height: 18, tintColor: colors.dark },
+  dialog: { backgroundColor: colors.white, borderRadius: radii.dialog, paddingHorizontal: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
+  sourceRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 16 },
+  sourceIcon: { width: 24, height: 24 },
+  sourceLabel: { color: colors.dark, fontFamily: fonts.regular, fontSize: 16 },
+});
