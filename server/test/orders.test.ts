@@ -235,17 +235,20 @@ describe('addRate', () => {
 });
 
 describe('status changes', () => {
+  const reason = 'No water this week';
   it.each([
-    { event: 'confirm' as const, status: 'confirmed', title: 'Booking confirmed' },
-    { event: 'reject' as const, status: 'rejected', title: 'Booking rejected' },
-    { event: 'cancel' as const, status: 'canceled', title: 'Booking cancelled' },
-  ])('$event: moves a requested order and notifies the guest in the guest\'s language', async ({ event, status, title }) => {
+    { event: 'confirm' as const, status: 'confirmed', title: 'Booking confirmed', reasons: { cancellation_reason: null, rejection_reason: null } },
+    { event: 'reject' as const, status: 'rejected', title: 'Booking rejected', reasons: { cancellation_reason: null, rejection_reason: reason } },
+    { event: 'cancel' as const, status: 'canceled', title: 'Booking cancelled', reasons: { cancellation_reason: reason, rejection_reason: null } },
+  ])('$event: moves a requested order and notifies the guest in the guest\'s language', async ({ event, status, title, reasons }) => {
     const id = await newOrder();
-    const moved = await changeOrderStatus(app(), id, event, { reason: 'No water this week' });
-    expect(moved?.status).toBe(status);
+    // The clock the change is given, far from the wall clock.
+    const now = new Date('2031-05-06T07:08:09.000Z');
+    const moved = await changeOrderStatus(app(), id, event, { reason, now });
+    expect(moved).toMatchObject({ status, updated_at: now.toISOString(), ...reasons });
     const notices = await app().db.selectFrom('notifications').selectAll().where('order_id', '=', id).execute();
-    expect(notices).toEqual([expect.objectContaining({ user_id: guest.id, title })]);
-    if (event === 'reject') expect(notices[0].body).toContain('No water this week');
+    expect(notices).toEqual([expect.objectContaining({ user_id: guest.id, title, created_at: now.toISOString() })]);
+    if (event === 'reject') expect(notices[0].body).toContain(reason);
     // A second, stale action changes nothing and tells no one.
     expect(await changeOrderStatus(app(), id, event)).toBeUndefined();
     expect(await app().db.selectFrom('notifications').select('id').where('order_id', '=', id).execute()).toHaveLength(1);

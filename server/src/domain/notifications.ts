@@ -23,7 +23,7 @@ export function noticeMessage(language: Language, notice: Notice): PushMessage {
 }
 
 /** Stores a notification; with its `notice` the list can word it in the language the guest reads later. */
-export async function createNotification(db: Kysely<Database>, userId: number, message: PushMessage, notice?: Notice): Promise<number> {
+export async function createNotification(db: Kysely<Database>, userId: number, message: PushMessage, notice?: Notice, createdAt = nowIso()): Promise<number> {
   const row = await db
     .insertInto('notifications')
     .values({
@@ -33,7 +33,7 @@ export async function createNotification(db: Kysely<Database>, userId: number, m
       body: message.body,
       notice: notice?.key ?? null,
       params: notice ? JSON.stringify(notice.params) : null,
-      created_at: nowIso(),
+      created_at: createdAt,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
