@@ -19,6 +19,7 @@ import booking from './routes/booking.js';
 import events from './routes/events.js';
 import orders from './routes/orders.js';
 import payment from './routes/payment.js';
+import consolePlugin, { calendarExportRoute } from './console/index.js';
 import profile from './routes/profile.js';
 import settings from './routes/settings.js';
 import villa from './routes/villa.js';
@@ -83,6 +84,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     { prefix: '/api' },
   );
   await app.register(payment);
+  await app.register(consolePlugin);
+  await app.register(calendarExportRoute);
 
   const webIndex = path.join(config.webDir, 'index.html');
   const hasWeb = existsSync(webIndex);
@@ -92,7 +95,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
     // The web app routes in the browser: unknown page addresses get its index.html.
-    if (hasWeb && request.method === 'GET' && !pathname.startsWith('/api/') && !pathname.startsWith('/media/')) {
+    if (hasWeb && request.method === 'GET' && !pathname.startsWith('/api/') && !pathname.startsWith('/media/') && !pathname.startsWith('/host')) {
       return reply.sendFile('index.html', config.webDir);
     }
     return reply.status(404).send({ error: t(request, 'notFound') });

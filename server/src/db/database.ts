@@ -1,4 +1,5 @@
 import type { BookingTables } from './tables/booking.js';
+import type { ConsoleTables } from './tables/console.js';
 import type { CoreTables } from './tables/core.js';
 
-export interface Database extends CoreTables, BookingTables {}
+export interface Database extends CoreTables, BookingTables, ConsoleTables {}

@@ -8,7 +8,7 @@ import type { OrderRow } from './orders.js';
 import { sendPush } from './push.js';
 import { formatDay, today } from './stay.js';
 
-export type OrderEvent = 'confirm' | 'pay' | 'reject' | 'complete' | 'cancel' | 'expire';
+export type OrderEvent = 'confirm' | 'pay' | 'reject' | 'complete' | 'cancel' | 'host_cancel' | 'expire';
 
 interface Rule {
   from: OrderStatus;
@@ -25,6 +25,8 @@ const RULES: Record<OrderEvent, Rule> = {
   reject: { from: 'requested', to: 'rejected', payment: 'canceled', notice: 'rejected' },
   complete: { from: 'confirmed', to: 'completed', payment: 'canceled', notice: 'completed' },
   cancel: { from: 'requested', to: 'canceled', payment: 'canceled', notice: 'canceled' },
+  /** The host calls off a confirmed stay (the console); the guest reads the reason. */
+  host_cancel: { from: 'confirmed', to: 'canceled', payment: 'canceled', notice: 'canceled' },
   expire: { from: 'requested', to: 'canceled', payment: 'expired', notice: 'expired' },
 };
 
@@ -50,7 +52,7 @@ export async function applyOrderEvent(db: Kysely<Database>, orderId: number, eve
     .set({
       status: rule.to,
       updated_at: at,
-      ...(event === 'cancel' ? { cancellation_reason: details.reason ?? null } : {}),
+      ...(event === 'cancel' || event === 'host_cancel' ? { cancellation_reason: details.reason ?? null } : {}),
       ...(event === 'reject' ? { rejection_reason: details.reason ?? null } : {}),
     })
     .where('id', '=', orderId)
@@ -65,7 +67,7 @@ export async function applyOrderEvent(db: Kysely<Database>, orderId: number, eve
     .execute();
   const moved = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
   const told = await statusNotice(db, moved, event);
-  if (told) await createNotification(db, told.userId, told.message, told.notice);
+  if (told) await createNotification(db, told.userId, told.message, told.notice, at);
   return moved;
 }
 

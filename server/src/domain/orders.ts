@@ -3,6 +3,7 @@ import type { Database } from '../db/database.js';
 import type { OrderStatus, OrdersTable } from '../db/tables/booking.js';
 import type { RatingsTable } from '../db/tables/core.js';
 import type { Language } from '../i18n/index.js';
+import { blockedRanges } from './blocks.js';
 import { priceStay, totalAmount, totalText, type PriceSummary, type VillaPrices } from './pricing.js';
 import { formatDay, parseDay, stayDays, type Day } from './stay.js';
 import { formatDate } from './time.js';
@@ -39,6 +40,8 @@ export async function bookedDays(db: Db): Promise<string[]> {
     .execute();
   const days = new Set<Day>();
   for (const stay of stays) for (const day of stayDays(parseDay(stay.checkin_date)!, parseDay(stay.leaving_date)!)) days.add(day);
+  // Blocked nights are refused like booked ones, so guests see them taken the same way.
+  for (const block of await blockedRanges(db)) for (const day of stayDays(block.first, block.end)) days.add(day);
   return [...days].sort((a, b) => a - b).map(formatDay);
 }
 

@@ -4,6 +4,8 @@ import { changeOrderStatus, eventSource, settleDueOrders, type OrderEvent } from
 import { averageScore, orderSummary, parseId } from '../domain/orders.js';
 import { totalText } from '../domain/pricing.js';
 import { uploadPath } from '../domain/uploads.js';
+import { addHost } from '../domain/hosts.js';
+import { EMAIL } from '../http/fields.js';
 import { applyContentFile, CONTENT_HELP } from './content.js';
 
 /** A host command that cannot be carried out; printed without a stack trace. */
@@ -20,6 +22,7 @@ export const HOST_HELP = `./villa host <command>
   edit FILE.json              change the villa, prices, texts, pictures, services, pages, banks, coupons
   messages                    contact messages, newest first
   outbox                      every recorded e-mail, in the order sent
+  add-host EMAIL              a host account for the console at /host, with a one-time password
   help                        this text
 
 The guest gets a notification (and a push) for every status change.
@@ -120,6 +123,16 @@ async function outbox(app: FastifyInstance): Promise<string> {
   return mails.map((m) => `To: ${m.recipient}\nSubject: ${m.subject}\nDate: ${m.created_at}\n\n${m.text}\n`).join('\n---\n\n');
 }
 
+async function newHost(app: FastifyInstance, email: string | undefined): Promise<string> {
+  if (!email || email.length > 254 || !EMAIL.test(email.trim())) throw new HostError('give the host\'s e-mail address, e.g. ./villa host add-host host@example.com');
+  const { password, created } = await addHost(app.db, email);
+  return [
+    created ? `host ${email.trim().toLowerCase()} added` : `host ${email.trim().toLowerCase()} has a new one-time password; their sessions were ended`,
+    `one-time password: ${password}`,
+    `sign in at ${app.config.publicUrl}/host and choose your own password (it is asked at once)`,
+  ].join('\n');
+}
+
 /** Runs one host command against the app's database and returns what it prints. */
 export async function runHostCommand(app: FastifyInstance, args: string[]): Promise<string> {
   const [command, ...rest] = args;
@@ -147,6 +160,8 @@ export async function runHostCommand(app: FastifyInstance, args: string[]): Prom
       return messages(app);
     case 'outbox':
       return outbox(app);
+    case 'add-host':
+      return newHost(app, rest[0]);
     case undefined:
     case 'help':
     case '--help':

@@ -13,7 +13,7 @@ interface TextRule {
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const LINE_BREAK = /[\r\n\t]/;
 // Deliberately simple: one @, no spaces, a dot in the domain. Real checking is the code sent to it.
-const EMAIL = /^[^\s@<>()\[\]\\,;:"]+@[^\s@<>()\[\]\\,;:"]+\.[^\s@<>()\[\]\\,;:".]{2,}$/;
+export const EMAIL = /^[^\s@<>()\[\]\\,;:"]+@[^\s@<>()\[\]\\,;:"]+\.[^\s@<>()\[\]\\,;:".]{2,}$/;
 // Digits with the usual separators; 6 to 15 digits (the longest international number).
 const PHONE = /^\(?\+?[0-9 ()\-.]+$/;
 const PHONE_DIGITS = /^(?:\D*\d){6,15}\D*$/;

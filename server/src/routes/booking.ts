@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { withTransaction } from '../db/connection.js';
 import { PAYMENT_TYPES, type PaymentType } from '../db/tables/booking.js';
 import { settleDueOrders } from '../domain/order_status.js';
-import { bookedDays, currentVillaPrices, findActiveCoupon, findOverlappingOrder } from '../domain/orders.js';
+import { isStayTaken } from '../domain/blocks.js';
+import { bookedDays, currentVillaPrices, findActiveCoupon } from '../domain/orders.js';
 import { openPayment, paymentUrl } from '../domain/payments.js';
 import { priceStay } from '../domain/pricing.js';
 import { checkStay, formatDay, parseDay, splitNights, today, type Day } from '../domain/stay.js';
@@ -32,7 +33,7 @@ export default async function (app: FastifyInstance) {
     const fields = fieldsOf(request, await readForm(request));
     const stay = requestedStay(request, fields);
     await settleDueOrders(app);
-    if (await findOverlappingOrder(app.db, stay.checkin, stay.leaving)) throw badRequest(t(request, 'stay.taken'));
+    if (await isStayTaken(app.db, stay.checkin, stay.leaving)) throw badRequest(t(request, 'stay.taken'));
     return { message: t(request, 'stay.free') };
   });
 
@@ -83,7 +84,7 @@ export default async function (app: FastifyInstance) {
     const now = new Date();
     try {
       const token = await withTransaction(app.db, async (trx) => {
-        if (await findOverlappingOrder(trx, order.checkin, order.leaving)) throw new StayTaken();
+        if (await isStayTaken(trx, order.checkin, order.leaving)) throw new StayTaken();
         const created = await trx
           .insertInto('orders')
           .values({

@@ -218,6 +218,8 @@ export interface ContactMessagesTable {
   email: string;
   message: string;
   created_at: string;
+  /** When the host first opened it in the console; null while unread. */
+  read_at: string | null;
 }
 
 export interface CoreTables {

@@ -1,0 +1,178 @@
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fetchAllFeeds, isExportToken, villaCalendar } from '../domain/calendar_sync.js';
+import { changeHostPassword, csrfToken, endSession, hostOfSession, isCsrfToken, signInHost } from '../domain/hosts.js';
+import { readForm, type UploadedFile } from '../http/form.js';
+import calendarPages from './calendar.js';
+import contentPages from './content.js';
+import { html } from './html.js';
+import ordersPages from './orders.js';
+import { csrfField, LANGUAGE_COOKIE, layout, pageContext, sendPage, type Notice } from './page.js';
+import { STYLE_SHEET } from './style.js';
+import syncPages from './sync.js';
+
+// The host's console at /host: server-rendered pages in English and Arabic, signed in with a
+// cookie session. Every change is a form post that carries the session's form token, and goes
+// through the same domain functions as the app's API and ./villa host.
+
+export const SESSION_COOKIE = 'villa_host';
+const FEED_INTERVAL_MS = 30 * 60_000;
+const MIN_PASSWORD = 12;
+
+export interface ConsoleForm {
+  fields: Record<string, string>;
+  files: Record<string, UploadedFile>;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    consoleForm: ConsoleForm;
+  }
+}
+
+const OPEN_PATHS = new Set(['/host', '/host/sign-in', '/host/console.css', '/host/language']);
+const PASSWORD_PATHS = new Set(['/host/password', '/host/sign-out']);
+
+/** Local console paths only: the language switch must never send the reader to another site. */
+const safeBack = (back: unknown) => (typeof back === 'string' && /^\/host(\/[\w/-]*)?$/.test(back) ? back : '/host/today');
+
+export default async function consolePlugin(app: FastifyInstance) {
+  await app.register(cookie);
+  await app.register(formbody, { bodyLimit: 1024 * 1024 });
+
+  const secureCookies = app.config.publicUrl.startsWith('https:');
+  const cookieOptions = (request: FastifyRequest) => ({
+    path: '/host',
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    secure: secureCookies || request.protocol === 'https',
+  });
+
+  app.decorateRequest('page', null as never);
+  app.decorateRequest('consoleForm', null as never);
+
+  app.addHook('onRequest', async (request, reply) => {
+    request.page = pageContext(request);
+    const path = request.page.path.replace(/\/+$/, '') || '/host';
+    const token = request.cookies[SESSION_COOKIE];
+    const host = await hostOfSession(app.db, token);
+    if (host && token) {
+      request.page.host = host;
+      request.page.csrf = csrfToken(app.codeKey, token);
+      const unread = await app.db.selectFrom('contact_messages').select(({ fn }) => fn.countAll<number>().as('n')).where('read_at', 'is', null).executeTakeFirst();
+      request.page.unread = Number(unread?.n ?? 0);
+    }
+    if (OPEN_PATHS.has(path)) return;
+    if (!host) {
+      if (request.method === 'GET') return reply.redirect('/host/sign-in', 303);
+      return sendPage(reply, layout(request.page, request.page.t('signIn.title'), signInForm(request.page.t), { kind: 'error', text: request.page.t('csrf') }), 403);
+    }
+    if (host.mustChangePassword && !PASSWORD_PATHS.has(path)) return reply.redirect('/host/password', 303);
+  });
+
+  // Every change: read the form (plain or multipart) and refuse it without the session's token.
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method !== 'POST' || request.page.path === '/host/sign-in') return;
+    const form: ConsoleForm = request.isMultipart()
+      ? await readForm(request, { files: ['picture'] })
+      : { fields: Object.fromEntries(Object.entries((request.body ?? {}) as Record<string, unknown>).map(([k, v]) => [k, Array.isArray(v) ? String(v[0]) : String(v ?? '')])), files: {} };
+    const token = request.cookies[SESSION_COOKIE];
+    if (!token || !isCsrfToken(app.codeKey, token, form.fields._csrf)) {
+      return sendPage(reply, layout(request.page, request.page.t('console.title'), html`<p><a href="${request.page.path}">${request.page.t('back')}</a></p>`, { kind: 'error', text: request.page.t('csrf') }), 403);
+    }
+    request.consoleForm = form;
+  });
+
+  app.get('/host/console.css', async (_request, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(STYLE_SHEET));
+
+  app.get<{ Querystring: { to?: string; back?: string } }>('/host/language', async (request, reply) => {
+    const to = request.query.to === 'ar' ? 'ar' : 'en';
+    reply.setCookie(LANGUAGE_COOKIE, to, { path: '/host', sameSite: 'strict', httpOnly: true, maxAge: 365 * 86_400, secure: cookieOptions(request).secure });
+    return reply.redirect(safeBack(request.query.back), 303);
+  });
+
+  const showSignIn = (request: FastifyRequest, reply: FastifyReply, notice?: Notice, email = '', status = 200) =>
+    sendPage(reply, layout(request.page, request.page.t('signIn.title'), signInForm(request.page.t, email), notice), status);
+
+  app.get('/host', async (request, reply) => (request.page.host ? reply.redirect('/host/today', 303) : showSignIn(request, reply)));
+  app.get<{ Querystring: { out?: string } }>('/host/sign-in', async (request, reply) => {
+    if (request.page.host) return reply.redirect('/host/today', 303);
+    return showSignIn(request, reply, request.query.out ? { kind: 'ok', text: request.page.t('signedOut') } : undefined);
+  });
+
+  app.post<{ Body: Record<string, string> }>('/host/sign-in', async (request, reply) => {
+    const email = typeof request.body?.email === 'string' ? request.body.email.slice(0, 254) : '';
+    const password = typeof request.body?.password === 'string' ? request.body.password.slice(0, 200) : '';
+    const result = await signInHost(app.db, email, password, request.ip);
+    if ('refused' in result) {
+      const text = request.page.t(result.refused === 'too_many' ? 'signIn.tooMany' : 'signIn.wrong');
+      return showSignIn(request, reply, { kind: 'error', text }, email, result.refused === 'too_many' ? 429 : 401);
+    }
+    // A session cookie only: the browser forgets it when closed; the server ends it after 14 days.
+    reply.setCookie(SESSION_COOKIE, result.token, cookieOptions(request));
+    return reply.redirect('/host/today', 303);
+  });
+
+  app.post('/host/sign-out', async (request, reply) => {
+    await endSession(app.db, request.cookies[SESSION_COOKIE]);
+    reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
+    return reply.redirect('/host/sign-in?out=1', 303);
+  });
+
+  const showPassword = (request: FastifyRequest, reply: FastifyReply, notice?: Notice, status = 200) => {
+    const { t, host } = request.page;
+    const body = html`${host?.mustChangePassword ? html`<p>${t('password.first')}</p>` : ''}
+<form method="post" action="/host/password" class="card">${csrfField(request.page)}
+<label for="current">${t('password.current')}</label><input id="current" name="current" type="password" autocomplete="current-password" required>
+<label for="next">${t('password.new')}</label><input id="next" name="next" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD}" maxlength="128" required>
+<label for="repeat">${t('password.repeat')}</label><input id="repeat" name="repeat" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD}" maxlength="128" required>
+<p><button type="submit">${t('password.submit')}</button></p></form>`;
+    return sendPage(reply, layout(request.page, t('password.title'), body, notice), status);
+  };
+
+  app.get<{ Querystring: { saved?: string } }>('/host/password', async (request, reply) =>
+    showPassword(request, reply, request.query.saved ? { kind: 'ok', text: request.page.t('password.saved') } : undefined),
+  );
+
+  app.post('/host/password', async (request, reply) => {
+    const { current = '', next = '', repeat = '' } = request.consoleForm.fields;
+    const problem = [...next].length < MIN_PASSWORD ? 'password.short' : next.length > 128 ? 'password.long' : next !== repeat ? 'password.mismatch' : next === current ? 'password.same' : null;
+    if (problem) return showPassword(request, reply, { kind: 'error', text: request.page.t(problem) }, 400);
+    if (!(await changeHostPassword(app.db, request.page.host!, current, next))) {
+      return showPassword(request, reply, { kind: 'error', text: request.page.t('password.wrong') }, 400);
+    }
+    return reply.redirect('/host/password?saved=1', 303);
+  });
+
+  await app.register(ordersPages);
+  await app.register(calendarPages);
+  await app.register(syncPages);
+  await app.register(contentPages);
+
+  const feeds = setInterval(() => fetchAllFeeds(app).catch((err) => app.log.warn({ err }, 'calendar feeds fetch failed')), FEED_INTERVAL_MS);
+  feeds.unref();
+  app.addHook('onClose', async () => clearInterval(feeds));
+}
+
+/** The villa's own calendar, for other sites: at a secret address, outside the signed-in console. */
+export async function calendarExportRoute(app: FastifyInstance) {
+  app.get<{ Params: { file: string } }>('/calendar/:file', async (request, reply) => {
+    const match = /^([A-Za-z0-9_-]{43})\.ics$/.exec(request.params.file);
+    if (!match || !(await isExportToken(app, match[1]))) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    return reply
+      .type('text/calendar; charset=utf-8')
+      .header('cache-control', 'private, max-age=300')
+      .header('x-content-type-options', 'nosniff')
+      .send(await villaCalendar(app));
+  });
+}
+
+function signInForm(t: (key: 'signIn.email' | 'signIn.password' | 'signIn.submit' | 'signIn.hint') => string, email = '') {
+  return html`<form method="post" action="/host/sign-in" class="card signin">
+<label for="email">${t('signIn.email')}</label><input id="email" name="email" type="email" autocomplete="username" value="${email}" required>
+<label for="password">${t('signIn.password')}</label><input id="password" name="password" type="password" autocomplete="current-password" required>
+<p><button type="submit">${t('signIn.submit')}</button></p>
+<p class="muted">${t('signIn.hint')}</p>
+</form>`;
+}

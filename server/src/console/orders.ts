@@ -1,0 +1,216 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import { ORDER_STATUSES, type OrderStatus } from '../db/tables/booking.js';
+import { changeOrderStatus, eventSource, settleDueOrders, type OrderEvent } from '../domain/order_status.js';
+import { orderSummary, parseId, type OrderRow } from '../domain/orders.js';
+import { totalText } from '../domain/pricing.js';
+import { formatDay, today } from '../domain/stay.js';
+import { UPLOAD_NAME } from '../domain/uploads.js';
+import { formatDateTime } from '../domain/time.js';
+import { html, type Markup } from './html.js';
+import { csrfField, dayText, layout, sendPage, type Notice, type PageContext } from './page.js';
+import type { ConsoleKey } from './texts.js';
+
+/** What the host may do to an order, by the status it is in. */
+const HOST_EVENTS = ['confirm', 'reject', 'complete', 'host_cancel'] as const satisfies readonly OrderEvent[];
+type HostEvent = (typeof HOST_EVENTS)[number];
+const NEEDS_REASON: ReadonlySet<HostEvent> = new Set(['reject', 'host_cancel']);
+const eventsFrom = (status: OrderStatus) => HOST_EVENTS.filter((event) => eventSource(event) === status);
+
+type Guest = { name: string; email: string | null; phone: string | null };
+type Listed = OrderRow & { guest: Guest | null };
+
+async function withGuests(app: FastifyInstance, orders: OrderRow[]): Promise<Listed[]> {
+  const ids = [...new Set(orders.map((o) => o.user_id).filter((id): id is number => id !== null))];
+  const users = ids.length ? await app.db.selectFrom('users').select(['id', 'first_name', 'last_name', 'email', 'phone']).where('id', 'in', ids).execute() : [];
+  const byId = new Map(users.map((u) => [u.id, { name: [u.first_name, u.last_name].filter(Boolean).join(' '), email: u.email, phone: u.phone }]));
+  return orders.map((order) => ({ ...order, guest: order.user_id === null ? null : byId.get(order.user_id) ?? null }));
+}
+
+const statusBadge = (page: PageContext, status: OrderStatus) => html`<span class="status ${status}">${page.t(`status.${status}` as ConsoleKey)}</span>`;
+const guestText = (page: PageContext, guest: Guest | null) => (guest ? [guest.name, guest.email, guest.phone].filter(Boolean).join(' · ') : page.t('order.noAccount'));
+const money = (page: PageContext, amount: string | number) => `${amount} ${page.t('currency')}`;
+
+function orderTable(page: PageContext, orders: Listed[]): Markup {
+  const { t, language } = page;
+  if (orders.length === 0) return html`<p class="muted">${t('today.nothing')}</p>`;
+  return html`<table class="cards"><thead><tr><th scope="col">${t('order.number')}</th><th scope="col">${t('order.status')}</th><th scope="col">${t('order.stay')}</th><th scope="col">${t('order.guest')}</th><th scope="col">${t('order.total')}</th></tr></thead><tbody>
+${orders.map(
+    (o) => html`<tr><td data-label="${t('order.number')}"><a href="/host/orders/${o.id}">#${o.id}</a></td><td data-label="${t('order.status')}">${statusBadge(page, o.status)}</td>
+<td data-label="${t('order.stay')}">${dayText(language, o.checkin_date)} → ${dayText(language, o.leaving_date)}</td><td data-label="${t('order.guest')}">${guestText(page, o.guest)}</td><td data-label="${t('order.total')}">${money(page, totalText(orderSummary(o)))}</td></tr>`,
+  )}
+</tbody></table>`;
+}
+
+export default async function ordersPages(app: FastifyInstance) {
+  const villaToday = () => formatDay(today(new Date(), app.config.timeZone));
+
+  app.get('/host/today', async (request, reply) => {
+    await settleDueOrders(app);
+    const page = request.page;
+    const day = villaToday();
+    const select = () => app.db.selectFrom('orders').selectAll();
+    const [arrivals, departures, requests, upcoming] = await Promise.all([
+      select().where('checkin_date', '=', day).where('status', 'in', ['requested', 'confirmed']).orderBy('id').execute(),
+      select().where('leaving_date', '=', day).where('status', 'in', ['confirmed', 'completed']).orderBy('id').execute(),
+      select().where('status', '=', 'requested').orderBy('created_at').execute(),
+      select().where('status', '=', 'confirmed').where('checkin_date', '>', day).orderBy('checkin_date').limit(5).execute(),
+    ]);
+    const receipts = requests.filter((o) => o.receipt_image !== null);
+    const section = async (key: ConsoleKey, orders: OrderRow[]) => html`<section class="card" aria-labelledby="${key}"><h2 id="${key}">${page.t(key)} <span class="count">${orders.length}</span></h2>${orderTable(page, await withGuests(app, orders))}</section>`;
+    const body = html`<p class="muted">${dayText(page.language, day)}</p>
+${await section('today.requests', requests)}
+${await section('today.receipts', receipts)}
+${await section('today.arrivals', arrivals)}
+${await section('today.departures', departures)}
+${await section('today.upcoming', upcoming)}`;
+    return sendPage(reply, layout(page, page.t('today.title'), body));
+  });
+
+  app.get<{ Querystring: { status?: string; q?: string } }>('/host/orders', async (request, reply) => {
+    await settleDueOrders(app);
+    const page = request.page;
+    const status = ORDER_STATUSES.includes(request.query.status as OrderStatus) ? (request.query.status as OrderStatus) : undefined;
+    const search = (request.query.q ?? '').trim().slice(0, 100);
+    let query = app.db.selectFrom('orders').leftJoin('users', 'users.id', 'orders.user_id').selectAll('orders');
+    if (status) query = query.where('orders.status', '=', status);
+    if (search) {
+      const number = /^#?(\d{1,9})$/.exec(search);
+      // The search is a value, never SQL: LIKE's own wildcards in it are escaped too.
+      const pattern = `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      const like = (column: string) => sql<boolean>`lower(coalesce(${sql.ref(column)}, '')) like ${pattern} escape '\\'`;
+      query = query.where(({ or, eb }) =>
+        or([
+          ...(number ? [eb('orders.id', '=', Number(number[1]))] : []),
+          eb(sql`lower(coalesce(users.first_name, '') || ' ' || coalesce(users.last_name, ''))`, 'like', sql`${pattern} escape '\\'`),
+          like('users.email'),
+          like('users.phone'),
+        ]),
+      );
+    }
+    const orders = await withGuests(app, await query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(200).execute());
+    const filterLink = (value: OrderStatus | undefined) => {
+      const params = new URLSearchParams();
+      if (value) params.set('status', value);
+      if (search) params.set('q', search);
+      const href = `/host/orders${params.size ? `?${params}` : ''}`;
+      return html`<li><a href="${href}"${value === status ? html` aria-current="page"` : ''}>${page.t(value ? (`status.${value}` as ConsoleKey) : 'status.all')}</a></li>`;
+    };
+    const body = html`<form method="get" action="/host/orders" class="card" role="search">
+${status ? html`<input type="hidden" name="status" value="${status}">` : ''}
+<label for="q">${page.t('orders.search')}</label><input id="q" name="q" type="search" value="${search}">
+<button type="submit">${page.t('orders.find')}</button></form>
+<nav aria-label="${page.t('orders.byStatus')}"><ul class="filters">${[undefined, ...ORDER_STATUSES].map(filterLink)}</ul></nav>
+${orders.length ? orderTable(page, orders) : html`<p class="muted">${page.t('orders.none')}</p>`}`;
+    return sendPage(reply, layout(page, page.t('orders.title'), body));
+  });
+
+  const findOrder = (id: string) => {
+    const orderId = parseId(id);
+    return orderId === null ? undefined : app.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+  };
+  const notFoundPage = (request: FastifyRequest, reply: FastifyReply) => sendPage(reply, layout(request.page, request.page.t('notFound'), html`<p><a href="/host/orders">${request.page.t('nav.orders')}</a></p>`), 404);
+
+  const showOrder = async (request: FastifyRequest, reply: FastifyReply, order: OrderRow, notice?: Notice) => {
+    const page = request.page;
+    const { t, language } = page;
+    const [listed] = await withGuests(app, [order]);
+    const [bank, payment] = await Promise.all([
+      order.bank_id === null ? undefined : app.db.selectFrom('banks').selectAll().where('id', '=', order.bank_id).executeTakeFirst(),
+      app.db.selectFrom('payments').select(['status', 'expires_at']).where('order_id', '=', order.id).orderBy('id', 'desc').executeTakeFirst(),
+    ]);
+    const summary = orderSummary(order);
+    const regular = order.regular_nights * order.night_price;
+    const fact = (key: ConsoleKey, value: unknown) => (value === null || value === undefined || value === '' ? '' : html`<dt>${t(key)}</dt><dd>${value}</dd>`);
+    const events = eventsFrom(order.status);
+    const discount = summary.discountPercent === null ? 0 : ((regular + order.insurance_amount) * summary.discountPercent) / 100;
+    const body = html`<div class="grid">
+<section class="card" aria-labelledby="facts"><h2 id="facts">${t('order.title', { id: order.id })}</h2><dl class="facts">
+${fact('order.status', statusBadge(page, order.status))}
+${fact('order.guest', guestText(page, listed.guest))}
+${fact('order.stay', `${dayText(language, order.checkin_date)} → ${dayText(language, order.leaving_date)}`)}
+${fact('order.nights', t('order.nights', { regular: order.regular_nights, holiday: order.holiday_nights }))}
+${fact('order.people', t('order.peopleCount', { adults: order.adults_no, kids: order.kids_no }))}
+${fact('order.payment', t(`order.${order.payment_type}` as ConsoleKey))}
+${fact('order.onlineState', payment && order.payment_type === 'online_payment' ? payment.status : null)}
+${fact('order.created', formatDateTime(order.created_at, language, app.config.timeZone))}
+${fact('order.notes', order.notes)}
+${fact('order.cancellationReason', order.cancellation_reason)}
+${fact('order.rejectionReason', order.rejection_reason)}
+</dl></section>
+<section class="card" aria-labelledby="prices"><h2 id="prices">${t('order.prices')}</h2><table><tbody>
+<tr><th scope="row">${t('order.regularNights', { count: order.regular_nights, price: order.night_price })}</th><td>${money(page, regular)}</td></tr>
+<tr><th scope="row">${t('order.holidayNights', { count: order.holiday_nights, price: order.holiday_price })}</th><td>${money(page, order.holiday_nights * order.holiday_price)}</td></tr>
+<tr><th scope="row">${t('order.insurance')}</th><td>${money(page, order.insurance_amount)}</td></tr>
+${summary.discountPercent !== null ? html`<tr><th scope="row">${t('order.discount', { percent: summary.discountPercent })}</th><td>−${money(page, discount)}</td></tr>` : ''}
+<tr><th scope="row">${t('order.total')}</th><td><strong>${money(page, totalText(summary))}</strong></td></tr>
+</tbody></table></section>
+</div>
+<section class="card" aria-labelledby="actions"><h2 id="actions">${t('order.actions')}</h2>
+${events.length ? events.map((event) => html`<a class="button${event === 'reject' || event === 'host_cancel' ? ' quiet' : ''}" href="/host/orders/${order.id}/${event}">${t(`act.${event}`)}</a> `) : html`<p class="muted">${t('order.noActions')}</p>`}
+</section>
+${order.payment_type === 'bank_transfer'
+    ? html`<section class="card" aria-labelledby="transfer"><h2 id="transfer">${t('order.transfer')}</h2><dl class="facts">
+${fact('order.bank', bank ? `${language === 'ar' ? bank.title_ar : bank.title_en} · ${bank.iban}` : null)}
+${fact('order.from', [order.account_owner, order.account_number, order.iban].filter(Boolean).join(' · '))}
+${fact('order.amount', order.transfer_amount)}
+</dl>
+<h3>${t('order.receipt')}</h3>
+${order.receipt_image ? html`<a href="/host/receipts/${order.id}"><img class="receipt" src="/host/receipts/${order.id}" alt="${t('order.receiptAlt', { id: order.id })}"></a>` : html`<p class="muted">${t('order.noReceipt')}</p>`}
+</section>`
+    : ''}
+<p><a href="/host/orders">${t('back')}</a></p>`;
+    return sendPage(reply, layout(page, t('order.title', { id: order.id }), body, notice), notice?.kind === 'error' ? 409 : 200);
+  };
+
+  app.get<{ Params: { id: string }; Querystring: { moved?: string } }>('/host/orders/:id', async (request, reply) => {
+    await settleDueOrders(app);
+    const order = await findOrder(request.params.id);
+    if (!order) return notFoundPage(request, reply);
+    const t = request.page.t;
+    const notice: Notice = request.query.moved ? { kind: 'ok', text: t('order.moved', { id: order.id, status: t(`status.${order.status}` as ConsoleKey) }) } : undefined;
+    return showOrder(request, reply, order, notice);
+  });
+
+  app.get<{ Params: { id: string } }>('/host/receipts/:id', async (request, reply) => {
+    const order = await findOrder(request.params.id);
+    if (!order?.receipt_image || !UPLOAD_NAME.test(order.receipt_image)) return notFoundPage(request, reply);
+    reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; sandbox").header('cache-control', 'private, no-store');
+    return reply.sendFile(order.receipt_image, `${app.config.dataDir}/uploads`);
+  });
+
+  const askPage = (request: FastifyRequest, reply: FastifyReply, order: OrderRow, event: HostEvent, notice?: Notice, reason = '') => {
+    const { t } = request.page;
+    const body = html`<form method="post" action="/host/orders/${order.id}/${event}" class="card">${csrfField(request.page)}
+<p>${t(`ask.${event}`, { id: order.id })}</p>
+${NEEDS_REASON.has(event) ? html`<label for="reason">${t('ask.reason')}</label><textarea id="reason" name="reason" maxlength="1000" required>${reason}</textarea>` : ''}
+<p><button type="submit">${t('ask.yes')}</button> <a class="button quiet" href="/host/orders/${order.id}">${t('cancel')}</a></p>
+</form>`;
+    return sendPage(reply, layout(request.page, t(`act.${event}`), body, notice), notice ? 400 : 200);
+  };
+
+  const hostEvent = (name: string): HostEvent | undefined => HOST_EVENTS.find((event) => event === name);
+
+  app.get<{ Params: { id: string; event: string } }>('/host/orders/:id/:event', async (request, reply) => {
+    const event = hostEvent(request.params.event);
+    const order = event && (await findOrder(request.params.id));
+    if (!event || !order) return notFoundPage(request, reply);
+    if (eventSource(event) !== order.status) return reply.redirect(`/host/orders/${order.id}`, 303);
+    return askPage(request, reply, order, event);
+  });
+
+  app.post<{ Params: { id: string; event: string } }>('/host/orders/:id/:event', async (request, reply) => {
+    const event = hostEvent(request.params.event);
+    const order = event && (await findOrder(request.params.id));
+    if (!event || !order) return notFoundPage(request, reply);
+    const { t } = request.page;
+    const reason = (request.consoleForm.fields.reason ?? '').normalize('NFC').trim().slice(0, 1000);
+    if (NEEDS_REASON.has(event) && !reason) return askPage(request, reply, order, event, { kind: 'error', text: t('ask.reasonMissing') });
+    const moved = await changeOrderStatus(app, order.id, event, NEEDS_REASON.has(event) ? { reason } : {});
+    if (!moved) {
+      const now = (await findOrder(String(order.id)))!;
+      return showOrder(request, reply, now, { kind: 'error', text: t('order.stale', { id: now.id, status: t(`status.${now.status}` as ConsoleKey) }) });
+    }
+    return reply.redirect(`/host/orders/${order.id}?moved=1`, 303);
+  });
+}

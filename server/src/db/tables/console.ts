@@ -1,0 +1,76 @@
+import type { Generated } from 'kysely';
+import type { Flag } from './core.js';
+
+/** The villa's hosts: people who sign in to the console at /host. Never guests (table users). */
+export interface HostsTable {
+  id: Generated<number>;
+  /** Lower-cased. */
+  email: string;
+  password_hash: string;
+  /** Set for a one-time password: the console asks for a new one before anything else. */
+  must_change_password: Flag;
+  created_at: string;
+}
+
+/** A signed-in console; only the SHA-256 of the cookie's token is kept. */
+export interface HostSessionsTable {
+  id: Generated<number>;
+  host_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
+/** Failed console sign-ins, counted per address and per client to limit guessing. */
+export interface HostSignInFailuresTable {
+  id: Generated<number>;
+  email: string;
+  ip: string;
+  created_at: string;
+}
+
+/**
+ * Nights nobody can book: blocked by the host (feed_id null) or taken on another site (an event of
+ * an imported feed). Days "YYYY-MM-DD"; the range holds first_day ≤ d < end_day, like a stay.
+ */
+export interface BlockedRangesTable {
+  id: Generated<number>;
+  first_day: string;
+  end_day: string;
+  /** The host's reason, or the imported event's summary. */
+  note: string | null;
+  feed_id: number | null;
+  created_at: string;
+}
+
+/** Another booking site's iCalendar feed, fetched on a schedule. */
+export interface CalendarFeedsTable {
+  id: Generated<number>;
+  name: string;
+  url: string;
+  last_fetched_at: string | null;
+  /** When the nights now kept were read; null until a fetch has worked. */
+  last_success_at: string | null;
+  /** Why the latest fetch was not taken; null when it was. */
+  last_error: string | null;
+  created_at: string;
+}
+
+/**
+ * The secret address of the villa's own feed is derived from the app's key and this nonce
+ * (HMAC), so the address itself is never stored; a new nonce rotates it.
+ */
+export interface CalendarExportTable {
+  id: Generated<number>;
+  nonce: string;
+  created_at: string;
+}
+
+export interface ConsoleTables {
+  hosts: HostsTable;
+  host_sessions: HostSessionsTable;
+  host_sign_in_failures: HostSignInFailuresTable;
+  blocked_ranges: BlockedRangesTable;
+  calendar_feeds: CalendarFeedsTable;
+  calendar_export: CalendarExportTable;
+}

@@ -1,0 +1,108 @@
+import type { Kysely } from 'kysely';
+import { nowIso, withTransaction } from '../db/connection.js';
+import type { Database } from '../db/database.js';
+import { findOverlappingOrder } from './orders.js';
+import { formatDay, parseDay, type Day } from './stay.js';
+
+// Nights nobody can book although no order holds them: the host's own blocks (owner stays,
+// maintenance) and the nights imported feeds report as taken on other sites.
+
+type Db = Kysely<Database>;
+
+export interface NightRange {
+  first: Day;
+  /** The morning the range ends: it holds first ≤ d < end, like a stay. */
+  end: Day;
+}
+
+export interface BlockedRange extends NightRange {
+  id: number;
+  note: string | null;
+  feedId: number | null;
+}
+
+const toRange = (row: { id: number; first_day: string; end_day: string; note: string | null; feed_id: number | null }): BlockedRange => ({
+  id: row.id,
+  first: parseDay(row.first_day)!,
+  end: parseDay(row.end_day)!,
+  note: row.note,
+  feedId: row.feed_id,
+});
+
+/** Every blocked range that has nights on or after `from` (all of them without it): the one query the booked days read. */
+export async function blockedRanges(db: Db, from?: Day): Promise<BlockedRange[]> {
+  let query = db.selectFrom('blocked_ranges').select(['id', 'first_day', 'end_day', 'note', 'feed_id']);
+  if (from !== undefined) query = query.where('end_day', '>', formatDay(from));
+  return (await query.orderBy('first_day').orderBy('id').execute()).map(toRange);
+}
+
+export async function findOverlappingBlock(db: Db, checkin: Day, leaving: Day): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('blocked_ranges')
+    .select('id')
+    .where('first_day', '<', formatDay(leaving))
+    .where('end_day', '>', formatDay(checkin))
+    .limit(1)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/** Whether any night of the stay is held by an order or blocked; the one availability rule of guests' stays. */
+export async function isStayTaken(db: Db, checkin: Day, leaving: Day): Promise<boolean> {
+  return (await findOverlappingOrder(db, checkin, leaving)) !== undefined || (await findOverlappingBlock(db, checkin, leaving)) !== undefined;
+}
+
+/** The host blocks the nights first ≤ d < end. */
+export async function blockNights(db: Db, range: NightRange, note: string | null): Promise<number> {
+  const row = await db
+    .insertInto('blocked_ranges')
+    .values({ first_day: formatDay(range.first), end_day: formatDay(range.end), note, feed_id: null, created_at: nowIso() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/**
+ * Frees the nights of the range from the host's blocks, cutting blocks that reach beyond it.
+ * Nights of imported feeds stay blocked: the next fetch of their feed decides them.
+ */
+export async function unblockNights(db: Db, range: NightRange): Promise<void> {
+  await withTransaction(db, async (trx) => {
+    const hit = await trx
+      .selectFrom('blocked_ranges')
+      .selectAll()
+      .where('feed_id', 'is', null)
+      .where('first_day', '<', formatDay(range.end))
+      .where('end_day', '>', formatDay(range.first))
+      .execute();
+    for (const row of hit) {
+      const block = toRange(row);
+      await trx.deleteFrom('blocked_ranges').where('id', '=', row.id).execute();
+      const rests = [
+        { first: block.first, end: Math.min(block.end, range.first) },
+        { first: Math.max(block.first, range.end), end: block.end },
+      ].filter((rest) => rest.first < rest.end);
+      for (const rest of rests) await blockNights(trx, rest, row.note);
+    }
+  });
+}
+
+export async function removeBlock(db: Db, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('blocked_ranges').where('id', '=', id).where('feed_id', 'is', null).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** Puts a feed's nights in place of the ones it gave before, in one transaction: never half of each. */
+export async function replaceFeedBlocks(db: Db, feedId: number, ranges: (NightRange & { note: string | null })[]): Promise<void> {
+  await withTransaction(db, async (trx) => {
+    await trx.deleteFrom('blocked_ranges').where('feed_id', '=', feedId).execute();
+    const createdAt = nowIso();
+    // In slices: a feed of a few thousand events stays under the databases' parameter limits.
+    for (let at = 0; at < ranges.length; at += 200) {
+      await trx
+        .insertInto('blocked_ranges')
+        .values(ranges.slice(at, at + 200).map((r) => ({ first_day: formatDay(r.first), end_day: formatDay(r.end), note: r.note, feed_id: feedId, created_at: createdAt })))
+        .execute();
+    }
+  });
+}

@@ -1,0 +1,147 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { nowIso, withTransaction } from '../db/connection.js';
+import type { Database } from '../db/database.js';
+import { sendMail } from './mail.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+import { hashToken, newSecretToken } from './tokens.js';
+
+// The villa's hosts and their console sessions. Hosts are not guests: their own table, their own
+// cookie; a guest's access token never names a host, and a host session never opens guest routes.
+
+type Db = Kysely<Database>;
+
+export const SESSION_DAYS = 14;
+/** Failed sign-ins allowed per address, and per client, in one window. */
+export const FAILURE_WINDOW_MINUTES = 15;
+export const MAX_FAILURES_PER_EMAIL = 5;
+export const MAX_FAILURES_PER_CLIENT = 20;
+
+export const normalizeEmail = (email: string) => email.trim().toLowerCase();
+
+/** A password to type once: 18 letters and digits without look-alikes, in groups of six. */
+function oneTimePassword(): string {
+  const alphabet = 'abcdefghjkmnpqrstuvwxyz23456789';
+  const bytes = randomBytes(18);
+  const letters = [...bytes].map((b) => alphabet[b % alphabet.length]).join('');
+  return letters.match(/.{6}/g)!.join('-');
+}
+
+/**
+ * Creates the host, or gives an existing one a new one-time password (ending its sessions).
+ * Returns the password, which is shown once and never stored in clear.
+ */
+export async function addHost(db: Db, email: string): Promise<{ password: string; created: boolean }> {
+  const address = normalizeEmail(email);
+  const password = oneTimePassword();
+  const passwordHash = await hashPassword(password);
+  return withTransaction(db, async (trx) => {
+    const existing = await trx.selectFrom('hosts').select('id').where('email', '=', address).executeTakeFirst();
+    if (existing) {
+      await trx.updateTable('hosts').set({ password_hash: passwordHash, must_change_password: 1 }).where('id', '=', existing.id).execute();
+      await trx.deleteFrom('host_sessions').where('host_id', '=', existing.id).execute();
+      return { password, created: false };
+    }
+    await trx.insertInto('hosts').values({ email: address, password_hash: passwordHash, must_change_password: 1, created_at: nowIso() }).execute();
+    return { password, created: true };
+  });
+}
+
+export type SignInResult = { token: string } | { refused: 'wrong' | 'too_many' };
+
+/** Checks the password within the attempt limits; on success opens a session and returns its token. */
+export async function signInHost(db: Db, email: string, password: string, client: string, now = new Date()): Promise<SignInResult> {
+  const address = normalizeEmail(email).slice(0, 254);
+  const since = new Date(now.getTime() - FAILURE_WINDOW_MINUTES * 60_000).toISOString();
+  const [byEmail, byClient] = await Promise.all([
+    db.selectFrom('host_sign_in_failures').select(({ fn }) => fn.countAll<number>().as('n')).where('email', '=', address).where('created_at', '>', since).executeTakeFirstOrThrow(),
+    db.selectFrom('host_sign_in_failures').select(({ fn }) => fn.countAll<number>().as('n')).where('ip', '=', client).where('created_at', '>', since).executeTakeFirstOrThrow(),
+  ]);
+  if (Number(byEmail.n) >= MAX_FAILURES_PER_EMAIL || Number(byClient.n) >= MAX_FAILURES_PER_CLIENT) return { refused: 'too_many' };
+
+  const host = await db.selectFrom('hosts').select(['id', 'password_hash']).where('email', '=', address).executeTakeFirst();
+  if (!(await verifyPassword(host?.password_hash, password)) || !host) {
+    await db.insertInto('host_sign_in_failures').values({ email: address, ip: client, created_at: now.toISOString() }).execute();
+    await db.deleteFrom('host_sign_in_failures').where('created_at', '<', new Date(now.getTime() - 86_400_000).toISOString()).execute();
+    return { refused: 'wrong' };
+  }
+  await db.deleteFrom('host_sign_in_failures').where('email', '=', address).execute();
+  return { token: await openSession(db, host.id, now) };
+}
+
+async function openSession(db: Db, hostId: number, now: Date): Promise<string> {
+  const token = newSecretToken();
+  await db
+    .insertInto('host_sessions')
+    .values({ host_id: hostId, token_hash: hashToken(token), created_at: now.toISOString(), expires_at: new Date(now.getTime() + SESSION_DAYS * 86_400_000).toISOString() })
+    .execute();
+  return token;
+}
+
+export interface SignedInHost {
+  id: number;
+  email: string;
+  mustChangePassword: boolean;
+  sessionId: number;
+}
+
+export async function hostOfSession(db: Db, token: string | undefined, now = new Date()): Promise<SignedInHost | undefined> {
+  if (!token || !/^[A-Za-z0-9_-]{43}$/.test(token)) return undefined;
+  const row = await db
+    .selectFrom('host_sessions')
+    .innerJoin('hosts', 'hosts.id', 'host_sessions.host_id')
+    .select(['hosts.id', 'hosts.email', 'hosts.must_change_password', 'host_sessions.id as sessionId'])
+    .where('host_sessions.token_hash', '=', hashToken(token))
+    .where('host_sessions.expires_at', '>', now.toISOString())
+    .executeTakeFirst();
+  return row && { id: row.id, email: row.email, mustChangePassword: row.must_change_password === 1, sessionId: row.sessionId };
+}
+
+export async function endSession(db: Db, token: string | undefined): Promise<void> {
+  if (token) await db.deleteFrom('host_sessions').where('token_hash', '=', hashToken(token)).execute();
+}
+
+/** Sets a new password; the host's other sessions end (a leaked one-time password is worth nothing after). */
+export async function changeHostPassword(db: Db, host: SignedInHost, current: string, next: string): Promise<boolean> {
+  const row = await db.selectFrom('hosts').select('password_hash').where('id', '=', host.id).executeTakeFirstOrThrow();
+  if (!(await verifyPassword(row.password_hash, current))) return false;
+  const passwordHash = await hashPassword(next);
+  await withTransaction(db, async (trx) => {
+    await trx.updateTable('hosts').set({ password_hash: passwordHash, must_change_password: 0 }).where('id', '=', host.id).execute();
+    await trx.deleteFrom('host_sessions').where('host_id', '=', host.id).where('id', '!=', host.sessionId).execute();
+  });
+  return true;
+}
+
+/** The form token of a session: bound to it, so a page of another site cannot know it. */
+export const csrfToken = (key: Buffer, sessionToken: string) => createHmac('sha256', key).update(`host-csrf:${sessionToken}`).digest('base64url');
+
+export function isCsrfToken(key: Buffer, sessionToken: string, given: unknown): boolean {
+  if (typeof given !== 'string') return false;
+  const expected = Buffer.from(csrfToken(key, sessionToken));
+  const actual = Buffer.from(given);
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** Mails every host (outbox without SMTP). Never throws: the guest's action that caused it has succeeded. */
+export async function mailHosts(app: FastifyInstance, subject: string, text: string): Promise<void> {
+  try {
+    const hosts = await app.db.selectFrom('hosts').select('email').orderBy('id').execute();
+    for (const host of hosts) await sendMail(app, { to: host.email, subject, text });
+  } catch (error) {
+    app.log.warn({ err: error }, 'mail to the hosts failed');
+  }
+}
+
+/** Tells the hosts of a new request, and of the transfer receipt that came with it. */
+export async function mailHostsNewOrder(app: FastifyInstance, orderId: number): Promise<void> {
+  const order = await app.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+  if (!order) return;
+  const link = `${app.config.publicUrl}/host/orders/${order.id}`;
+  const stay = `${order.checkin_date} → ${order.leaving_date}, ${order.adults_no} adults, ${order.kids_no} children`;
+  await mailHosts(app, `New booking request #${order.id}`, `A guest asks for the villa: ${stay}.\n\nOpen it in the console: ${link}`);
+  if (order.receipt_image) {
+    await mailHosts(app, `Transfer receipt for order #${order.id}`, `The guest uploaded the receipt of a transfer of ${order.transfer_amount ?? '?'} for order #${order.id}.\n\nCheck it in the console: ${link}`);
+  }
+}
