@@ -79,6 +79,15 @@ describe('stay rules', () => {
     { checkin: '2024-03-08T00:00', leaving: '2024-03-09', problem: 'invalid_dates' },
     { checkin: '2024-03-08', leaving: '2025-03-09', problem: 'too_long' },
     { checkin: '2100-12-30', leaving: '2101-01-01', problem: 'too_long' },
+    { checkin: '2024-03-08', leaving: '2025-03-08', problem: null },
+    { checkin: '2100-12-30', leaving: '2100-12-31', problem: null },
+    { checkin: '2100-12-31', leaving: '2101-01-01', problem: 'too_long' },
+    { checkin: '2028-02-29', leaving: '2028-03-01', problem: null },
+    { checkin: '2027-02-29', leaving: '2027-03-01', problem: 'invalid_dates' },
+    { checkin: '2027-02-27', leaving: '2027-02-30', problem: 'invalid_dates' },
+    { checkin: '2027-13-01', leaving: '2028-01-02', problem: 'invalid_dates' },
+    { checkin: '2027-00-10', leaving: '2027-01-02', problem: 'invalid_dates' },
+    { checkin: ' 2027-01-01', leaving: '2027-01-02', problem: 'invalid_dates' },
   ])('$checkin → $leaving: $problem', ({ checkin, leaving, problem }) => {
     expect(checkStay(parseDay(checkin), parseDay(leaving), firstBookableDay)).toBe(problem);
   });
