@@ -56,3 +56,15 @@ export async function setVillaPrices(app: FastifyInstance, nightPrice: number, h
 
 export const latestOrder = (app: FastifyInstance) => app.db.selectFrom('orders').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
 export const orderCount = async (app: FastifyInstance) => (await app.db.selectFrom('orders').select('id').execute()).length;
+
+/** An order row holding the nights checkin ≤ d < leaving (day numbers), written straight to the database. */
+export function heldOrderRow(checkin: number, leaving: number, status: 'requested' | 'confirmed' = 'requested') {
+  const at = new Date().toISOString();
+  return {
+    user_id: null, status, payment_type: 'bank_transfer' as const, checkin_date: formatDay(checkin), leaving_date: formatDay(leaving),
+    adults_no: 2, kids_no: 0, regular_nights: leaving - checkin, holiday_nights: 0, night_price: 100, holiday_price: 100,
+    insurance_amount: 0, coupon_id: null, discount_percent: null, total_hundredths: (leaving - checkin) * 10_000, bank_id: null,
+    account_owner: null, account_number: null, iban: null, transfer_amount: null, receipt_image: null, notes: null,
+    cancellation_reason: null, rejection_reason: null, created_at: at, updated_at: at,
+  };
+}

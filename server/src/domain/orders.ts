@@ -32,16 +32,18 @@ export async function findOverlappingOrder(db: Db, checkin: Day, leaving: Day): 
   return row?.id;
 }
 
-export async function bookedDays(db: Db): Promise<string[]> {
-  const stays = await db
-    .selectFrom('orders')
-    .select(['checkin_date', 'leaving_date'])
-    .where('status', 'in', HOLDING_STATUSES)
-    .execute();
+/** The nights held, as day texts in order: all of them, or with `from` only those from that day on. */
+export async function bookedDays(db: Db, from?: Day): Promise<string[]> {
+  let query = db.selectFrom('orders').select(['checkin_date', 'leaving_date']).where('status', 'in', HOLDING_STATUSES);
+  // Past stays are most of the table as it grows; none of their nights can be booked any more.
+  if (from !== undefined) query = query.where('leaving_date', '>', formatDay(from));
   const days = new Set<Day>();
-  for (const stay of stays) for (const day of stayDays(parseDay(stay.checkin_date)!, parseDay(stay.leaving_date)!)) days.add(day);
+  const hold = (first: Day, end: Day) => {
+    for (const day of stayDays(from === undefined ? first : Math.max(first, from), end)) days.add(day);
+  };
+  for (const stay of await query.execute()) hold(parseDay(stay.checkin_date)!, parseDay(stay.leaving_date)!);
   // Blocked nights are refused like booked ones, so guests see them taken the same way.
-  for (const block of await blockedRanges(db)) for (const day of stayDays(block.first, block.end)) days.add(day);
+  for (const block of await blockedRanges(db, from)) hold(block.first, block.end);
   return [...days].sort((a, b) => a - b).map(formatDay);
 }
 

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { withTransaction } from '../db/connection.js';
 import { PAYMENT_TYPES, type PaymentType } from '../db/tables/booking.js';
+import { currentBookedDays } from '../domain/booked_days.js';
 import { settleDueOrders } from '../domain/order_status.js';
 import { isStayTaken } from '../domain/blocks.js';
-import { bookedDays, currentVillaPrices, findActiveCoupon } from '../domain/orders.js';
+import { currentVillaPrices, findActiveCoupon } from '../domain/orders.js';
 import { openPayment, paymentUrl } from '../domain/payments.js';
 import { priceStay } from '../domain/pricing.js';
 import { checkStay, formatDay, parseDay, splitNights, today, type Day } from '../domain/stay.js';
@@ -14,7 +15,7 @@ import { fieldsOf, type Fields } from '../http/fields.js';
 import { readForm } from '../http/form.js';
 import { lang, pick, t } from '../i18n/index.js';
 
-/** Sweeps run before the reads that depend on them; this timer catches the quiet hours in between. */
+/** Sweeps run before the writes that depend on them; reads see what this timer settled. */
 const SWEEP_INTERVAL_MS = 60_000;
 
 class StayTaken extends Error {}
@@ -24,10 +25,8 @@ export default async function (app: FastifyInstance) {
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
-  app.get('/booked_days', async () => {
-    await settleDueOrders(app);
-    return { data: await bookedDays(app.db) };
-  });
+  // Without a sweep of its own: an order that runs out frees its nights at the next timer sweep.
+  app.get('/booked_days', async () => ({ data: await currentBookedDays(app.db, today(new Date(), app.config.timeZone)) }));
 
   app.post('/check_days', { preHandler: requireUser }, async (request) => {
     const fields = fieldsOf(request, await readForm(request));

@@ -31,10 +31,10 @@ export default async function (app: FastifyInstance) {
     return order;
   };
 
+  // The reads leave settling due orders to the timer sweep: the most asked answers stay cheap.
   app.get<{ Querystring: { status?: string } }>('/my_orders', async (request) => {
     const status = request.query.status || undefined;
     if (status !== undefined && !ORDER_STATUSES.includes(status as OrderStatus)) throw badRequest(t(request, 'orders.status_filter'));
-    await settleDueOrders(app);
     const orders = await listGuestOrders(app.db, request.user.id, status as OrderStatus | undefined);
     const ratings = await ratingsByOrder(app.db, orders.map((order) => order.id));
     const language = lang(request);
@@ -42,7 +42,6 @@ export default async function (app: FastifyInstance) {
   });
 
   app.get<WithId>('/order_details/:id', async (request) => {
-    await settleDueOrders(app);
     const order = await ownOrder(request);
     const ratings = await ratingsByOrder(app.db, [order.id]);
     return { data: orderDetails(order, ratings.get(order.id), lang(request), app.config.timeZone) };

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { settleDueOrders } from '../domain/order_status.js';
 import { orderSummary } from '../domain/orders.js';
 import { effectiveStatus, findPayment, settlePayment, type PaymentOutcome } from '../domain/payments.js';
 import { totalText } from '../domain/pricing.js';
@@ -16,8 +15,8 @@ export default async function (app: FastifyInstance) {
   // The page's buttons are plain HTML forms without fields; their bodies carry nothing to read.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_request, _body, done) => done(null, {}));
 
+  // The page reads the payment's effective status itself; the timer sweep settles the order.
   app.get('/pay/:token', async (request: PaymentRequest, reply) => {
-    await settleDueOrders(app);
     const language = languageOf(request);
     const found = await findPayment(app.db, request.params.token);
     if (!found) return sendPage(reply, 404, renderPaymentPage({ language, outcome: 'not_found' }));
