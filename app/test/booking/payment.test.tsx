@@ -6,7 +6,7 @@ import type { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_c
 import { signedInUser } from '../support/fixtures';
 import { useScriptedApi } from '../support/api';
 import { press, stackKinds, useStandInPages } from '../support/app';
-import { openMakeOrder, shows } from './harness';
+import { openMakeOrder, shows, villa } from './harness';
 
 jest.mock('expo-image-picker', () => ({
   __esModule: true,
@@ -37,8 +37,8 @@ afterEach(() => {
 const orderRequests = () => api.requestsTo('make_order');
 
 /** The payment screen over the make-order screen, for a booking the guest has filled in. */
-async function openPayment(): Promise<OrdersCubit> {
-  const orders = await openMakeOrder();
+async function openPayment(details = villa()): Promise<OrdersCubit> {
+  const orders = await openMakeOrder(details);
   await act(async () => {
     orders.startDate = new Date(2024, 2, 11);
     orders.endDate = new Date(2024, 2, 14);
@@ -167,6 +167,20 @@ it('opens the server payment page for an online order; its back arrow lands on t
   await shows('the tab shell');
   await waitFor(() => expect(stackKinds()).toEqual(['page']));
 });
+
+it.each(['price_after_discount', 'vacation_price', 'insurance_amount'] as const)(
+  'sends the order of a villa record without %s: the server prices it',
+  async (key) => {
+    api.answers.make_order = { json: { payment_url: 'https://pay.example.com/p/18' } };
+    await openPayment(villa({ [key]: null }));
+    await press(tr('paymentOnline'));
+    await press(tr('confirm'));
+    await waitFor(() => expect(screen.getByTestId('webview')).toHaveProp('accessibilityLabel', 'https://pay.example.com/p/18'));
+    const parts = orderRequests()[0].parts;
+    expect(parts.map((part) => part.name)).toEqual(['payment_type', 'checkin_time', 'leaving_time', 'people_no', 'adults_no', 'kids_no', 'days']);
+    expect(parts.map((part) => part.value)).toEqual(['online_payment', '2024-03-11', '2024-03-14', '2', '2', '0', '3']);
+  },
+);
 
 it('offers a retry when the bank list did not load', async () => {
   api.answers.banks = { status: 503, json: {} };

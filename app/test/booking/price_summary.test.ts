@@ -1,4 +1,5 @@
-import { decimalText, summaryRows, totalText, type SummaryInput } from '../../lib/features/main_screens/make_order/price_summary';
+import { decimalText, stayPricesOf, summaryRows, totalText, type SummaryInput } from '../../lib/features/main_screens/make_order/price_summary';
+import { villa } from './harness';
 
 const prices = { nightPrice: 300, holidayPrice: 400, insurance: 500 };
 const stay = (input: Partial<SummaryInput>): SummaryInput => ({
@@ -9,6 +10,21 @@ const stay = (input: Partial<SummaryInput>): SummaryInput => ({
   ...input,
 });
 const valueOf = (input: SummaryInput, title: string) => summaryRows(prices, input).find((row) => row.title === title)?.value;
+
+describe('the prices of the villa record', () => {
+  it('are its regular night, holiday night and insurance', () => {
+    expect(stayPricesOf(villa())).toEqual(prices);
+  });
+
+  // Without one of them there is no summary; the screen says so and the server still prices the order.
+  it.each(['price_after_discount', 'vacation_price', 'insurance_amount'] as const)('are missing without %s', (key) => {
+    expect(stayPricesOf(villa({ [key]: null }))).toBeNull();
+  });
+
+  it('may be 0', () => {
+    expect(stayPricesOf(villa({ vacation_price: 0, insurance_amount: 0 }))).toEqual({ nightPrice: 300, holidayPrice: 0, insurance: 0 });
+  });
+});
 
 describe('the summary box', () => {
   it('lists its six rows in order', () => {
