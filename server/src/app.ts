@@ -13,6 +13,7 @@ import { loadCodeKey } from './domain/codes.js';
 import { DEMO_PICTURES_DIR, PUBLIC_KINDS, UPLOAD_NAME } from './domain/uploads.js';
 import { installErrorHandling, notFound } from './http/answers.js';
 import { multipartLimits } from './http/form.js';
+import { sendWebIndex, serveWebBuild } from './http/web.js';
 import { t } from './i18n/index.js';
 import account from './routes/account.js';
 import booking from './routes/booking.js';
@@ -87,16 +88,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(consolePlugin);
   await app.register(calendarExportRoute);
 
-  const webIndex = path.join(config.webDir, 'index.html');
-  const hasWeb = existsSync(webIndex);
-  if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', decorateReply: false, wildcard: true, index: ['index.html'] });
-  }
+  const hasWeb = await serveWebBuild(app, config.webDir);
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
     // The web app routes in the browser: unknown page addresses get its index.html.
     if (hasWeb && request.method === 'GET' && !pathname.startsWith('/api/') && !pathname.startsWith('/media/') && !pathname.startsWith('/host')) {
-      return reply.sendFile('index.html', config.webDir);
+      return sendWebIndex(reply, config.webDir);
     }
     return reply.status(404).send({ error: t(request, 'notFound') });
   });
