@@ -11,11 +11,12 @@ import { AppStorage } from './core/appStorage/app_storage';
 import { DioHelper } from './core/dioHelper/dio_helper';
 import { DirectionRoot } from './core/i18n/direction_root';
 import { initI18n, languageCode, useLocale } from './core/i18n/i18n';
+import { LiveNotifications } from './core/notifications/live_stream';
 import { LocalNotification } from './core/notifications/local';
 import { NoticeBanner } from './core/notifications/notice_banner';
 import { FlutterLocalNotificationHelper } from './core/notifications/notificationHelper';
 import { initPushApp } from './core/notifications/push';
-import { appPages } from './core/router/app_pages';
+import { installAppPages } from './core/router/app_pages';
 import { AppNavigator } from './core/router/router';
 import { MultiCubitProvider } from './core/state/provider';
 import { fontAssets } from './core/theme/fonts';
@@ -23,6 +24,10 @@ import { ScaleProvider } from './core/theme/scaling';
 import { colors } from './core/theme/theme';
 import { SnackBarHost } from './features/widgets/snack_bar';
 import { rootHolders } from './root_holders';
+import { pageTable } from './page_table';
+
+// Core opens pages only through the table it is handed here.
+installAppPages(pageTable);
 
 /**
  * The entry point. The phones ask for the root component as soon as the bundle has loaded, so it
@@ -47,6 +52,7 @@ export async function startUp(): Promise<void> {
   FlutterLocalNotificationHelper.init();
   void LocalNotification.init();
   await AppStorage.init();
+  LiveNotifications.start();
   await loadFonts();
   rootShown.show();
   setStatusBarColour();

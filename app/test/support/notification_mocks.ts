@@ -20,10 +20,12 @@ export const notificationsMock = {
 export const audioMock = {
   __esModule: true,
   createAudioPlayer: jest.fn(() => {
-    const player = {
+    const player: { volume: number; loop: boolean; [method: string]: unknown } = {
       volume: 1,
       loop: false,
-      play: jest.fn(() => playedSounds.push({ volume: player.volume, loop: player.loop })),
+      play: jest.fn((): void => {
+        playedSounds.push({ volume: player.volume, loop: player.loop });
+      }),
       remove: jest.fn(),
       addListener: jest.fn(() => ({ remove: jest.fn() })),
     };

@@ -5,10 +5,17 @@
 export type LiveNotice = { title: string; body: string; orderId: number | null };
 
 const listeners = new Set<(notice: LiveNotice) => void>();
+let received = 0;
 
 export const liveNotices = {
   emit(notice: LiveNotice): void {
+    received += 1;
     listeners.forEach((listener) => listener(notice));
+  },
+
+  /** How many have arrived since the app started. */
+  get received(): number {
+    return received;
   },
   subscribe(listener: (notice: LiveNotice) => void): () => void {
     listeners.add(listener);

@@ -69,7 +69,10 @@ export const pushHandlers = {
     const text = dataNotification(message);
     if (!text || notificationPart(message)) return;
     // A message may start the app with no screen, before the start-up has opened the store.
-    if (!AppStorage.isLogged) await AppStorage.init();
+    if (!AppStorage.isLogged) {
+      await AppStorage.flushed();
+      await AppStorage.init();
+    }
     if (!addressedToSignedInUser(message)) return;
     FlutterLocalNotificationHelper.init();
     await FlutterLocalNotificationHelper.showNotification(text.body, text.title);

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { AppStorage } from '../../../core/appStorage/app_storage';
 import { imageFor } from '../../../core/assets/registry';
 import { useTr } from '../../../core/i18n/i18n';
+import { useLiveRefresh } from '../../../core/notifications/use_live_notices';
 import { MagicRouter } from '../../../core/router/router';
 import { LoadingState } from '../../../core/state/base_state';
 import { useCubit, useCubitState } from '../../../core/state/provider';
@@ -42,6 +43,7 @@ function FilterButton() {
 function OrdersPanel() {
   const cubit = useCubit(OrdersCubit);
   const state = useCubitState(cubit);
+  useLiveRefresh('orders', () => void cubit.getOrders());
   if (state instanceof LoadingState) return <CentredLoader />;
   const orders = cubit.ordersModel?.data;
   if (!orders) return <LoadFailed onRetry={() => void cubit.getOrders()} />;

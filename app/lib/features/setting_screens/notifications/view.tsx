@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppStorage } from '../../../core/appStorage/app_storage';
 import { imageFor } from '../../../core/assets/registry';
 import { useTr } from '../../../core/i18n/i18n';
+import { useLiveRefresh } from '../../../core/notifications/use_live_notices';
 import { MagicRouter } from '../../../core/router/router';
 import { useCubit, useCubitState } from '../../../core/state/provider';
 import { useScale } from '../../../core/theme/scaling';
@@ -38,6 +39,7 @@ function NotificationList() {
   const tr = useTr();
   const cubit = useCubit(SettingCubit);
   const state = useCubitState(cubit);
+  useLiveRefresh('notifications', () => void cubit.getNotifications());
   const list = cubit.notificationModel?.data;
   if (state.kind === 'loading') return <CentredLoader />;
   if (!list) return <LoadFailed onRetry={() => void cubit.getNotifications()} />;

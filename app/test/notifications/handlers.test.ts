@@ -1,0 +1,84 @@
+import { AppStorage } from '../../lib/core/appStorage/app_storage';
+import { liveNotices, type LiveNotice } from '../../lib/core/notifications/live_events';
+import { pushHandlers } from '../../lib/core/notifications/local';
+import { FlutterLocalNotificationHelper } from '../../lib/core/notifications/notificationHelper';
+import type { PushMessage } from '../../lib/core/notifications/push_message';
+import { signedInUser } from '../support/fixtures';
+import { playedSounds, postedNotifications } from '../support/notification_mocks';
+
+const text = { title: 'Order confirmed', body: 'Your stay is confirmed' };
+const shapes = {
+  'notification part only': { notification: text },
+  'data only (JSON text)': { data: { notification: JSON.stringify(text), order_id: '12' } },
+  'data only (object)': { data: { notification: text } },
+  'both parts': { notification: text, data: { notification: JSON.stringify(text), order_id: '12' } },
+  'missing body': { notification: { title: text.title }, data: { notification: JSON.stringify({ title: text.title }) } },
+  'junk data text': { data: { notification: '{not json' } },
+} satisfies Record<string, PushMessage>;
+type Shape = keyof typeof shapes;
+type Handler = keyof typeof pushHandlers;
+
+/** What each handler leaves behind for each shape: posts, sounds, live refreshes. */
+const expected: Record<Handler, Record<Shape, [posts: number, sounds: number, refreshes: number]>> = {
+  // A reads the notification part only.
+  foreground: {
+    'notification part only': [1, 0, 1], 'data only (JSON text)': [0, 0, 0], 'data only (object)': [0, 0, 0],
+    'both parts': [1, 0, 1], 'missing body': [0, 0, 0], 'junk data text': [0, 0, 0],
+  },
+  // B reads the data part; when A posted the same message already it only sounds.
+  foregroundData: {
+    'notification part only': [0, 0, 0], 'data only (JSON text)': [1, 1, 1], 'data only (object)': [1, 1, 1],
+    'both parts': [0, 1, 0], 'missing body': [0, 0, 0], 'junk data text': [0, 0, 0],
+  },
+  // C: the tapped push was seen, so nothing is posted again; the lists refresh.
+  opened: {
+    'notification part only': [0, 0, 1], 'data only (JSON text)': [0, 0, 1], 'data only (object)': [0, 0, 1],
+    'both parts': [0, 0, 1], 'missing body': [0, 0, 0], 'junk data text': [0, 0, 0],
+  },
+  // D: the system shows a message with a notification part itself.
+  background: {
+    'notification part only': [0, 0, 0], 'data only (JSON text)': [1, 1, 0], 'data only (object)': [1, 1, 0],
+    'both parts': [0, 0, 0], 'missing body': [0, 0, 0], 'junk data text': [0, 0, 0],
+  },
+};
+
+const refreshes: LiveNotice[] = [];
+let stopListening: () => void;
+beforeAll(() => FlutterLocalNotificationHelper.init());
+beforeEach(async () => {
+  await AppStorage.cacheUser(signedInUser());
+  refreshes.length = 0;
+  stopListening = liveNotices.subscribe((notice) => refreshes.push(notice));
+});
+afterEach(() => stopListening());
+
+const cases = (Object.keys(expected) as Handler[]).flatMap((handler) =>
+  (Object.keys(shapes) as Shape[]).map((shape) => [handler, shape, ...expected[handler][shape]] as const),
+);
+
+it.each(cases)('%s with %s: %i posts, %i sounds, %i refreshes', async (handler, shape, posts, sounds, refreshCount) => {
+  await pushHandlers[handler](shapes[shape]);
+  expect(postedNotifications).toHaveLength(posts);
+  expect(playedSounds).toHaveLength(sounds);
+  expect(refreshes).toHaveLength(refreshCount);
+  for (const posted of postedNotifications) {
+    expect(posted).toMatchObject({ identifier: '0', content: { title: text.title, body: text.body } });
+  }
+});
+
+it('plays the ordinary sound once, quietly, without looping', async () => {
+  await pushHandlers.foregroundData(shapes['data only (JSON text)']);
+  expect(playedSounds).toEqual([{ volume: 0.1, loop: false }]);
+  expect(refreshes).toEqual([{ ...text, orderId: 12 }]);
+});
+
+it.each(Object.keys(pushHandlers) as Handler[])('%s posts nothing for a user who signed out or for another account', async (handler) => {
+  const forUser7 = { data: { notification: JSON.stringify(text), user_id: '7' } };
+  await pushHandlers[handler]({ ...forUser7, data: { ...forUser7.data, user_id: '8' } });
+  AppStorage.signOut();
+  await pushHandlers[handler](forUser7);
+  await pushHandlers[handler]({ notification: text });
+  expect(postedNotifications).toEqual([]);
+  expect(playedSounds).toEqual([]);
+  expect(refreshes).toEqual([]);
+});
