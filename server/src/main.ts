@@ -1,5 +1,7 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { claimDataDir } from './ops/running.js';
+import { scheduleBackups } from './ops/schedule.js';
 
 let config;
 try {
@@ -11,13 +13,19 @@ try {
 }
 
 try {
+  // Marked before the database opens, so a restore cannot start under a server that is starting.
+  const releaseDataDir = claimDataDir(config.dataDir);
+  process.once('exit', releaseDataDir);
   const app = await buildApp(config);
+  let stopBackups = () => {};
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      stopBackups();
       app.close().then(() => process.exit(0), () => process.exit(1));
     });
   }
   await app.listen({ port: config.port, host: config.host });
+  stopBackups = scheduleBackups(app);
 } catch (error) {
   // An unreachable database, a port in use, a data folder that cannot be written: say which, briefly.
   console.error(`villa server: cannot start: ${error instanceof Error ? error.message : String(error)}`);

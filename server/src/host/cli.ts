@@ -1,5 +1,6 @@
 import { buildApp } from '../app.js';
 import { ConfigError, loadConfig } from '../config.js';
+import { OPS_COMMANDS, runOpsCommand } from '../ops/commands.js';
 import { ContentError } from './content.js';
 import { HostError, runHostCommand } from './commands.js';
 
@@ -15,6 +16,11 @@ async function main(args: string[]): Promise<number> {
       return 1;
     }
     throw error;
+  }
+  if (OPS_COMMANDS.includes(args[0])) {
+    const { text, status } = await runOpsCommand(config, args);
+    (status === 2 ? process.stderr : process.stdout).write(`${text}\n`);
+    return status;
   }
   const app = await buildApp(config);
   try {

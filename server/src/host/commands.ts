@@ -6,6 +6,7 @@ import { totalText } from '../domain/pricing.js';
 import { uploadPath } from '../domain/uploads.js';
 import { addHost } from '../domain/hosts.js';
 import { EMAIL } from '../http/fields.js';
+import { OPS_HELP } from '../ops/commands.js';
 import { applyContentFile, CONTENT_HELP } from './content.js';
 
 /** A host command that cannot be carried out; printed without a stack trace. */
@@ -23,6 +24,7 @@ export const HOST_HELP = `./villa host <command>
   messages                    contact messages, newest first
   outbox                      every recorded e-mail, in the order sent
   add-host EMAIL              a host account for the console at /host, with a one-time password
+${OPS_HELP}
   help                        this text
 
 The guest gets a notification (and a push) for every status change.

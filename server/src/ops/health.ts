@@ -1,0 +1,44 @@
+import { constants } from 'node:fs';
+import { access, statfs } from 'node:fs/promises';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+
+export interface Readiness {
+  ready: boolean;
+  checks: { database: boolean; dataDirWritable: boolean; freeSpace: boolean };
+}
+
+/** A probe must answer even when the database hangs: an unanswered query counts as down. */
+const DATABASE_WAIT_MS = 2000;
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+async function passes(app: FastifyInstance, name: string, check: () => Promise<unknown>): Promise<boolean> {
+  try {
+    return (await check()) !== false;
+  } catch (error) {
+    // The reason goes to the log, not to whoever asks: the probe is public.
+    app.log.warn({ check: name, err: error }, 'health check failed');
+    return false;
+  }
+}
+
+/** Database reachable, data folder writable, free space above the bound: a query and two system calls. */
+export async function readiness(app: FastifyInstance): Promise<Readiness> {
+  const { dataDir, ops } = app.config;
+  const [database, dataDirWritable, freeSpace] = await Promise.all([
+    passes(app, 'database', () => withinTime(sql`select 1`.execute(app.db), DATABASE_WAIT_MS)),
+    passes(app, 'dataDir', () => access(dataDir, constants.W_OK)),
+    passes(app, 'freeSpace', async () => {
+      const fs = await statfs(dataDir);
+      return fs.bavail * fs.bsize >= ops.healthMinFreeMb * 1024 * 1024;
+    }),
+  ]);
+  return { ready: database && dataDirWritable && freeSpace, checks: { database, dataDirWritable, freeSpace } };
+}

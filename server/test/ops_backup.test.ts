@@ -1,0 +1,203 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { create } from 'tar';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { uploadPath } from '../src/domain/uploads.js';
+import { sumOf } from '../src/ops/archive.js';
+import { createBackup, pruneBackups } from '../src/ops/backup.js';
+import { checkData } from '../src/ops/check.js';
+import { restoreBackup } from '../src/ops/restore.js';
+import { claimDataDir } from '../src/ops/running.js';
+import { freeStay, transferOrder } from './booking_fixtures.js';
+import { emptyPlace, guestOverHttp, listen, postOverHttp } from './ops_fixtures.js';
+import { startTestServer, type TestServer } from './setup/app.js';
+
+let server: TestServer;
+let base: string;
+let backupDir: string;
+
+beforeAll(async () => {
+  server = await startTestServer({ TRUST_PROXY: '127.0.0.1' });
+  base = await listen(server.app);
+  backupDir = mkdtempSync(path.join(tmpdir(), 'villa-backups-'));
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(backupDir, { recursive: true, force: true });
+});
+
+const receiptSum = (dataDir: string, name: string) => sumOf(readFileSync(uploadPath({ dataDir }, name))).sha256;
+
+/** Waits for `condition`, or for `work` to fail. */
+async function until(condition: () => boolean, work: Promise<unknown>) {
+  let failed = false;
+  work.catch(() => (failed = true));
+  while (!condition() && !failed) await sleep(20);
+}
+
+/** Unpacks an archive, lets `change` alter its files, and packs it again under a new name. */
+async function tamperedCopy(archive: string, change: (dir: string) => void): Promise<string> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'villa-tamper-'));
+  const { extract } = await import('tar');
+  await extract({ file: archive, cwd: dir });
+  change(dir);
+  const copy = path.join(backupDir, `tampered-${Date.now()}.tar.gz`);
+  await create({ file: copy, cwd: dir, gzip: true }, readdirSync(dir));
+  rmSync(dir, { recursive: true, force: true });
+  return copy;
+}
+
+describe('backup and restore', () => {
+  let archive: string;
+
+  it('a backup taken while 20 guests book and upload restores every acknowledged order with its receipt', async () => {
+    const app = server.app;
+    const tokens = await Promise.all(Array.from({ length: 20 }, (_, i) => guestOverHttp(app, base, `10.0.0.${i + 1}`)));
+    const acknowledged: string[] = [];
+    const booking = Promise.all(
+      tokens.map(async (token, i) => {
+        for (const stay of [freeStay(app), freeStay(app)]) {
+          const answer = await postOverHttp(base, 'make_order', transferOrder(stay), { address: `10.0.0.${i + 1}`, token });
+          expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+          acknowledged.push(stay.checkin_time);
+        }
+      }),
+    );
+    await until(() => acknowledged.length >= 5, booking);
+    const acknowledgedBefore = [...acknowledged];
+    const backup = await createBackup(app.config, backupDir);
+    await booking;
+    archive = backup.archive;
+    expect(path.basename(archive)).toMatch(/^villa-backup-\d{8}T\d{9}Z\.tar\.gz$/);
+    expect(backup.manifest.uploads.missing).toEqual([]);
+
+    const place = await emptyPlace();
+    try {
+      expect(await restoreBackup(place.config, archive)).toMatch(/^restored \d+ orders/);
+      expect(await checkData(place.config)).toMatchObject({ ok: true });
+      const restored = await buildApp(place.config);
+      try {
+        const orders = await restored.db.selectFrom('orders').selectAll().execute();
+        expect(orders).toHaveLength(backup.manifest.database.tables.orders);
+        const byDay = new Map(orders.map((o) => [o.checkin_date, o]));
+        for (const day of acknowledgedBefore) expect(byDay.has(day), `order of ${day}`).toBe(true);
+        for (const order of orders) {
+          const original = await app.db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow();
+          expect(order).toEqual(original);
+          if (order.receipt_image) expect(receiptSum(place.config.dataDir, order.receipt_image)).toBe(receiptSum(app.config.dataDir, order.receipt_image));
+        }
+      } finally {
+        await restored.close();
+      }
+    } finally {
+      await place.remove();
+    }
+  });
+
+  it('refuses a data folder a live server holds, and writes nothing there', async () => {
+    const place = await emptyPlace();
+    const release = claimDataDir(place.config.dataDir);
+    try {
+      await expect(restoreBackup(place.config, archive)).rejects.toThrow(new RegExp(`a server is running on .* \\(process ${process.pid}\\): stop it first`));
+      expect(readdirSync(place.config.dataDir)).toEqual(['running']);
+    } finally {
+      release();
+      await place.remove();
+    }
+  });
+
+  it('restores over a stopped folder and keeps the data it replaced', async () => {
+    const place = await emptyPlace();
+    // A crashed server leaves its mark; a dead process does not count as running.
+    writeFileSync(path.join(place.config.dataDir, 'stale'), '');
+    const previous = await buildApp(place.config);
+    await previous.close();
+    try {
+      expect(await restoreBackup(place.config, archive)).toMatch(/the data it replaced is kept in .*replaced-/);
+    } finally {
+      await place.remove();
+    }
+  });
+
+  it.each([
+    ['a damaged receipt', (dir: string) => {
+      const receipts = path.join(dir, 'uploads/receipt');
+      const first = path.join(receipts, readdirSync(receipts)[0]);
+      writeFileSync(first, Buffer.concat([readFileSync(first), Buffer.from('x')]));
+    }, /uploads\/receipt\/\w+\.\w+ is damaged/],
+    ['a missing database', (dir: string) => rmSync(path.join(dir, 'database'), { recursive: true }), /database\/villa\.sql(ite)? is missing/],
+    ['a manifest from a newer release', (dir: string) => {
+      const manifest = JSON.parse(readFileSync(path.join(dir, 'manifest.json'), 'utf8'));
+      manifest.database.migration = '999_future';
+      writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify(manifest));
+    }, /made by a newer release \(migration 999_future\)/],
+  ])('refuses an archive with %s and leaves the previous data untouched', async (_case, change, reason) => {
+    const place = await emptyPlace();
+    const previous = await buildApp(place.config);
+    const read = async (app: typeof previous) => ({
+      villa: await app.db.selectFrom('villa').selectAll().execute(),
+      orders: await app.db.selectFrom('orders').selectAll().orderBy('id').execute(),
+    });
+    const before = await read(previous);
+    await previous.close();
+    try {
+      await expect(restoreBackup(place.config, await tamperedCopy(archive, change))).rejects.toThrow(reason);
+      const after = await buildApp(place.config);
+      expect(await read(after)).toEqual(before);
+      await after.close();
+      expect(readdirSync(place.config.dataDir).filter((n) => n.startsWith('.restore') || n.startsWith('replaced'))).toEqual([]);
+    } finally {
+      await place.remove();
+    }
+  });
+
+  it('refuses a file that is not an archive', async () => {
+    const place = await emptyPlace();
+    const truncated = path.join(backupDir, 'truncated.tar.gz');
+    writeFileSync(truncated, readFileSync(archive).subarray(0, 200));
+    try {
+      await expect(restoreBackup(place.config, truncated)).rejects.toThrow(/is not a readable backup archive|has no backup manifest/);
+      await expect(restoreBackup(place.config, path.join(backupDir, 'none.tar.gz'))).rejects.toThrow(/does not exist/);
+    } finally {
+      await place.remove();
+    }
+  });
+
+  it('keeps only the newest archives', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'villa-prune-'));
+    const names = ['villa-backup-20261201T000000000Z.tar.gz', 'villa-backup-20261202T000000000Z.tar.gz', 'villa-backup-20261203T000000000Z.tar.gz', 'notes.txt'];
+    for (const name of names) writeFileSync(path.join(dir, name), '');
+    expect(await pruneBackups(dir, 2)).toEqual([names[0]]);
+    expect(readdirSync(dir).sort()).toEqual(names.slice(1).sort());
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('check', () => {
+  it('names rows whose files are gone and files no row names', async () => {
+    const place = await emptyPlace();
+    try {
+      await restoreBackup(place.config, archive());
+      const app = await buildApp(place.config);
+      const order = await app.db.selectFrom('orders').select('receipt_image').where('receipt_image', 'is not', null).executeTakeFirstOrThrow();
+      await app.close();
+      rmSync(uploadPath(place.config, order.receipt_image!));
+      const stray = 'receipt/0123456789abcdef0123456789abcdef.png';
+      writeFileSync(uploadPath(place.config, stray), 'x');
+      const report = await checkData(place.config);
+      expect(report.ok).toBe(false);
+      expect(report.text).toContain(`rows naming missing files: 1\n  ${order.receipt_image}`);
+      expect(report.text).toContain(`files no row names (safe to delete): 1\n  ${stray}`);
+    } finally {
+      await place.remove();
+    }
+  });
+});
+
+function archive() {
+  const names = readdirSync(backupDir).filter((n) => n.startsWith('villa-backup-')).sort();
+  return path.join(backupDir, names[0]);
+}

@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { emptyPlace } from './ops_fixtures.js';
+import { startTestServer, type TestServer } from './setup/app.js';
+import { get } from './setup/http.js';
+
+const TOKEN = 'metrics-token-0123456789abcdef';
+
+describe('health', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('answers ready while the database, the data folder and the disk are fine', async () => {
+    const answer = await get(server.app, 'health');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ status: 'ok', checks: { database: true, dataDirWritable: true, freeSpace: true } });
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect((await get(server.app, 'health/live')).body).toEqual({ status: 'ok' });
+  });
+
+  it('answers not ready, without details, when the database is gone', async () => {
+    const place = await emptyPlace();
+    const app = await buildApp(place.config);
+    try {
+      await app.db.destroy();
+      const answer = await get(app, 'health');
+      expect(answer.status).toBe(503);
+      expect(answer.body).toEqual({ status: 'unavailable', checks: { database: false, dataDirWritable: true, freeSpace: true } });
+      expect((await get(app, 'health/live')).status).toBe(200);
+    } finally {
+      await app.close().catch(() => {});
+      await place.remove();
+    }
+  });
+
+  it('answers not ready when free space is below the bound', async () => {
+    const place = await emptyPlace();
+    const app = await buildApp({ ...place.config, ops: { ...place.config.ops, healthMinFreeMb: 1_000_000_000 } });
+    try {
+      expect((await get(app, 'health')).body).toEqual({ status: 'unavailable', checks: { database: true, dataDirWritable: true, freeSpace: false } });
+    } finally {
+      await app.close();
+      await place.remove();
+    }
+  });
+});
+
+describe('metrics', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ METRICS_TOKEN: TOKEN });
+  });
+  afterAll(() => server.close());
+
+  const scrape = (authorization?: string) => server.app.inject({ method: 'GET', url: '/metrics', headers: authorization ? { authorization } : {} });
+
+  it.each([
+    ['no token', undefined],
+    ['a wrong token', `Bearer ${TOKEN}x`],
+    ['the token without the scheme', TOKEN],
+  ])('refuses a scrape with %s', async (_case, authorization) => {
+    const answer = await scrape(authorization);
+    expect(answer.statusCode).toBe(401);
+    expect(answer.body).not.toContain('villa_');
+  });
+
+  it('counts requests by route pattern and reads the business figures', async () => {
+    await get(server.app, 'orders/123456');
+    await get(server.app, 'orders/654321');
+    await get(server.app, 'home');
+    const answer = await scrape(`Bearer ${TOKEN}`);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/);
+    const text = answer.body;
+    expect(text).toMatch(/villa_http_requests_total\{method="GET",route="\/api\/home",status="200"\} 1/);
+    expect(text).not.toContain('123456');
+    expect(text).toMatch(/villa_http_request_duration_seconds_count\{method="GET",route="\/api\/home"\} 1/);
+    expect(text).toMatch(/villa_orders\{status="\w+"\} \d+|# TYPE villa_orders gauge/);
+    expect(text).toMatch(/^villa_payments_pending 0$/m);
+    expect(text).toMatch(/^villa_push_failures 0$/m);
+    expect(text).toMatch(/^process_cpu_seconds_total /m);
+  });
+
+  it('is not there without a token setting', async () => {
+    const place = await emptyPlace();
+    const app = await buildApp(place.config);
+    try {
+      expect((await app.inject({ method: 'GET', url: '/metrics', headers: { authorization: `Bearer ${TOKEN}` } })).statusCode).toBe(404);
+    } finally {
+      await app.close();
+      await place.remove();
+    }
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    ['METRICS_TOKEN', 'short', /at least 24 characters/],
+    ['BACKUP_EVERY_HOURS', '0', /BACKUP_EVERY_HOURS must be a whole number/],
+  ])('%s=%s is refused', (name, value, message) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(message);
+  });
+});
