@@ -134,14 +134,31 @@ export async function mailHosts(app: FastifyInstance, subject: string, text: str
   }
 }
 
-/** Tells the hosts of a new request, and of the transfer receipt that came with it. */
+/**
+ * Tells the hosts of a new request, and of the transfer receipt that came with it, in English and
+ * Arabic (hosts have no language setting). Never throws: the guest's order has been taken.
+ */
 export async function mailHostsNewOrder(app: FastifyInstance, orderId: number): Promise<void> {
-  const order = await app.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
-  if (!order) return;
-  const link = `${app.config.publicUrl}/host/orders/${order.id}`;
-  const stay = `${order.checkin_date} → ${order.leaving_date}, ${order.adults_no} adults, ${order.kids_no} children`;
-  await mailHosts(app, `New booking request #${order.id}`, `A guest asks for the villa: ${stay}.\n\nOpen it in the console: ${link}`);
-  if (order.receipt_image) {
-    await mailHosts(app, `Transfer receipt for order #${order.id}`, `The guest uploaded the receipt of a transfer of ${order.transfer_amount ?? '?'} for order #${order.id}.\n\nCheck it in the console: ${link}`);
+  try {
+    const order = await app.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+    if (!order) return;
+    const link = `${app.config.publicUrl}/host/orders/${order.id}`;
+    const stay = `${order.checkin_date} → ${order.leaving_date}`;
+    await mailHosts(
+      app,
+      `New booking request #${order.id} · طلب حجز جديد رقم ${order.id}`,
+      `A guest asks for the villa: ${stay}, ${order.adults_no} adults, ${order.kids_no} children.\n` +
+        `يطلب ضيف الفيلا: ${stay}، ${order.adults_no} بالغين، ${order.kids_no} أطفال.\n\n${link}`,
+    );
+    if (order.receipt_image) {
+      await mailHosts(
+        app,
+        `Transfer receipt for order #${order.id} · إيصال تحويل للطلب رقم ${order.id}`,
+        `The guest uploaded the receipt of a transfer of ${order.transfer_amount ?? '?'}. Check it in the console.\n` +
+          `رفع الضيف إيصال تحويل بمبلغ ${order.transfer_amount ?? '?'}. راجعه في اللوحة.\n\n${link}`,
+      );
+    }
+  } catch (error) {
+    app.log.warn({ err: error, orderId }, 'mail to the hosts failed');
   }
 }
