@@ -1,10 +1,11 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changeOrderStatus, settleDueOrders } from '../src/domain/order_status.js';
+import { runHostCommand } from '../src/host/commands.js';
 import { signedInGuest } from './setup/accounts.js';
 import { startTestServer, type TestServer } from './setup/app.js';
 import { get, post } from './setup/http.js';
-import { freeStay, latestOrder, transferOrder } from './booking_fixtures.js';
+import { freeStay, latestOrder, onlineOrder, transferOrder } from './booking_fixtures.js';
 
 let server: TestServer;
 let guest: Awaited<ReturnType<typeof signedInGuest>>;
@@ -287,5 +288,36 @@ describe('status changes', () => {
     await changeOrderStatus(app(), second, 'confirm');
     const pushes = await app().db.selectFrom('pushes').selectAll().where('user_id', '=', withPhone.id).execute();
     expect(pushes).toEqual([expect.objectContaining({ order_id: first, firebase_id: 'device-1', title: 'Booking confirmed', status: 'recorded' })]);
+  });
+});
+
+describe('orders of a guest who deleted the account', () => {
+  const host = (...args: string[]) => runHostCommand(app(), args);
+  const statusOf = async (id: number) => (await app().db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+
+  it('are confirmed, rejected, completed and swept by the host, tell no one, and stay in the host\'s lists', async () => {
+    const gone = await signedInGuest(app(), { first_name: 'Gone' });
+    await app().db.updateTable('access_tokens').set({ firebase_id: 'device-gone' }).where('user_id', '=', gone.id).execute();
+    const [toConfirm, toReject, toComplete] = [await newOrder(gone.token), await newOrder(gone.token), await newOrder(gone.token)];
+    await changeOrderStatus(app(), toComplete, 'confirm');
+    expect((await post(app(), 'make_order', onlineOrder(freeStay(app())), { token: gone.token })).status).toBe(200);
+    const unpaid = (await latestOrder(app())).id;
+    const ids = [toConfirm, toReject, toComplete, unpaid];
+    expect((await get(app(), 'delete_me', { token: gone.token })).status).toBe(200);
+
+    expect(await host('confirm', String(toConfirm))).toBe(`order #${toConfirm} is now confirmed; its guest deleted the account, so no one was notified`);
+    expect(await host('reject', String(toReject), '--reason', 'Closed that week')).toContain('now rejected; its guest deleted the account');
+    expect(await host('complete', String(toComplete))).toContain('now completed; its guest deleted the account');
+    const payment = await app().db.selectFrom('payments').select('expires_at').where('order_id', '=', unpaid).executeTakeFirstOrThrow();
+    await settleDueOrders(app(), new Date(Date.parse(payment.expires_at) + 1000));
+    expect(await Promise.all(ids.map(statusOf))).toEqual(['confirmed', 'rejected', 'completed', 'canceled']);
+
+    // The account's own notifications went with it; nothing new is written or pushed for no one.
+    expect(await app().db.selectFrom('notifications').select('id').where('order_id', 'in', ids).execute()).toEqual([]);
+    expect(await app().db.selectFrom('pushes').select('id').where('order_id', 'in', ids).execute()).toEqual([]);
+
+    const listing = (await host('orders')).split('\n');
+    for (const id of ids) expect(listing.find((line) => line.startsWith(`#${id} `))).toContain('(no account)');
+    expect(await host('order', String(toReject))).toMatch(/Guest: +\(no account\)[\s\S]*Rejection reason: +Closed that week/);
   });
 });

@@ -110,7 +110,7 @@ async function moveOrder(app: FastifyInstance, id: number, event: OrderEvent, re
   if (!order) throw new HostError(`there is no order #${id}`);
   const moved = await changeOrderStatus(app, id, event, { reason });
   if (!moved) throw new HostError(`order #${id} is ${order.status}; only ${eventSource(event)} orders can be changed this way`);
-  return `order #${id} is now ${moved.status}; the guest has been notified`;
+  return `order #${id} is now ${moved.status}; ${moved.user_id === null ? 'its guest deleted the account, so no one was notified' : 'the guest has been notified'}`;
 }
 
 async function messages(app: FastifyInstance): Promise<string> {
