@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { settleDueOrders } from '../src/domain/order_status.js';
 import { settlePayment } from '../src/domain/payments.js';
+import { runHostCommand } from '../src/host/commands.js';
 import { renderPaymentPage } from '../src/routes/payment.js';
 import { signedInGuest } from './setup/accounts.js';
 import { startTestServer, type TestServer } from './setup/app.js';
@@ -68,6 +69,31 @@ describe('payment page', () => {
     // Paying after cancelling changes nothing.
     await press(token, 'pay');
     expect(await statusOf(order.id)).toBe('canceled');
+  });
+
+  // The link stays open only while the order waits for its payment; whoever answers the order first closes it.
+  it.each([
+    { by: 'the host confirming', act: (id: number) => runHostCommand(app(), ['confirm', String(id)]), status: 'confirmed', says: /no longer payable/ },
+    { by: 'the host rejecting', act: (id: number) => runHostCommand(app(), ['reject', String(id), '--reason', 'Closed that week']), status: 'rejected', says: /no longer payable/ },
+    {
+      by: 'the guest cancelling in the app',
+      act: (id: number) => post(app(), `cancel_order/${id}`, { cancellation_reason: 'Changed my mind' }, { token: guest.token }),
+      status: 'canceled',
+      says: /payment was cancelled/,
+    },
+  ])('is closed by $by', async ({ act, status, says }) => {
+    const { order, page, token } = await bookOnline();
+    await act(order.id);
+    const shown = await app().inject({ method: 'GET', url: page });
+    expect(shown.statusCode).toBe(200);
+    expect(shown.body).toMatch(says);
+    expect(shown.body).not.toContain('<form');
+    for (const button of ['pay', 'cancel'] as const) expect((await press(token, button)).statusCode).toBe(303);
+    expect(await statusOf(order.id)).toBe(status);
+    expect(await noticesOf(order.id)).toHaveLength(1);
+    const payment = await app().db.selectFrom('payments').select('status').where('order_id', '=', order.id).executeTakeFirstOrThrow();
+    expect(payment.status).not.toBe('pending');
+    expect(payment.status).not.toBe('paid');
   });
 
   it('answers an unknown or malformed link with a page that says so', async () => {

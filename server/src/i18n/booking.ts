@@ -62,6 +62,7 @@ export const bookingTexts = {
     'pay.paid': 'Payment received. Your booking is confirmed.',
     'pay.canceled': 'The payment was cancelled and the order withdrawn.',
     'pay.expired': 'This payment is no longer possible: the time to pay has passed.',
+    'pay.closed': 'This order is no longer payable: the host has already answered it.',
     'pay.not_found': 'This payment link is not valid.',
     'pay.back': 'You can go back to the app now.',
 
@@ -150,6 +151,7 @@ export const bookingTexts = {
     'pay.paid': 'تم استلام الدفع. تم تأكيد حجزك.',
     'pay.canceled': 'تم إلغاء الدفع وسحب الطلب.',
     'pay.expired': 'لم يعد الدفع ممكنًا: انتهى وقت الدفع.',
+    'pay.closed': 'لم يعد بالإمكان دفع هذا الطلب: لقد ردّ المضيف عليه.',
     'pay.not_found': 'رابط الدفع هذا غير صالح.',
     'pay.back': 'يمكنك العودة إلى التطبيق الآن.',
 

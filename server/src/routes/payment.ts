@@ -20,7 +20,9 @@ export default async function (app: FastifyInstance) {
     const language = languageOf(request);
     const found = await findPayment(app.db, request.params.token);
     if (!found) return sendPage(reply, 404, renderPaymentPage({ language, outcome: 'not_found' }));
-    const outcome = effectiveStatus(found, new Date());
+    const status = effectiveStatus(found, new Date());
+    // The host answered the order before it was paid: the link is closed, though no one cancelled the payment.
+    const outcome: PageOutcome = status === 'canceled' && found.status !== 'canceled' ? 'closed' : status;
     const summary = orderSummary(found);
     return sendPage(
       reply,
@@ -63,7 +65,7 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
 
 export interface PaymentPage {
   language: Language;
-  outcome: PaymentOutcome;
+  outcome: PageOutcome;
   order?: { id: number; checkin: string; leaving: string; nights: number; guests: number; total: string; payBy: string };
   /** Base address of the page's two buttons. */
   action?: string;
@@ -72,7 +74,10 @@ export interface PaymentPage {
 const escapeHtml = (value: string | number) =>
   String(value).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-const OUTCOME_TEXTS: Record<Exclude<PaymentOutcome, 'pending'>, string> = {
+type PageOutcome = PaymentOutcome | 'closed';
+
+const OUTCOME_TEXTS: Record<Exclude<PageOutcome, 'pending'>, string> = {
+  closed: 'pay.closed',
   paid: 'pay.paid',
   canceled: 'pay.canceled',
   expired: 'pay.expired',
