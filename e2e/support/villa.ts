@@ -17,11 +17,14 @@ export interface VillaServer {
   host(...args: string[]): string;
 }
 
-/** Starts the real villa server with a fresh database, serving the web build. */
-async function startServer(): Promise<{ server: VillaServer; child: ChildProcess }> {
+/**
+ * Starts the real villa server with a fresh database, serving the web build; `env` may name the
+ * data folder and port to use (SERVE_DATA_DIR, SERVE_PORT), so a journey can restart it.
+ */
+export async function startServer(env: Record<string, string> = {}): Promise<{ server: VillaServer; child: ChildProcess }> {
   const child = spawn(tsx, [join(repo, 'server/src/testing/serve.ts')], {
     cwd: repo,
-    env: { ...process.env, WEB_DIR: process.env.E2E_WEB_DIR ?? join(repo, 'app/dist') },
+    env: { ...process.env, WEB_DIR: process.env.E2E_WEB_DIR ?? join(repo, 'app/dist'), ...env },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const firstLine = await new Promise<string>((resolve, reject) => {

@@ -7,7 +7,11 @@ import path from 'node:path';
 import { buildApp } from '../app.js';
 import { loadConfig } from '../config.js';
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'villa-serve-'));
+// A journey that restarts the server names the folder and port to come back to (SERVE_DATA_DIR,
+// SERVE_PORT); a folder it names is kept when the server stops.
+const keptDir = process.env.SERVE_DATA_DIR || undefined;
+const dataDir = keptDir ?? mkdtempSync(path.join(tmpdir(), 'villa-serve-'));
+const port = Number(process.env.SERVE_PORT || 0);
 const config = loadConfig({
   ...process.env,
   PORT: '0',
@@ -21,9 +25,8 @@ const config = loadConfig({
 });
 // stdout carries only the address line; the log goes to stderr.
 const app = await buildApp(config, { logStream: process.stderr });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const { port } = app.server.address() as { port: number };
-const url = `http://127.0.0.1:${port}`;
+await app.listen({ port, host: '127.0.0.1' });
+const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 // Addresses in answers (images, payment pages) must point at the port actually taken.
 config.publicUrl = url;
 process.stdout.write(JSON.stringify({ url, dataDir }) + '\n');
@@ -35,7 +38,7 @@ async function stop() {
   try {
     await app.close();
   } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!keptDir) rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
   }
 }
