@@ -138,7 +138,7 @@ for (const lang of languages) {
       await page.getByRole('menuitem', { name: bank }).click();
       await field('accountName').fill('Sara Nabil');
       await field('accountNumber').fill('0055512345');
-      await field('accountIban').fill('QA47CBQA000000000055512345');
+      await field('accountIban').fill('QA33CBQA000000000055512345');
       await field('amount').fill(String(Math.round(Number(total))));
       await button('selectImage').click();
       await expect(button('gallery')).toBeVisible();

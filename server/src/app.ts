@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -10,14 +10,18 @@ import type { Database } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedIfEmpty } from './db/seed/index.js';
 import { loadCodeKey } from './domain/codes.js';
-import { DEMO_PICTURES_DIR, PUBLIC_KINDS, UPLOAD_NAME } from './domain/uploads.js';
+import { startMailQueue } from './domain/mail.js';
+import { DEMO_PICTURES_DIR, PUBLIC_KINDS, sweepUploads, UPLOAD_NAME } from './domain/uploads.js';
 import { installErrorHandling, notFound } from './http/answers.js';
-import { multipartLimits } from './http/form.js';
+import { multipartLimits, removeIncomingFiles } from './http/form.js';
+import { installSecurityHeaders } from './http/headers.js';
 import { sendWebIndex, serveWebBuild } from './http/web.js';
 import { t } from './i18n/index.js';
+import { installMetrics } from './ops/metrics.js';
 import account from './routes/account.js';
 import booking from './routes/booking.js';
 import events from './routes/events.js';
+import health from './routes/health.js';
 import orders from './routes/orders.js';
 import payment from './routes/payment.js';
 import consolePlugin, { calendarExportRoute } from './console/index.js';
@@ -50,11 +54,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       ...(options.logStream ? { stream: options.logStream } : {}),
       serializers: { req: (req) => ({ method: req.method, url: withoutSecrets(req.url), remoteAddress: req.ip }) },
     },
-    trustProxy: false,
+    trustProxy: config.trustProxy,
+    // Slow or stalled clients: a request must arrive whole within this time, and idle kept-alive
+    // connections go away soon (and at once at shutdown), so nothing is held open forever.
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    forceCloseConnections: 'idle',
     // A path that is not valid percent-encoding never reaches a route: refuse it like any bad address.
     frameworkErrors: (_error, request: FastifyRequest, reply: FastifyReply) => reply.status(400).send({ error: t(request, 'invalidId') }),
   });
-  const db = options.db ?? openDatabase(config);
+  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
+  const db = options.db ?? openPrivateDatabase(config);
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('codeKey', loadCodeKey(config));
@@ -62,10 +72,23 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await db.destroy();
   });
 
-  await migrateToLatest(db);
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    // A refused or failed upgrade must not leave the connections open behind the error.
+    await db.destroy();
+    throw error;
+  }
   if (options.seed ?? true) await seedIfEmpty(db);
 
   installErrorHandling(app);
+  installSecurityHeaders(app);
+  if (config.ops.metricsToken) installMetrics(app, config.ops.metricsToken);
+  app.addHook('onResponse', removeIncomingFiles);
+
+  const swept = await sweepUploads(config, db);
+  if (swept.renamed || swept.removed) app.log.info(swept, 'uploads left by an earlier run put in order');
+  startMailQueue(app);
 
   await app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
   await app.register(fastifyStatic, { root: DEMO_PICTURES_DIR, prefix: '/media/demo/', index: false, list: false });
@@ -80,7 +103,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   await app.register(
     async (api) => {
-      for (const routes of [account, villa, profile, settings, booking, orders, events]) await api.register(routes);
+      for (const routes of [account, villa, profile, settings, booking, orders, health, events]) await api.register(routes);
     },
     { prefix: '/api' },
   );
@@ -99,6 +122,31 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   return app;
+}
+
+export const REQUEST_TIMEOUT_MS = 120_000;
+export const HEADERS_TIMEOUT_MS = 20_000;
+export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+
+/**
+ * Opens the configured database with the data folder readable by this account only; a folder or
+ * file that cannot be used is reported with its path and the cause.
+ */
+function openPrivateDatabase(config: Config): Kysely<Database> {
+  const where = config.databaseUrl ? 'the PostgreSQL database in DATABASE_URL' : path.join(config.dataDir, 'villa.sqlite');
+  try {
+    mkdirSync(config.dataDir, { recursive: true, mode: 0o750 });
+    chmodSync(config.dataDir, 0o750);
+    const db = openDatabase(config);
+    if (!config.databaseUrl) for (const file of ['villa.sqlite', 'villa.sqlite-wal', 'villa.sqlite-shm']) chmodIfThere(path.join(config.dataDir, file), 0o600);
+    return db;
+  } catch (error) {
+    throw new Error(`cannot open ${where} (data folder ${config.dataDir}): ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function chmodIfThere(file: string, mode: number) {
+  if (existsSync(file)) chmodSync(file, mode);
 }
 
 /** Payment links and the like carry secret tokens in their path; logs keep only their shape. */

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,6 +22,30 @@ export interface Config {
   /** Key for the HMAC of one-time codes; read from DATA_DIR/secret.key when not given. */
   appSecret?: string;
   logLevel: string;
+  /** Which proxies' X-Forwarded-For/-Proto to believe (Fastify's trustProxy); false = none. */
+  trustProxy: false | string[] | ((address: string, hop: number) => boolean);
+  ops: OpsSettings;
+  payments: PaymentSettings;
+  /** Every abuse limit is multiplied by this (tests, or many guests behind one shared address). */
+  limitFactor: number;
+}
+
+export interface PaymentSettings {
+  provider: 'sandbox' | 'stripe';
+  /** ISO 4217 code in lower case, as Stripe takes it. */
+  currency: string;
+  stripe?: { secretKey: string; webhookSecret: string; apiUrl?: string };
+}
+
+export interface OpsSettings {
+  /** Scheduled backups go here; none without it. */
+  backupDir?: string;
+  backupEveryHours: number;
+  backupKeep: number;
+  /** /metrics answers only with this bearer token; off without it. */
+  metricsToken?: string;
+  /** /api/health reports not ready below this much free space in the data folder. */
+  healthMinFreeMb: number;
 }
 
 export class ConfigError extends Error {}
@@ -94,6 +119,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const webDir = path.resolve(env.WEB_DIR || path.join(repoRoot, 'app/dist'));
   if (env.WEB_DIR && !existsSync(webDir)) throw new ConfigError(`WEB_DIR ${webDir} does not exist`);
 
+  const payments = paymentSettings(env);
+
   return {
     port,
     host,
@@ -104,9 +131,68 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailFrom,
     firebaseCredentials,
     webDir,
-    paymentTimeoutMinutes: integerSetting(env, 'PAYMENT_TIMEOUT_MINUTES', 30, 1, 24 * 60),
+    // Stripe Checkout sessions last from 30 minutes to 24 hours.
+    paymentTimeoutMinutes: integerSetting(env, 'PAYMENT_TIMEOUT_MINUTES', 30, env.PAYMENT_PROVIDER === 'stripe' ? 30 : 1, 24 * 60),
     timeZone,
     appSecret,
     logLevel,
+    trustProxy: trustProxySetting(env),
+    ops: opsSettings(env),
+    payments,
+    limitFactor: integerSetting(env, 'LIMIT_FACTOR', 1, 1, 100_000),
+  };
+}
+
+function paymentSettings(env: NodeJS.ProcessEnv): PaymentSettings {
+  const provider = env.PAYMENT_PROVIDER || 'sandbox';
+  if (provider !== 'sandbox' && provider !== 'stripe') throw new ConfigError(`PAYMENT_PROVIDER must be sandbox or stripe, got "${provider}"`);
+  const currency = (env.PAYMENT_CURRENCY || 'qar').toLowerCase();
+  if (!/^[a-z]{3}$/.test(currency)) throw new ConfigError('PAYMENT_CURRENCY must be a three-letter currency code such as QAR');
+  if (provider === 'sandbox') {
+    // The sandbox confirms orders without taking money: never by accident on a live server.
+    if (env.NODE_ENV === 'production' && env.ALLOW_SANDBOX_PAYMENTS !== '1') {
+      throw new ConfigError('PAYMENT_PROVIDER is sandbox (test payments, no money moves) while NODE_ENV=production; set PAYMENT_PROVIDER=stripe, or ALLOW_SANDBOX_PAYMENTS=1 for a demo');
+    }
+    return { provider, currency };
+  }
+  const secretKey = env.STRIPE_SECRET_KEY ?? '';
+  const webhookSecret = env.STRIPE_WEBHOOK_SECRET ?? '';
+  if (!/^(sk|rk)_(test|live)_\w+$/.test(secretKey)) throw new ConfigError('STRIPE_SECRET_KEY must be a Stripe secret key (sk_live_… or sk_test_…)');
+  if (!/^whsec_\w+$/.test(webhookSecret)) throw new ConfigError('STRIPE_WEBHOOK_SECRET must be the signing secret of the webhook endpoint (whsec_…)');
+  const apiUrl = urlSetting(env, 'STRIPE_API_URL', ['http:', 'https:']);
+  return { provider, currency, stripe: { secretKey, webhookSecret, ...(apiUrl ? { apiUrl } : {}) } };
+}
+
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** A hop count, or the proxies' addresses and ranges; never "trust anyone", which would let any client forge its address. */
+function trustProxySetting(env: NodeJS.ProcessEnv): Config['trustProxy'] {
+  const raw = env.TRUST_PROXY?.trim();
+  if (!raw) return false;
+  if (/^\d+$/.test(raw)) {
+    const hops = integerSetting(env, 'TRUST_PROXY', 0, 1, 10);
+    return (_address, hop) => hop < hops;
+  }
+  const entries = raw.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address, prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const prefixOk = prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (!PROXY_RANGES.includes(entry) && (!family || !prefixOk || rest.length)) {
+      throw new ConfigError(`TRUST_PROXY must be a number of proxies or their addresses (e.g. 127.0.0.1, 10.0.0.0/8, ${PROXY_RANGES.join(', ')}), got "${entry}"`);
+    }
+  }
+  return entries;
+}
+
+function opsSettings(env: NodeJS.ProcessEnv): OpsSettings {
+  const metricsToken = env.METRICS_TOKEN || undefined;
+  if (metricsToken !== undefined && metricsToken.length < 24) throw new ConfigError('METRICS_TOKEN must be at least 24 characters');
+  return {
+    backupDir: env.BACKUP_DIR ? path.resolve(env.BACKUP_DIR) : undefined,
+    backupEveryHours: integerSetting(env, 'BACKUP_EVERY_HOURS', 24, 1, 24 * 30),
+    backupKeep: integerSetting(env, 'BACKUP_KEEP', 7, 1, 1000),
+    metricsToken,
+    healthMinFreeMb: integerSetting(env, 'HEALTH_MIN_FREE_MB', 100, 0, 1_000_000),
   };
 }

@@ -3,6 +3,12 @@ import { ConfigError, loadConfig } from './config.js';
 import { claimDataDir } from './ops/running.js';
 import { scheduleBackups } from './ops/schedule.js';
 
+// Files this server makes (database, uploads, backups) are not readable by other accounts.
+process.umask(0o027);
+
+/** In-flight requests get this long to finish at shutdown; then their connections are cut. */
+const SHUTDOWN_GRACE_MS = 10_000;
+
 let config;
 try {
   config = loadConfig(process.env);
@@ -21,7 +27,10 @@ try {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       stopBackups();
-      app.close().then(() => process.exit(0), () => process.exit(1));
+      // Idle kept-alive connections close at once (forceCloseConnections); busy ones get the grace time.
+      const cut = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS);
+      setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS + 5_000).unref();
+      app.close().then(() => process.exit(0), () => process.exit(1)).finally(() => clearTimeout(cut));
     });
   }
   await app.listen({ port: config.port, host: config.host });

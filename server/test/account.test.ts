@@ -128,28 +128,26 @@ describe('register', () => {
     expect(answer.body.error).toMatch(/already in use/);
   });
 
-  it('replaces a waiting account and voids its old code', async () => {
-    const { guest } = await register();
-    const firstCode = await lastCodeFor(app(), guest.email);
-    const again = await post(app(), 'register', { ...guest, first_name: 'Huda' });
-    expect(again.status).toBe(200);
-    const secondCode = await lastCodeFor(app(), guest.email);
-    if (firstCode !== secondCode) {
-      expect((await post(app(), 'account_activation', { email: guest.email, code: firstCode })).status).toBe(422);
-    }
-    const activated = await post(app(), 'account_activation', { email: guest.email, code: secondCode });
-    expect(activated.status).toBe(200);
-    expect(activated.body.data.first_name).toBe('Huda');
+  it('signing up again on a waiting address changes neither its password nor its names, and answers alike', async () => {
+    const { guest, answer: first } = await register();
+    const again = await post(app(), 'register', { ...guest, first_name: 'Huda', password: 'attacker pass 9', password_confirmation: 'attacker pass 9' });
+    expect(again).toMatchObject({ status: 200, body: first.body });
+    // The code went to the address once more, under the name it was first given.
+    const mail = await lastMailTo(app(), guest.email);
+    expect(mail?.text).toContain('Hello Mona');
+    const activated = await post(app(), 'account_activation', { email: guest.email, code: await lastCodeFor(app(), guest.email) });
+    expect(activated.body.data.first_name).toBe('Mona');
+    expect((await post(app(), 'login', { username: guest.email, password: 'attacker pass 9' })).status).toBe(400);
+    expect((await post(app(), 'login', { username: guest.email, password: guest.password })).status).toBe(200);
     const rows = await app().db.selectFrom('users').select('id').where('email', '=', guest.email).execute();
     expect(rows).toHaveLength(1);
   });
 
-  it('sends at most 5 codes per address and hour', async () => {
+  it('sends at most 5 codes per address and hour, and a repeat sign-up still answers alike', async () => {
     const { guest } = await register();
-    for (let i = 0; i < 4; i++) expect((await post(app(), 'register', guest)).status).toBe(200);
-    const sixth = await post(app(), 'register', guest);
-    expect(sixth.status).toBe(400);
-    expect(sixth.body.error).toMatch(/Too many codes/);
+    for (let i = 0; i < 5; i++) expect((await post(app(), 'register', guest)).status).toBe(200);
+    const mails = await app().db.selectFrom('outbox').select('id').where('recipient', '=', guest.email).execute();
+    expect(mails).toHaveLength(5);
     expect((await post(app(), 'activation/resend', { email: guest.email })).status).toBe(400);
   });
 });

@@ -156,7 +156,9 @@ describe('make_order', () => {
     const coupon = (await post(app(), 'coupon_discount', { coupon_code: 'WELCOME10' }, asGuest())).body.coupon_id;
     expect((await post(app(), 'make_order', transferOrder(stay, { coupon_id: String(coupon) }), asGuest())).status).toBe(200);
     const details = (await get(app(), `order_details/${(await latestOrder(app())).id}`, asGuest())).body.data;
-    expect(details).toMatchObject({ amount: 1520, total: '1520.0', price: '1600', cost: '1100', insurance_amount: '500', coupon: coupon });
+    // The order names the coupon itself; `coupon` was only the proof of the code check.
+    const welcome = await app().db.selectFrom('coupons').select('id').where('code', '=', 'WELCOME10').executeTakeFirstOrThrow();
+    expect(details).toMatchObject({ amount: 1520, total: '1520.0', price: '1600', cost: '1100', insurance_amount: '500', coupon: welcome.id });
 
     const nextWeek = { checkin_time: dayFromToday(app(), thursday + 7), leaving_time: dayFromToday(app(), thursday + 10), days: '3' };
     expect((await post(app(), 'make_order', transferOrder(nextWeek), asGuest())).status).toBe(200);

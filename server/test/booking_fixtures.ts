@@ -35,7 +35,7 @@ export function transferOrder(stay: { checkin_time: string; leaving_time: string
     bank_id: '1',
     account_number: '123456',
     account_owner: 'Mona Saleh',
-    iban: 'QA00TEST',
+    iban: 'QA58DOHB00001234567890ABCDEFG',
     amount: '1500',
     ...stay,
     people_no: '3',

@@ -44,7 +44,7 @@ describe('orders', () => {
     const shown = await host('order', String(second.id));
     expect(shown).toContain('Status:              requested');
     expect(shown).toContain(path.join(server.dataDir, 'uploads', second.receipt_image!));
-    expect(shown).toContain('Mona Saleh, account 123456, IBAN QA00TEST, amount 1500');
+    expect(shown).toContain('Mona Saleh, account 123456, IBAN QA58DOHB00001234567890ABCDEFG, amount 1500');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // With SMTP_URL the mail leaves through SMTP (here a small in-test server) instead of the outbox.
 import { createServer, type Server } from 'node:net';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { sendMail } from '../src/domain/mail.js';
 import { startTestServer, type TestServer } from './setup/app.js';
 
@@ -59,12 +59,12 @@ afterAll(async () => {
   smtp.close();
 });
 
-it('sends through SMTP_URL from MAIL_FROM and records nothing in the outbox', async () => {
+it('sends through SMTP_URL from MAIL_FROM, outside the call, and keeps nothing once delivered', async () => {
   await sendMail(server.app, { to: 'guest@example.com', subject: 'Your Villa verification code', text: 'Hello Mona,\n\nyour code is 123456.' });
-  expect(received).toHaveLength(1);
+  await vi.waitFor(() => expect(received).toHaveLength(1), { timeout: 20_000 });
   expect(received[0].from).toContain('<host@villa.example>');
   expect(received[0].to).toEqual([expect.stringContaining('<guest@example.com>')]);
   expect(received[0].data).toMatch(/^Subject: Your Villa verification code$/m);
   expect(received[0].data).toContain('your code is 123456.');
-  expect(await server.app.db.selectFrom('outbox').select('id').execute()).toEqual([]);
+  await vi.waitFor(async () => expect(await server.app.db.selectFrom('outbox').select('id').execute()).toEqual([]), { timeout: 20_000 });
 });

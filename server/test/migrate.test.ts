@@ -30,8 +30,8 @@ it('a restart on the same database keeps its data and seeds nothing twice', asyn
 it('a notification stored before the notice columns existed still lists with the text it had', async () => {
   const db = server.app.db;
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  expect((await migrator.migrateTo('002_booking')).error).toBeUndefined();
   const guest = await signedInGuest(server.app);
+  expect((await migrator.migrateTo('002_booking')).error).toBeUndefined();
   await sql`insert into notifications (user_id, order_id, title, body, created_at) values (${guest.id}, ${null}, ${'Order #1'}, ${'was confirmed'}, ${new Date().toISOString()})`.execute(db);
   await migrateToLatest(db);
   const listed = (await get(server.app, 'getNotification', { token: guest.token, lang: 'ar' })).body.data;

@@ -1,8 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNotification } from '../src/domain/notifications.js';
-import { PASSWORD, signedInGuest } from './setup/accounts.js';
+import { lastCodeFor, PASSWORD, signedInGuest } from './setup/accounts.js';
 import { startTestServer, type TestServer } from './setup/app.js';
 import { get, post } from './setup/http.js';
 import { BAD_IMAGES, GIF, PNG, png } from './setup/images.js';
@@ -70,7 +71,8 @@ describe('profile', () => {
     expect(url.pathname).toMatch(/^\/media\/uploads\/profile\/[a-f0-9]{32}\.png$/);
     const served = await app().inject({ url: url.pathname });
     expect(served.statusCode).toBe(200);
-    expect(served.rawPayload).toEqual(PNG);
+    // Stored again without metadata: the same picture, not the same bytes.
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 });
     expect(served.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'content-security-policy': expect.stringContaining('sandbox') });
 
     const second = await post(app(), 'profile', { image: { filename: 'me.gif', content: GIF } }, { token: guest.token });
@@ -114,12 +116,29 @@ describe('profile', () => {
     expect((await profileOf(a.token)).email).toBe(a.email);
   });
 
-  it('gives a free address to exactly one of several accounts asking for it at once', async () => {
-    const guests = await Promise.all([1, 2, 3, 4, 5].map(() => signedInGuest(app())));
-    const email = `wanted-${Date.now()}@example.com`;
-    const answers = await Promise.all(guests.map((g) => post(app(), 'profile', { email }, { token: g.token })));
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 400, 400, 400, 400]);
-    expect(answers.filter((a) => a.status === 400).map((a) => a.body.error)).toEqual(Array(4).fill(expect.stringMatching(/already in use/)));
+  it('changes the e-mail only once the code sent to the new address comes back', async () => {
+    const guest = await signedInGuest(app());
+    const wanted = `new-${Date.now()}@example.com`;
+    const asked = await post(app(), 'profile', { email: wanted }, { token: guest.token });
+    expect(asked.status).toBe(200);
+    expect(asked.body.message).toContain(wanted);
+    expect((await profileOf(guest.token)).email).toBe(guest.email);
+    expect((await post(app(), 'confirm_email', { code: '000000' }, { token: guest.token })).status).toBe(422);
+    const confirmed = await post(app(), 'confirm_email', { code: await lastCodeFor(app(), wanted) }, { token: guest.token });
+    expect(confirmed).toMatchObject({ status: 200, body: { data: { email: wanted } } });
+    expect((await post(app(), 'login', { username: guest.email, password: PASSWORD })).status).toBe(400);
+    expect((await post(app(), 'login', { username: wanted, password: PASSWORD })).status).toBe(200);
+  });
+
+  it('refuses the confirmation when another account took the address meanwhile', async () => {
+    const guest = await signedInGuest(app());
+    const wanted = `contested-${Date.now()}@example.com`;
+    await post(app(), 'profile', { email: wanted }, { token: guest.token });
+    const code = await lastCodeFor(app(), wanted);
+    await signedInGuest(app(), { email: wanted });
+    const late = await post(app(), 'confirm_email', { code }, { token: guest.token });
+    expect(late).toMatchObject({ status: 400, body: { error: expect.stringMatching(/already in use/) } });
+    expect((await profileOf(guest.token)).email).toBe(guest.email);
   });
 });
 

@@ -78,7 +78,7 @@ it('books a stay by bank transfer with a coupon; its days are then taken and an 
   for (const [controller, text] of [
     [booking.accountOwnerController, 'Sara Nabil'],
     [booking.accountNumberController, '0055512345'],
-    [booking.ibanController, 'QA47CBQA000000000055512345'],
+    [booking.ibanController, 'QA33CBQA000000000055512345'],
     [booking.amountController, '3000'],
   ] as const)
     controller.setText(text);

@@ -1,32 +1,74 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { withTransaction } from '../db/connection.js';
+import { affectedRows, nowIso, withTransaction } from '../db/connection.js';
 import type { Database } from '../db/database.js';
 import type { PaymentStatus } from '../db/tables/booking.js';
 import type { Language } from '../i18n/index.js';
+import { text } from '../i18n/index.js';
 import { applyOrderEvent, notifyStatusChange, type OrderEvent } from './order_status.js';
+import type { OrderRow } from './orders.js';
+import { paymentProvider, type PaymentEvent } from './payment_provider.js';
 import { hashToken, newSecretToken } from './tokens.js';
 
 /**
- * The embedded stand-in for a payment provider: each online order gets one secret link; the
- * page behind it lets the guest pay (the order is confirmed) or cancel (the order is withdrawn).
+ * Each online order gets one payment with a secret link to our own page of it. With the sandbox
+ * provider that page is the checkout (test payments: its button confirms); with a real provider the
+ * guest pays on the provider's page and comes back to ours, which only shows what the provider said.
  */
 
-/** Opens the payment of a new online order; returns the secret token of its link. */
-export async function openPayment(trx: Kysely<Database>, orderId: number, now: Date, timeoutMinutes: number): Promise<string> {
+export interface OpenedPayment {
+  id: number;
+  token: string;
+  expiresAt: Date;
+}
+
+/** Opens the payment of a new online order (inside the order's transaction). */
+export async function openPayment(trx: Kysely<Database>, orderId: number, now: Date, timeoutMinutes: number, provider: string): Promise<OpenedPayment> {
   const token = newSecretToken();
-  await trx
+  const expiresAt = new Date(now.getTime() + timeoutMinutes * 60_000);
+  const row = await trx
     .insertInto('payments')
     .values({
       order_id: orderId,
       token_hash: hashToken(token),
       status: 'pending',
-      expires_at: new Date(now.getTime() + timeoutMinutes * 60_000).toISOString(),
+      expires_at: expiresAt.toISOString(),
       created_at: now.toISOString(),
       settled_at: null,
+      provider,
+      provider_ref: null,
     })
-    .execute();
-  return token;
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, token, expiresAt };
+}
+
+/**
+ * Opens the provider's checkout for a committed order and returns where the guest pays. When the
+ * provider cannot be reached the order is removed again (nothing was taken; its days are free).
+ */
+export async function startCheckout(app: FastifyInstance, order: OrderRow, payment: OpenedPayment, language: Language): Promise<string | undefined> {
+  const provider = paymentProvider(app.config);
+  try {
+    const { url, reference } = await provider.openCheckout({
+      orderId: order.id,
+      paymentId: payment.id,
+      amountHundredths: order.total_hundredths,
+      description: text(language, 'pay.order', { id: order.id }),
+      expiresAt: payment.expiresAt,
+      language,
+      pageUrl: paymentUrl(app.config.publicUrl, payment.token, language),
+    });
+    if (reference !== null) await app.db.updateTable('payments').set({ provider_ref: reference }).where('id', '=', payment.id).execute();
+    return url;
+  } catch (err) {
+    app.log.error({ err, orderId: order.id }, 'payment provider refused the checkout');
+    await withTransaction(app.db, async (trx) => {
+      await trx.deleteFrom('payments').where('order_id', '=', order.id).execute();
+      await trx.deleteFrom('orders').where('id', '=', order.id).where('status', '=', 'requested').execute();
+    });
+    return undefined;
+  }
 }
 
 export function paymentUrl(publicUrl: string, token: string, language: Language): string {
@@ -42,7 +84,7 @@ export async function findPayment(db: Kysely<Database>, token: string) {
     .selectFrom('payments')
     .innerJoin('orders', 'orders.id', 'payments.order_id')
     .selectAll('orders')
-    .select(['payments.id as payment_id', 'payments.status as payment_status', 'payments.expires_at'])
+    .select(['payments.id as payment_id', 'payments.status as payment_status', 'payments.expires_at', 'payments.provider'])
     .where('payments.token_hash', '=', hashToken(token))
     .executeTakeFirst();
 }
@@ -60,6 +102,8 @@ export async function settlePayment(app: FastifyInstance, token: string, action:
   const result = await withTransaction(app.db, async (trx) => {
     const found = await findPayment(trx, token);
     if (!found) return { outcome: 'not_found' as const };
+    // Only the sandbox's page stands for its provider; a real provider's payment moves by its webhook alone.
+    if (found.provider !== 'sandbox') return { outcome: effectiveStatus(found, now) };
     const status = effectiveStatus(found, now);
     if (status !== 'pending') return { outcome: status };
     const order = await applyOrderEvent(trx, found.id, event, { now });
@@ -68,5 +112,49 @@ export async function settlePayment(app: FastifyInstance, token: string, action:
     return { outcome: action === 'pay' ? ('paid' as const) : ('canceled' as const), order };
   });
   if ('order' in result && result.order) await notifyStatusChange(app, result.order, event);
+  return result.outcome;
+}
+
+export type EventResult = 'confirmed' | 'expired' | 'duplicate' | 'ignored' | 'unknown' | 'mismatch' | 'refund_due';
+
+/**
+ * Applies one verified provider event, exactly once however often the provider delivers it.
+ * A payment whose amount or currency differs from the order's confirms nothing.
+ */
+export async function applyProviderEvent(app: FastifyInstance, provider: string, event: PaymentEvent): Promise<EventResult> {
+  const result = await withTransaction(app.db, async (trx) => {
+    const first = await trx
+      .insertInto('payment_events')
+      .values({ provider, event_id: event.eventId, type: event.type, created_at: nowIso() })
+      .onConflict((oc) => oc.columns(['provider', 'event_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!first) return { outcome: 'duplicate' as const };
+    if (event.outcome === 'ignored' || !event.reference) return { outcome: 'ignored' as const };
+    const payment = await trx
+      .selectFrom('payments')
+      .innerJoin('orders', 'orders.id', 'payments.order_id')
+      .select(['payments.id', 'payments.order_id', 'payments.status', 'orders.total_hundredths'])
+      .where('payments.provider', '=', provider)
+      .where('payments.provider_ref', '=', event.reference)
+      .executeTakeFirst();
+    if (!payment) return { outcome: 'unknown' as const };
+    if (event.outcome === 'expired') {
+      const order = payment.status === 'pending' ? await applyOrderEvent(trx, payment.order_id, 'expire') : undefined;
+      return { outcome: 'expired' as const, order, event: 'expire' as const };
+    }
+    if (event.amountHundredths !== payment.total_hundredths || event.currency?.toLowerCase() !== app.config.payments.currency) {
+      return { outcome: 'mismatch' as const, orderId: payment.order_id };
+    }
+    const order = payment.status === 'pending' ? await applyOrderEvent(trx, payment.order_id, 'pay') : undefined;
+    if (order) return { outcome: 'confirmed' as const, order, event: 'pay' as const };
+    // Paid after the order closed (cancelled by the guest, or expired just before): the host refunds it.
+    const marked = await trx.updateTable('payments').set({ status: 'refund_due', settled_at: nowIso() }).where('id', '=', payment.id).where('status', '!=', 'paid').execute();
+    return { outcome: affectedRows(marked) ? ('refund_due' as const) : ('duplicate' as const), orderId: payment.order_id };
+  });
+  if ('order' in result && result.order) await notifyStatusChange(app, result.order, result.event);
+  if (result.outcome === 'mismatch' || result.outcome === 'refund_due') {
+    app.log.warn({ orderId: 'orderId' in result ? result.orderId : undefined, eventId: event.eventId }, `payment event needs the host: ${result.outcome}`);
+  }
   return result.outcome;
 }

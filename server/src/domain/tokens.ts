@@ -7,14 +7,36 @@ import type { Database } from '../db/database.js';
 export const newSecretToken = () => randomBytes(32).toString('base64url');
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
+/** A session unused this long ends; each use moves the end on (checked in http/auth). */
+export const SESSION_IDLE_DAYS = 90;
+/** Sessions one user keeps; signing in again ends the least recently used beyond this. */
+export const MAX_SESSIONS_PER_USER = 10;
+
 export async function issueAccessToken(db: Kysely<Database>, userId: number, firebaseId: string | null | undefined) {
   const token = newSecretToken();
+  const now = nowIso();
   await db
     .insertInto('access_tokens')
-    .values({ user_id: userId, token_hash: hashToken(token), firebase_id: firebaseId || null, created_at: nowIso() })
+    .values({ user_id: userId, token_hash: hashToken(token), firebase_id: firebaseId || null, created_at: now, last_used_at: now })
     .execute();
+  const kept = await db
+    .selectFrom('access_tokens')
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('last_used_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(MAX_SESSIONS_PER_USER)
+    .execute();
+  await db.deleteFrom('access_tokens').where('user_id', '=', userId).where('id', 'not in', kept.map((row) => row.id)).execute();
   return token;
 }
+
+/** Removes the sessions nobody used for SESSION_IDLE_DAYS. */
+export async function forgetIdleSessions(db: Kysely<Database>, now = new Date()) {
+  await db.deleteFrom('access_tokens').where('last_used_at', '<', idleSince(now)).execute();
+}
+
+export const idleSince = (now: Date) => new Date(now.getTime() - SESSION_IDLE_DAYS * 86_400_000).toISOString();
 
 /** Ends every session of the user except the one given (the session that made the change). */
 export async function revokeTokens(db: Kysely<Database>, userId: number, exceptTokenId?: number) {

@@ -22,6 +22,7 @@ const VILLA: Record<string, Kind> = {
   price: 'whole', price_after_discount: 'whole', vacation_price: 'whole', insurance_amount: 'whole',
   sleepingrooms_no: 'text', bathrooms_no: 'text', halls_no: 'text', pools_no: 'text',
   equipment_en: 'lists', equipment_ar: 'lists',
+  max_nights: 'whole', max_guests: 'whole', max_pending_orders: 'whole',
 };
 const CATEGORY: Record<string, Kind> = { title_en: 'text', title_ar: 'text' };
 const PLACE: Record<string, Kind> = {
@@ -47,8 +48,9 @@ export const CONTENT_HELP = `Content file (JSON). Every section is optional; a s
                 "area_en", "area_ar", "location_en", "location_ar", "lat": "25.1659", "long": "51.5976",
                 "logo": <picture>, "phones": ["+974…"], "price": 1500, "price_after_discount": 1200,
                 "vacation_price": 1800, "insurance_amount": 500, "sleepingrooms_no": "5", "bathrooms_no": "4",
-                "halls_no": "2", "pools_no": "1", "equipment_en": { "kitchen_content": ["Oven"], … }, "equipment_ar": {…} }
-                (only the keys given change)
+                "halls_no": "2", "pools_no": "1", "equipment_en": { "kitchen_content": ["Oven"], … }, "equipment_ar": {…},
+                "max_nights": 60, "max_guests": 30, "max_pending_orders": 2 }
+                (only the keys given change; the last three: longest stay, most guests, requests one guest may hold unanswered)
   "pictures": { "slider": [<picture>, …], "gallery": [<picture>, …] }          (each list given replaces that list)
   "services": [ { "title_en", "title_ar", "places": [ { "title_en", "title_ar", "image": <picture>, "url",
                   "dimension_en", "dimension_ar", "description_en", "description_ar" } ] } ]   (replaces all categories)

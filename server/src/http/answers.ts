@@ -7,6 +7,7 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly body: Record<string, unknown>,
+    readonly headers: Record<string, string> = {},
   ) {
     super(typeof body.error === 'string' ? body.error : `HTTP ${status}`);
   }
@@ -48,11 +49,19 @@ const FRAMEWORK_TEXTS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'fileTooLarge',
 };
 
+// Node's file errors, SQLite's and PostgreSQL's (53100 disk_full).
+const DISK_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
+
 export function installErrorHandling(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError | HttpError | FieldError | UploadRefused, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof HttpError) return reply.status(error.status).send(error.body);
+    if (error instanceof HttpError) return reply.status(error.status).headers(error.headers).send(error.body);
     if (error instanceof FieldError) return reply.status(400).send({ error: error.message });
     if (error instanceof UploadRefused) return reply.status(400).send({ error: t(request, error.reason) });
+    // A full disk is the machine's trouble, not a fault of the request: say so, and keep nothing half-written.
+    if (DISK_FULL.has((error as NodeJS.ErrnoException).code ?? '')) {
+      request.log.error({ err: error }, 'disk full');
+      return reply.status(507).send({ error: t(request, 'upload.no_space') });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/tables/core.js';
-import { hashToken } from '../domain/tokens.js';
+import { hashToken, idleSince } from '../domain/tokens.js';
 import { lang, t } from '../i18n/index.js';
 import { unauthorized } from './answers.js';
 
@@ -25,12 +25,18 @@ async function userOfRequest(request: FastifyRequest): Promise<AuthUser | undefi
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
     .selectAll('users')
-    .select(['access_tokens.id as tokenId', 'access_tokens.firebase_id as firebaseId'])
+    .select(['access_tokens.id as tokenId', 'access_tokens.firebase_id as firebaseId', 'access_tokens.last_used_at as lastUsedAt'])
     .where('access_tokens.token_hash', '=', hashToken(match[1]))
+    .where('access_tokens.last_used_at', '>', idleSince(new Date()))
     .where('users.deleted_at', 'is', null)
     .where('users.active', '=', 1)
     .executeTakeFirst();
   if (!row) return undefined;
+  // Sliding expiry; written at most hourly so reads stay reads.
+  const now = new Date();
+  if (!row.lastUsedAt || now.getTime() - Date.parse(row.lastUsedAt) > 3_600_000) {
+    await request.server.db.updateTable('access_tokens').set({ last_used_at: now.toISOString() }).where('id', '=', row.tokenId).execute();
+  }
   // The guest's texts (notifications, mails) follow the language the app last used.
   const language = lang(request);
   if (row.language !== language) {

@@ -11,6 +11,11 @@ interface TextRule {
 
 // C0 and C1 controls: no one types them, and they would reach the host's terminal (./villa host).
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+// Direction overrides and isolates can make a text read differently from what it holds (a name
+// that shows as another, a reversed amount); plain Arabic and English text never needs them.
+const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
+// Invisible characters: a text made only of these is no text at all.
+const INVISIBLE = /[\u200b-\u200d\u2060\ufeff\u180e]/g;
 const LINE_BREAK = /[\r\n\t]/;
 // Deliberately simple: one @, no spaces, a dot in the domain. Real checking is the code sent to it.
 export const EMAIL = /^[^\s@<>()\[\]\\,;:"]+@[^\s@<>()\[\]\\,;:"]+\.[^\s@<>()\[\]\\,;:".]{2,}$/;
@@ -34,8 +39,8 @@ export function fieldsOf(request: FastifyRequest, form: Form) {
 
   const optionalText = (field: string, rule: TextRule = {}): string | undefined => {
     const value = raw(field)?.normalize('NFC').trim();
-    if (!value) return undefined;
-    if (CONTROL.test(value) || (!rule.multiline && LINE_BREAK.test(value))) fail(field, 'invalidName');
+    if (!value || !value.replace(INVISIBLE, '').trim()) return undefined;
+    if (CONTROL.test(value) || BIDI_CONTROL.test(value) || (!rule.multiline && LINE_BREAK.test(value))) fail(field, 'invalidName');
     if (value.length > (rule.max ?? 200)) fail(field, 'fieldTooLong');
     return value;
   };

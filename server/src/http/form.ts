@@ -1,11 +1,18 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { t } from '../i18n/index.js';
-import { badRequest, HttpError } from './answers.js';
+import { badRequest, FieldError, HttpError } from './answers.js';
 
 export interface UploadedFile {
   /** As the client named it; only for logs, never for storage. */
   filename: string;
-  buffer: Buffer;
+  /** Where the part was streamed to; removed when the answer has gone out. */
+  path: string;
+  size: number;
 }
 
 export interface Form {
@@ -13,49 +20,84 @@ export interface Form {
   files: Record<string, UploadedFile>;
 }
 
-/** Limits of @fastify/multipart, registered in app.ts. */
+export interface FormRules {
+  /** The only field names that may carry a file; every other file part is refused. */
+  files?: readonly string[];
+}
+
+/** Limits of @fastify/multipart (registered in app.ts); routes narrow the files to what they take. */
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 export const multipartLimits = {
   fieldNameSize: 100,
   fieldSize: 20_000,
   fields: 40,
   fileSize: MAX_FILE_BYTES,
-  files: 3,
-  parts: 43,
+  files: 1,
+  parts: 41,
   headerPairs: 100,
 };
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Temporary files of this request's form, deleted once it is answered. */
+    incomingFiles?: string[];
+  }
+}
+
+/** Where form files wait while their request runs; on the data disk, so a full disk shows here first. */
+export const incomingDir = (dataDir: string) => path.join(dataDir, 'tmp');
+
 /**
- * Reads a multipart body into texts and files. A body that is not multipart counts as an empty form
- * (the app posts empty forms for some actions). Malformed or oversized bodies are refused with 400.
+ * Reads a multipart body into texts and files. File parts are streamed to a temporary file with the
+ * size limit enforced while streaming, so no request holds a file in memory. A body that is not
+ * multipart counts as an empty form (the app posts empty forms for some actions).
  */
-export async function readForm(request: FastifyRequest): Promise<Form> {
+export async function readForm(request: FastifyRequest, rules: FormRules = {}): Promise<Form> {
   const form: Form = { fields: Object.create(null), files: Object.create(null) };
   if (!request.isMultipart()) return form;
   try {
-    await collectParts(request, form);
+    await collectParts(request, form, rules.files ?? []);
   } catch (error) {
     // The multipart parser throws plain errors for broken bodies ("Unexpected end of form"...).
     const status = (error as { statusCode?: number }).statusCode;
-    if (error instanceof HttpError || (status && status < 500)) throw error;
+    const code = (error as NodeJS.ErrnoException).code;
+    if (error instanceof HttpError || error instanceof FieldError || (status && status < 500) || code === 'ENOSPC' || code === 'EDQUOT') throw error;
     throw badRequest(t(request, 'badForm'));
   }
   return form;
 }
 
-async function collectParts(request: FastifyRequest, form: Form) {
-  for await (const part of request.parts()) {
+async function collectParts(request: FastifyRequest, form: Form, fileFields: readonly string[]) {
+  // One file more than the route takes may arrive, so a file in the wrong field is named in the refusal below.
+  const files = fileFields.length + 1;
+  const limits = { ...multipartLimits, files, parts: multipartLimits.fields + files };
+  for await (const part of request.parts({ limits })) {
     const name = part.fieldname;
     if (name in form.fields || name in form.files) {
       if (part.type === 'file') part.file.resume();
       throw badRequest(t(request, 'duplicateField', { field: name }));
     }
     if (part.type === 'file') {
-      const buffer = await part.toBuffer();
-      form.files[name] = { filename: part.filename ?? '', buffer };
+      if (!fileFields.includes(name)) {
+        part.file.resume();
+        // A field error, so routes that answer 422 for their fields do so here too.
+        throw new FieldError(name, t(request, 'unexpectedFile', { field: t(request, `field_${name}`) }));
+      }
+      const dir = incomingDir(request.server.config.dataDir);
+      await mkdir(dir, { recursive: true, mode: 0o700 });
+      const file = path.join(dir, `form-${randomBytes(12).toString('hex')}`);
+      (request.incomingFiles ??= []).push(file);
+      const out = createWriteStream(file, { mode: 0o600 });
+      await pipeline(part.file, out);
+      form.files[name] = { filename: part.filename ?? '', path: file, size: out.bytesWritten };
     } else {
       if (part.valueTruncated || part.fieldnameTruncated) throw badRequest(t(request, 'fieldTooLong', { field: name }));
       form.fields[name] = String(part.value ?? '');
     }
   }
+}
+
+/** onResponse hook: the form's temporary files are gone once the request is answered, however it ended. */
+export async function removeIncomingFiles(request: FastifyRequest) {
+  for (const file of request.incomingFiles ?? []) await rm(file, { force: true });
 }

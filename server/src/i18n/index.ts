@@ -1,13 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import { bookingTexts } from './booking.js';
 import { coreTexts } from './core.js';
+import { hardeningTexts } from './hardening.js';
 
 export type Language = 'en' | 'ar';
 type Params = Record<string, string | number>;
 
 const texts: Record<Language, Record<string, string>> = {
-  en: { ...coreTexts.en, ...bookingTexts.en },
-  ar: { ...coreTexts.ar, ...bookingTexts.ar },
+  en: { ...coreTexts.en, ...bookingTexts.en, ...hardeningTexts.en },
+  ar: { ...coreTexts.ar, ...bookingTexts.ar, ...hardeningTexts.ar },
 };
 
 /** "ar" (also "ar-EG", "ar;q=0.9, en") picks Arabic; everything else English. */

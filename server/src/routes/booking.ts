@@ -4,11 +4,16 @@ import { PAYMENT_TYPES, type PaymentType } from '../db/tables/booking.js';
 import { currentBookedDays } from '../domain/booked_days.js';
 import { settleDueOrders } from '../domain/order_status.js';
 import { isStayTaken } from '../domain/blocks.js';
+import { mailHostsNewOrder } from '../domain/hosts.js';
 import { currentVillaPrices, findActiveCoupon } from '../domain/orders.js';
-import { openPayment, paymentUrl } from '../domain/payments.js';
+import { couponOfGrant, grantCoupon } from '../domain/coupons.js';
+import { addressOf, enforceLimit, LIMITS } from '../domain/limits.js';
+import { paymentProvider } from '../domain/payment_provider.js';
+import { openPayment, startCheckout } from '../domain/payments.js';
 import { priceStay } from '../domain/pricing.js';
 import { checkStay, formatDay, parseDay, splitNights, today, type Day } from '../domain/stay.js';
-import { deleteUpload, storeImage, UploadRefused } from '../domain/uploads.js';
+import { readAccountNumber, readAmount, readIban } from '../domain/transfer.js';
+import { stageImage, UploadRefused, type StagedUpload } from '../domain/uploads.js';
 import { requireUser } from '../http/auth.js';
 import { badRequest } from '../http/answers.js';
 import { fieldsOf, type Fields } from '../http/fields.js';
@@ -19,6 +24,11 @@ import { lang, pick, t } from '../i18n/index.js';
 const SWEEP_INTERVAL_MS = 60_000;
 
 class StayTaken extends Error {}
+class TooManyPending extends Error {
+  constructor(readonly count: number) {
+    super('too many requested orders');
+  }
+}
 
 export default async function (app: FastifyInstance) {
   const sweep = setInterval(() => settleDueOrders(app).catch((err) => app.log.warn({ err }, 'order sweep failed')), SWEEP_INTERVAL_MS);
@@ -31,18 +41,22 @@ export default async function (app: FastifyInstance) {
   app.post('/check_days', { preHandler: requireUser }, async (request) => {
     const fields = fieldsOf(request, await readForm(request));
     const stay = requestedStay(request, fields);
+    checkHostLimits(request, await villaLimits(app.db), stay);
     await settleDueOrders(app);
     if (await isStayTaken(app.db, stay.checkin, stay.leaving)) throw badRequest(t(request, 'stay.taken'));
     return { message: t(request, 'stay.free') };
   });
 
   app.post('/coupon_discount', { preHandler: requireUser }, async (request) => {
+    await enforceLimit(request, LIMITS.couponChecksPerAddress, addressOf(request));
+    await enforceLimit(request, LIMITS.couponChecksPerGuest, String(request.user.id));
     const fields = fieldsOf(request, await readForm(request));
     const code = fields.optionalText('coupon_code', { max: 50 });
     if (!code) throw badRequest(t(request, 'coupon.missing'));
     const coupon = await findActiveCoupon(app.db, { code }, new Date());
     if (!coupon) throw badRequest(t(request, 'coupon.invalid'));
-    return { coupon_id: coupon.id, percent: coupon.percent };
+    // The id the app sends back with the order is the proof of this check, not the coupon's own id.
+    return { coupon_id: await grantCoupon(app.db, coupon.id, request.user.id), percent: coupon.percent };
   });
 
   app.get('/banks', async (request) => {
@@ -60,17 +74,21 @@ export default async function (app: FastifyInstance) {
   });
 
   app.post('/make_order', { preHandler: requireUser }, async (request) => {
-    const form = await readForm(request);
+    await enforceLimit(request, LIMITS.ordersPerAddress, addressOf(request));
+    await enforceLimit(request, LIMITS.ordersPerGuest, String(request.user.id));
+    const form = await readForm(request, { files: ['payment_image'] });
     const order = await readOrderForm(app, request, fieldsOf(request, form));
+    const limits = await villaLimits(app.db);
+    checkHostLimits(request, limits, order);
     const prices = await currentVillaPrices(app.db);
     if (!prices) throw badRequest(t(request, 'order.villa_unavailable'));
 
-    let receipt: string | null = null;
+    let receipt: StagedUpload | undefined;
     if (order.transfer) {
       const file = form.files.payment_image;
       if (!file) throw badRequest(t(request, 'order.receipt'));
       try {
-        receipt = await storeImage(app.config, file, 'receipt');
+        receipt = await stageImage(app.config, file, 'receipt');
       } catch (error) {
         if (error instanceof UploadRefused) throw badRequest(t(request, error.reason));
         throw error;
@@ -82,8 +100,11 @@ export default async function (app: FastifyInstance) {
     await settleDueOrders(app);
     const now = new Date();
     try {
-      const token = await withTransaction(app.db, async (trx) => {
+      const made = await withTransaction(app.db, async (trx) => {
         if (await isStayTaken(trx, order.checkin, order.leaving)) throw new StayTaken();
+        // One guest cannot hold the calendar with requests that are never paid or sent.
+        const pending = await trx.selectFrom('orders').select('id').where('user_id', '=', request.user.id).where('status', '=', 'requested').execute();
+        if (pending.length >= limits.maxPendingOrders) throw new TooManyPending(pending.length);
         const created = await trx
           .insertInto('orders')
           .values({
@@ -107,25 +128,29 @@ export default async function (app: FastifyInstance) {
             account_number: order.transfer?.accountNumber ?? null,
             iban: order.transfer?.iban ?? null,
             transfer_amount: order.transfer?.amount ?? null,
-            receipt_image: receipt,
+            receipt_image: receipt?.name ?? null,
             notes: order.notes ?? null,
             cancellation_reason: null,
             rejection_reason: null,
             created_at: now.toISOString(),
             updated_at: now.toISOString(),
           })
-          .returning('id')
+          .returningAll()
           .executeTakeFirstOrThrow();
-        return order.transfer ? null : openPayment(trx, created.id, now, app.config.paymentTimeoutMinutes);
+        const payment = order.transfer ? undefined : await openPayment(trx, created.id, now, app.config.paymentTimeoutMinutes, paymentProvider(app.config).name);
+        return { created, payment };
       });
-      if (token === null) return { message: t(request, 'order.sent') };
-      return {
-        payment_url: paymentUrl(app.config.publicUrl, token, lang(request)),
-        message: t(request, 'order.pay_online', { minutes: app.config.paymentTimeoutMinutes }),
-      };
+      await receipt?.commit();
+      // The hosts hear of every request, and of its receipt, at once.
+      await mailHostsNewOrder(app, made.created.id);
+      if (!made.payment) return { message: t(request, 'order.sent') };
+      const url = await startCheckout(app, made.created, made.payment, lang(request));
+      if (!url) throw badRequest(t(request, 'pay.unavailable'));
+      return { payment_url: url, message: t(request, 'order.pay_online', { minutes: app.config.paymentTimeoutMinutes }) };
     } catch (error) {
-      await deleteUpload(app.config, receipt);
+      await receipt?.discard();
       if (error instanceof StayTaken) throw badRequest(t(request, 'stay.taken'));
+      if (error instanceof TooManyPending) throw badRequest(t(request, 'limit.pending_orders', { count: error.count }));
       throw error;
     }
   });
@@ -166,7 +191,7 @@ async function readOrderForm(app: FastifyInstance, request: FastifyRequest, fiel
   let coupon: { id: number; percent: number } | undefined;
   const couponId = fields.optionalText('coupon_id', { max: 12 });
   if (couponId !== undefined) {
-    coupon = /^\d+$/.test(couponId) ? await findActiveCoupon(app.db, { id: Number(couponId) }, new Date()) : undefined;
+    coupon = /^\d{1,12}$/.test(couponId) ? await couponOfGrant(app.db, Number(couponId), request.user.id) : undefined;
     if (!coupon) throw badRequest(t(request, 'coupon.invalid'));
   }
 
@@ -181,11 +206,32 @@ async function readTransfer(app: FastifyInstance, request: FastifyRequest, field
     : undefined;
   if (!bank) throw badRequest(t(request, 'order.bank'));
   const transferText = (field: string) => fields.optionalText(field, { max: 100 }) ?? fields.fail(field, 'required');
+  const shaped = (field: string, read: (text: string) => string | null, failKey: string) => read(transferText(field)) ?? fail(failKey);
+  const fail = (key: string): never => {
+    throw badRequest(t(request, key));
+  };
   return {
     bankId: bank.id,
     accountOwner: transferText('account_owner'),
-    accountNumber: transferText('account_number'),
-    iban: transferText('iban'),
-    amount: transferText('amount'),
+    accountNumber: shaped('account_number', readAccountNumber, 'order.account_number'),
+    iban: shaped('iban', readIban, 'order.iban'),
+    amount: shaped('amount', readAmount, 'order.amount'),
   };
+}
+
+interface VillaLimits {
+  maxNights: number;
+  maxGuests: number;
+  maxPendingOrders: number;
+}
+
+/** The booking limits the host set on the villa (defaults from the schema). */
+async function villaLimits(db: FastifyInstance['db']): Promise<VillaLimits> {
+  const row = await db.selectFrom('villa').select(['max_nights', 'max_guests', 'max_pending_orders']).orderBy('id').limit(1).executeTakeFirst();
+  return { maxNights: row?.max_nights ?? 60, maxGuests: row?.max_guests ?? 30, maxPendingOrders: row?.max_pending_orders ?? 2 };
+}
+
+function checkHostLimits(request: FastifyRequest, limits: VillaLimits, stay: { checkin: Day; leaving: Day; adults?: number; kids?: number }) {
+  if (stay.leaving - stay.checkin > limits.maxNights) throw badRequest(t(request, 'stay.too_long_for_host', { nights: limits.maxNights }));
+  if ((stay.adults ?? 0) + (stay.kids ?? 0) > limits.maxGuests) throw badRequest(t(request, 'order.too_many_guests', { guests: limits.maxGuests }));
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { orderSummary } from '../domain/orders.js';
-import { effectiveStatus, findPayment, settlePayment, type PaymentOutcome } from '../domain/payments.js';
+import { paymentProvider } from '../domain/payment_provider.js';
+import { applyProviderEvent, effectiveStatus, findPayment, settlePayment, type PaymentOutcome } from '../domain/payments.js';
 import { totalText } from '../domain/pricing.js';
 import { formatDateTime } from '../domain/time.js';
 import { parseLanguage, text, type Language } from '../i18n/index.js';
@@ -12,6 +13,27 @@ const languageOf = (request: PaymentRequest): Language =>
   parseLanguage(request.query.lang ?? request.headers['accept-language']);
 
 export default async function (app: FastifyInstance) {
+  const provider = paymentProvider(app.config);
+  if (provider.verifyWebhook) {
+    const verify = provider.verifyWebhook.bind(provider);
+    // Its own scope: the signature is over the exact bytes, so this route reads its body as text.
+    await app.register(async (hook) => {
+      hook.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 512 * 1024 }, (_request, body, done) => done(null, body));
+      hook.post(`/payments/${provider.name}/webhook`, async (request, reply) => {
+        let event;
+        try {
+          const signature = request.headers['stripe-signature'];
+          event = verify(typeof request.body === 'string' ? request.body : '', typeof signature === 'string' ? signature : undefined);
+        } catch (err) {
+          request.log.warn({ err: (err as Error).message }, 'payment webhook refused: signature does not hold');
+          return reply.status(400).send({ error: 'invalid signature' });
+        }
+        const result = await applyProviderEvent(app, provider.name, event);
+        return { received: true, result };
+      });
+    });
+  }
+
   // The page's buttons are plain HTML forms without fields; their bodies carry nothing to read.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_request, _body, done) => done(null, {}));
 
@@ -40,6 +62,7 @@ export default async function (app: FastifyInstance) {
           payBy: formatDateTime(found.expires_at, language, app.config.timeZone),
         },
         action: `/pay/${request.params.token}`,
+        sandbox: found.provider === 'sandbox',
       }),
     );
   });
@@ -69,6 +92,8 @@ export interface PaymentPage {
   order?: { id: number; checkin: string; leaving: string; nights: number; guests: number; total: string; payBy: string };
   /** Base address of the page's two buttons. */
   action?: string;
+  /** The test checkout: its button confirms without any money moving, and the page says so. */
+  sandbox?: boolean;
 }
 
 const escapeHtml = (value: string | number) =>
@@ -82,9 +107,10 @@ const OUTCOME_TEXTS: Record<Exclude<PageOutcome, 'pending'>, string> = {
   canceled: 'pay.canceled',
   expired: 'pay.expired',
   not_found: 'pay.not_found',
+  refund_due: 'pay.refund_due',
 };
 
-export function renderPaymentPage({ language, outcome, order, action }: PaymentPage): string {
+export function renderPaymentPage({ language, outcome, order, action, sandbox = true }: PaymentPage): string {
   const say = (key: string, params?: Record<string, string | number>) => escapeHtml(text(language, key, params));
   const row = (label: string, value: string | number) => `<div class="row"><span>${say(label)}</span><b>${escapeHtml(value)}</b></div>`;
   const details = order
@@ -92,9 +118,12 @@ export function renderPaymentPage({ language, outcome, order, action }: PaymentP
       ${row('pay.arrival', order.checkin)}${row('pay.leaving', order.leaving)}${row('pay.nights', order.nights)}${row('pay.guests', order.guests)}
       <div class="row total"><span>${say('pay.total')}</span><b>${escapeHtml(order.total)} ${say('pay.currency')}</b></div>`
     : '';
+  const testBanner = sandbox ? `<p class="test">${say('pay.test_payment')}</p>` : '';
   const body =
-    outcome === 'pending' && order && action
-      ? `${details}
+    outcome === 'pending' && order && !sandbox
+      ? `${details}<p class="note">${say('pay.waiting')}</p><p class="note">${say('pay.back')}</p>`
+      : outcome === 'pending' && order && action
+      ? `${testBanner}${details}
       <p class="note">${say('pay.pending_note', { time: order.payBy })}</p>
       <form method="post" action="${escapeHtml(action)}/pay?lang=${language}"><button class="pay">${say('pay.pay', { total: order.total })}</button></form>
       <form method="post" action="${escapeHtml(action)}/cancel?lang=${language}"><button class="cancel">${say('pay.cancel')}</button></form>`
@@ -117,11 +146,12 @@ export function renderPaymentPage({ language, outcome, order, action }: PaymentP
   .note { color: #777; font-size: 14px; }
   .outcome { font-size: 18px; font-weight: bold; }
   .outcome.paid { color: #219653; }
-  .outcome.canceled, .outcome.expired, .outcome.not_found { color: #EB5757; }
+  .outcome.canceled, .outcome.expired, .outcome.not_found, .outcome.refund_due { color: #EB5757; }
   form { margin: 12px 0 0; }
   button { width: 100%; padding: 16px; border-radius: 12px; border: none; font-size: 17px; font-weight: bold; font-family: inherit; }
   .pay { background: #E1C15D; color: #292D32; }
   .cancel { background: #fff; color: #EB5757; border: 1px solid #EB5757; }
+  .test { margin: 0 0 12px; padding: 10px; border-radius: 10px; background: #FFF4D6; color: #7A5B00; font-weight: bold; text-align: center; }
 </style>
 </head>
 <body>

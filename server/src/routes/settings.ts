@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { affectedRows, nowIso, withTransaction } from '../db/connection.js';
+import { addressOf, enforceLimit, LIMITS } from '../domain/limits.js';
 import { notificationAnswer } from '../domain/notifications.js';
 import { parseId } from '../domain/orders.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
@@ -52,6 +53,7 @@ export default async function settingsRoutes(app: FastifyInstance) {
   });
 
   app.post('/contact_us', async (request) => {
+    await enforceLimit(request, LIMITS.contactPerAddress, addressOf(request));
     const f = fieldsOf(request, await readForm(request));
     const message = {
       name: f.text('name', { max: 100 }),

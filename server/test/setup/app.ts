@@ -45,10 +45,13 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     PUBLIC_URL: 'http://villa.test',
     LOG_LEVEL: 'silent',
     WEB_DIR: '',
+    // Test files make many guests and orders from one address; the limits have their own tests.
+    LIMIT_FACTOR: '1000',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...env,
   });
   const app = await buildApp(config);
+  if (!('LIMIT_FACTOR' in env)) await app.db.updateTable('villa').set({ max_pending_orders: 1000 }).execute();
   return {
     app,
     dataDir,

@@ -65,7 +65,8 @@ export interface OrdersTable {
   updated_at: string;
 }
 
-export type PaymentStatus = 'pending' | 'paid' | 'canceled' | 'expired';
+/** `refund_due`: the provider took the money after the order had already closed (the host refunds it). */
+export type PaymentStatus = 'pending' | 'paid' | 'canceled' | 'expired' | 'refund_due';
 
 /** One online payment attempt; the guest reaches it through a secret link whose hash is kept here. */
 export interface PaymentsTable {
@@ -76,6 +77,28 @@ export interface PaymentsTable {
   expires_at: string;
   created_at: string;
   settled_at: string | null;
+  /** 'sandbox' or the real provider's name. */
+  provider: Generated<string>;
+  /** The provider's own id of the checkout (a Stripe Checkout Session id). */
+  provider_ref: string | null;
+}
+
+/** Provider events already handled: a repeated delivery changes nothing. */
+export interface PaymentEventsTable {
+  id: Generated<number>;
+  provider: string;
+  event_id: string;
+  type: string;
+  created_at: string;
+}
+
+/** The proof that a guest typed a coupon's code; `make_order` takes its id as `coupon_id`. */
+export interface CouponGrantsTable {
+  id: Generated<number>;
+  coupon_id: number;
+  user_id: number;
+  expires_at: string;
+  created_at: string;
 }
 
 export interface BookingTables {
@@ -83,4 +106,6 @@ export interface BookingTables {
   coupons: CouponsTable;
   orders: OrdersTable;
   payments: PaymentsTable;
+  payment_events: PaymentEventsTable;
+  coupon_grants: CouponGrantsTable;
 }

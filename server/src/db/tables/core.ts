@@ -23,6 +23,8 @@ export interface UsersTable {
   notification: Flag;
   /** Push token given at sign-up, moved onto the first access token at activation. */
   pending_firebase_id: string | null;
+  /** A new address that waits for its confirmation code. */
+  pending_email: Generated<string | null>;
   created_at: string;
   deleted_at: string | null;
 }
@@ -33,9 +35,11 @@ export interface AccessTokensTable {
   token_hash: string;
   firebase_id: string | null;
   created_at: string;
+  /** Null until first used after sign-in. */
+  last_used_at: Generated<string | null>;
 }
 
-export type CodePurpose = 'activation' | 'reset';
+export type CodePurpose = 'activation' | 'reset' | 'email_change';
 
 export interface CodesTable {
   id: Generated<number>;
@@ -82,12 +86,25 @@ export interface PushesTable {
   created_at: string;
 }
 
+/** `kept`: no mail server is set (the host reads them); `queued` until delivered (then removed), `failed` after the last retry. */
+export type MailStatus = 'kept' | 'queued' | 'failed';
+
 export interface OutboxTable {
   id: Generated<number>;
   recipient: string;
   subject: string;
   text: string;
   created_at: string;
+  status: Generated<MailStatus>;
+  attempts: Generated<number>;
+  next_attempt_at: string | null;
+  last_error: string | null;
+}
+
+export interface RateLimitsTable {
+  bucket: string;
+  window_start: string;
+  hits: number;
 }
 
 export interface RatingsTable {
@@ -136,6 +153,11 @@ export interface VillaTable {
   equipment_en: string;
   equipment_ar: string;
   created_at: string;
+  /** Booking limits the host sets. */
+  max_nights: Generated<number>;
+  max_guests: Generated<number>;
+  /** Requested orders one guest may hold at once. */
+  max_pending_orders: Generated<number>;
 }
 
 export type VillaImageKind = 'slider' | 'gallery';
@@ -230,6 +252,7 @@ export interface CoreTables {
   notifications: NotificationsTable;
   pushes: PushesTable;
   outbox: OutboxTable;
+  rate_limits: RateLimitsTable;
   ratings: RatingsTable;
   villa: VillaTable;
   villa_images: VillaImagesTable;
