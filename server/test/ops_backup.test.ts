@@ -1,6 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { create } from 'tar';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -68,6 +70,7 @@ describe('backup and restore', () => {
     );
     await until(() => acknowledged.length >= 5, booking);
     const acknowledgedBefore = [...acknowledged];
+    expect(acknowledgedBefore.length, 'the backup runs while guests are still booking').toBeLessThan(tokens.length * 2);
     const backup = await createBackup(app.config, backupDir);
     await booking;
     archive = backup.archive;
@@ -201,3 +204,32 @@ function archive() {
   const names = readdirSync(backupDir).filter((n) => n.startsWith('villa-backup-')).sort();
   return path.join(backupDir, names[0]);
 }
+
+describe('host commands', () => {
+  const cli = path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/host/cli.ts');
+  const tsx = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../node_modules/.bin/tsx');
+  const run = (config: { dataDir: string; databaseUrl?: string }, args: string[]) =>
+    spawnSync(tsx, [cli, ...args], { encoding: 'utf8', env: { ...process.env, DATA_DIR: config.dataDir, DATABASE_URL: config.databaseUrl ?? '', WEB_DIR: '' } });
+
+  it('back up and check from the command line, with exit statuses for scripts', async () => {
+    const made = run(server.app.config, ['backup', backupDir]);
+    expect(made.stderr).toBe('');
+    expect(made.stdout).toMatch(/^backup written to .*villa-backup-\d{8}T\d{9}Z\.tar\.gz: \d+ orders, \d+ accounts, \d+ uploaded files\n$/);
+    expect(made.status).toBe(0);
+    const checked = run(server.app.config, ['check']);
+    expect([checked.status, checked.stdout]).toEqual([0, expect.stringMatching(/^database: ok/)]);
+  });
+
+  it('check on an empty folder fails without making a database there', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'villa-empty-'));
+    try {
+      const checked = run({ dataDir }, ['check']);
+      expect([checked.status, checked.stdout]).toEqual([1, expect.stringContaining('there is no database')]);
+      expect(readdirSync(dataDir)).toEqual([]);
+      const restored = run({ dataDir }, ['restore', path.join(dataDir, 'nothing.tar.gz')]);
+      expect([restored.status, restored.stderr]).toEqual([2, expect.stringMatching(/^restore: .*does not exist\n$/)]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
@@ -97,8 +98,37 @@ describe('metrics', () => {
   });
 });
 
+describe('behind a reverse proxy', () => {
+  it.each([
+    ['a trusted proxy', '127.0.0.1', '203.0.113.9'],
+    ['a client that is not the proxy', '198.51.100.7', '198.51.100.7'],
+  ])('the client address is read from X-Forwarded-For only when %s sends it', async (_case, remoteAddress, seen) => {
+    const place = await emptyPlace();
+    const lines: string[] = [];
+    const logStream = new Writable({ write: (chunk, _encoding, done) => (lines.push(String(chunk)), done()) });
+    const app = await buildApp({ ...place.config, logLevel: 'info', trustProxy: loadConfig({ TRUST_PROXY: '127.0.0.1' }).trustProxy }, { logStream });
+    try {
+      await app.inject({ method: 'GET', url: '/api/health/live', remoteAddress, headers: { 'x-forwarded-for': '203.0.113.9' } });
+      const logged = lines.map((line) => JSON.parse(line)).find((entry) => entry.req?.url === '/api/health/live');
+      expect(logged.req.remoteAddress).toBe(seen);
+    } finally {
+      await app.close();
+      await place.remove();
+    }
+  });
+});
+
 describe('settings', () => {
   it.each([
+    ['a hop count', '1', (trusted: unknown) => typeof trusted === 'function'],
+    ['addresses and ranges', 'loopback, 10.0.0.0/8, ::1', (trusted: unknown) => JSON.stringify(trusted) === '["loopback","10.0.0.0/8","::1"]'],
+  ])('TRUST_PROXY takes %s', (_case, value, fits) => {
+    expect(fits(loadConfig({ TRUST_PROXY: value }).trustProxy)).toBe(true);
+  });
+
+  it.each([
+    ['TRUST_PROXY', 'true', /number of proxies or their addresses/],
+    ['TRUST_PROXY', '10.0.0.0/33', /got "10.0.0.0\/33"/],
     ['METRICS_TOKEN', 'short', /at least 24 characters/],
     ['BACKUP_EVERY_HOURS', '0', /BACKUP_EVERY_HOURS must be a whole number/],
   ])('%s=%s is refused', (name, value, message) => {

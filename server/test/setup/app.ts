@@ -18,7 +18,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-async function adminQuery(statement: string) {
+export async function adminQuery(statement: string) {
   const client = new pg.Client({ connectionString: inject('postgresAdminUrl') });
   await client.connect();
   try {
