@@ -75,6 +75,20 @@ describe('check_days', () => {
     { name: 'starting on the day a booked stay ends', fields: () => ({ checkin_time: taken.leaving_time, leaving_time: nextDay(taken.leaving_time) }), status: 200 },
     { name: 'ending on the day a booked stay starts', fields: () => ({ checkin_time: previousDay(taken.checkin_time), leaving_time: taken.checkin_time }), status: 200 },
     { name: 'over a year long', fields: () => ({ checkin_time: dayFromToday(app(), 500), leaving_time: dayFromToday(app(), 900) }), status: 400, text: /365 nights/ },
+    // The host's limit (60 nights unless set otherwise) comes before the rule of 365.
+    { name: 'exactly the host\'s 60 nights', fields: () => ({ checkin_time: dayFromToday(app(), 500), leaving_time: dayFromToday(app(), 560) }), status: 200 },
+    { name: '61 nights', fields: () => ({ checkin_time: dayFromToday(app(), 500), leaving_time: dayFromToday(app(), 561) }), status: 400, text: /at most 60 nights/ },
+    { name: 'leaving on the last bookable day', fields: () => ({ checkin_time: '2100-12-30', leaving_time: '2100-12-31' }), status: 200 },
+    { name: 'leaving after the last bookable day', fields: () => ({ checkin_time: '2100-12-31', leaving_time: '2101-01-01' }), status: 400, text: /31 December 2100/ },
+    // Past days, so a day that reads as real says "passed" and one that does not says "year-month-day".
+    { name: 'the 30th of February', fields: () => ({ checkin_time: '2025-02-30', leaving_time: '2025-03-02' }), status: 400, text: /year-month-day/ },
+    { name: 'a 13th month', fields: () => ({ checkin_time: '2025-13-01', leaving_time: '2026-01-03' }), status: 400, text: /year-month-day/ },
+    { name: 'the 29th of February of a common year', fields: () => ({ checkin_time: '2025-02-29', leaving_time: '2025-03-02' }), status: 400, text: /year-month-day/ },
+    { name: 'the 29th of February of a leap year (real, but past)', fields: () => ({ checkin_time: '2024-02-29', leaving_time: '2024-03-02' }), status: 400, text: /passed/ },
+    { name: 'an impossible leaving day', fields: () => ({ checkin_time: '2099-02-27', leaving_time: '2099-02-29' }), status: 400, text: /year-month-day/ },
+    { name: 'a stay over a future leap day', fields: () => ({ checkin_time: '2028-02-28', leaving_time: '2028-03-01' }), status: 200 },
+    { name: 'a day with a time after it', fields: () => ({ checkin_time: '2099-01-01T00:00', leaving_time: '2099-01-02' }), status: 400, text: /year-month-day/ },
+    { name: 'a day with junk before it', fields: () => ({ checkin_time: 'x2099-01-01', leaving_time: '2099-01-02' }), status: 400, text: /year-month-day/ },
   ];
 
   it.each(cases)('$name → $status', async ({ fields, status, text }) => {
@@ -197,6 +211,16 @@ describe('make_order', () => {
     { name: 'unknown coupon', change: { coupon_id: '999' }, text: /coupon/ },
     { name: 'arrival in the past', change: { checkin_time: '2020-01-01' }, text: /passed/ },
     { name: 'note too long', change: { notes: 'x'.repeat(2001) }, text: /too long/ },
+    { name: '31 guests, one over the host\'s 30', change: { adults_no: '21', kids_no: '10', people_no: '31' }, text: /at most 30 guests/ },
+    { name: '61 nights, one over the host\'s 60', change: { checkin_time: '2098-01-01', leaving_time: '2098-03-03', days: '61' }, text: /at most 60 nights/ },
+    { name: '101 adults', change: { adults_no: '101', kids_no: '0', people_no: '101' }, text: /one adult/ },
+    { name: '101 children', change: { adults_no: '1', kids_no: '101', people_no: '102' }, text: /children/ },
+    { name: 'the 30th of February', change: { checkin_time: '2099-02-30', leaving_time: '2099-03-02', days: '2' }, text: /year-month-day/ },
+    { name: 'a 13th month', change: { checkin_time: '2099-13-01', leaving_time: '2100-01-02', days: '1' }, text: /year-month-day/ },
+    { name: 'the 29th of February of a common year', change: { checkin_time: '2099-02-27', leaving_time: '2099-02-29', days: '2' }, text: /year-month-day/ },
+    { name: 'leaving after the last bookable day', change: { checkin_time: '2100-12-31', leaving_time: '2101-01-01', days: '1' }, text: /31 December 2100/ },
+    { name: 'a tab in the account owner', change: { account_owner: 'Mona\tSaleh' }, text: /./ },
+    { name: 'a line break in the account number', change: { account_number: '123\n456' }, text: /./ },
   ];
 
   it.each(refusals)('refuses $name with 400 and keeps nothing', async ({ change, text }) => {
@@ -206,6 +230,19 @@ describe('make_order', () => {
     expect(answer.body.error).toMatch(text);
     expect(await orderCount(app())).toBe(orders);
     expect(receipts()).toHaveLength(files);
+  });
+
+  it.each<{ name: string; change: Record<string, string>; stored: Record<string, unknown> }>([
+    { name: 'exactly the host\'s 30 guests', change: { adults_no: '20', kids_no: '10', people_no: '30' }, stored: { adults_no: 20, kids_no: 10 } },
+    { name: 'exactly the host\'s 60 nights', change: { checkin_time: '2098-01-01', leaving_time: '2098-03-02', days: '60' }, stored: { leaving_date: '2098-03-02' } },
+    { name: 'one adult and no child', change: { adults_no: '1', kids_no: '0', people_no: '1' }, stored: { adults_no: 1, kids_no: 0 } },
+    { name: 'a note of exactly 2000 characters', change: { notes: 'n'.repeat(2000) }, stored: { notes: 'n'.repeat(2000) } },
+    { name: 'leaving on the last bookable day', change: { checkin_time: '2100-12-29', leaving_time: '2100-12-31', days: '2' }, stored: { leaving_date: '2100-12-31' } },
+    { name: 'a stay over a leap day', change: { checkin_time: '2096-02-28', leaving_time: '2096-03-01', days: '2' }, stored: { checkin_date: '2096-02-28' } },
+  ])('accepts $name', async ({ change, stored }) => {
+    const answer = await post(app(), 'make_order', transferOrder(freeStay(app()), change), asGuest());
+    expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+    expect(await latestOrder(app())).toMatchObject(stored);
   });
 
   it('refuses a taken stay and removes the receipt it was sent with', async () => {
