@@ -50,6 +50,7 @@ function NotificationList() {
         <View key={String(notification.notificationId)}>
           {index > 0 && <View style={styles.divider} />}
           <SwipeToDelete
+            label={notification.data ?? ''}
             deleteLabel={tr('deleteNotification')}
             onDelete={() => notification.notificationId !== null && void cubit.deleteNotification(notification.notificationId)}
           >

@@ -6,6 +6,7 @@ import { getPushToken } from '../../../core/notifications/push';
 import { setAppPushToken } from '../../../core/notifications/push_token';
 import { appPages } from '../../../core/router/app_pages';
 import { MagicRouter } from '../../../core/router/router';
+import { Session } from '../../../core/session/session';
 import { useScale } from '../../../core/theme/scaling';
 import { getAsset } from '../../../constants';
 import { AnimatedWidgets } from '../../widgets/animated_widgets';
@@ -39,7 +40,9 @@ function useSplashTasks() {
     );
     const timer = setTimeout(() => {
       shown = false;
-      void MagicRouter.navigateAndPopAll(AppStorage.isLogged ? appPages.navBar() : appPages.chooseLanguage());
+      // A stored user that no longer reads would leave every signed-in call failing.
+      if (Session.isUnreadable) Session.refused(null);
+      else void MagicRouter.navigateAndPopAll(AppStorage.isLogged ? appPages.navBar() : appPages.chooseLanguage());
     }, splashDuration);
     return () => {
       shown = false;

@@ -7,6 +7,8 @@ import { colors } from '../../../../core/theme/theme';
 
 export type SwipeToDeleteProps = {
   children: ReactNode;
+  /** What a screen reader reads for the row. */
+  label: string;
   /** Spoken name of the row's delete action (screen readers offer it instead of the swipe). */
   deleteLabel: string;
   onDelete: () => void;
@@ -19,7 +21,7 @@ const deleteShare = 0.4;
  * A row that a swipe from the end side towards the start side removes, over a red
  * background with the trash picture. Screen readers get the same as a "delete" action.
  */
-export function SwipeToDelete({ children, deleteLabel, onDelete }: SwipeToDeleteProps) {
+export function SwipeToDelete({ children, label, deleteLabel, onDelete }: SwipeToDeleteProps) {
   const { width } = useWindowDimensions();
   const offset = useRef(new Animated.Value(0)).current;
   // Towards the start side: leftwards in English, rightwards in Arabic (offsets are physical).
@@ -48,6 +50,7 @@ export function SwipeToDelete({ children, deleteLabel, onDelete }: SwipeToDelete
     <View
       style={styles.frame}
       accessible
+      accessibilityLabel={label}
       accessibilityActions={[{ name: 'delete', label: deleteLabel }]}
       onAccessibilityAction={({ nativeEvent }) => nativeEvent.actionName === 'delete' && remove()}
     >

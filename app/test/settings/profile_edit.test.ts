@@ -1,0 +1,92 @@
+import { AppStorage } from '../../lib/core/appStorage/app_storage';
+import { UploadFile } from '../../lib/core/dioHelper/dio_helper';
+import { tr } from '../../lib/core/i18n/i18n';
+import { appPages } from '../../lib/core/router/app_pages';
+import { MagicRouter } from '../../lib/core/router/router';
+import { ProfileCubit } from '../../lib/features/main_screens/cubit/profile_cubit';
+import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
+import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
+import { useScriptedApi } from '../support/api';
+import { signedInUser, userJson } from '../support/fixtures';
+import { recordNavigation, recordStates } from '../support/holders';
+import type { ScriptedAnswer } from '../support/scripted_server';
+
+const api = useScriptedApi(() => ({ profile: { json: { data: userJson().data } } }));
+let router: ReturnType<typeof recordNavigation>;
+beforeEach(() => {
+  router = recordNavigation();
+});
+afterEach(() => jest.restoreAllMocks());
+
+const posts = () => api.requestsTo('profile').filter((request) => request.method === 'POST');
+const partsOf = (index: number) => posts()[index]!.parts.map((part) => [part.name, part.filename ?? part.value]);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+const photo = () => new UploadFile('file:///cache/ImagePicker/me.jpg', { blob: new Blob(['JPEG']) });
+
+it('sends only what was typed or chosen, in order', async () => {
+  const cubit = new ProfileCubit();
+  cubit.lastNameController.setText('Haddad');
+  cubit.phoneController.setText('+97455501234');
+  cubit.gender = 'Male';
+  cubit.pickImage(photo());
+  await cubit.editProfile();
+  expect(partsOf(0)).toEqual([['last_name', 'Haddad'], ['gender', 'Male'], ['phone', '+97455501234'], ['image', 'me.jpg']]);
+});
+
+it('after a 200 nothing of the save is sent again, and the profile reloads', async () => {
+  const cubit = new ProfileCubit();
+  const states = recordStates(cubit);
+  cubit.firstNameController.setText('Mona');
+  cubit.gender = 'Female';
+  cubit.pickImage(photo());
+  await cubit.editProfile();
+  await settle();
+  expect([cubit.firstNameController.text, cubit.gender, cubit.image]).toEqual(['', undefined, undefined]);
+  expect(states).toEqual(['init', 'loading', 'loading', 'init', 'init']);
+  await cubit.editProfile();
+  expect(partsOf(1)).toEqual([]);
+});
+
+it.each<{ name: string; answer: ScriptedAnswer; dialog?: string; snack?: string }>([
+  { name: 'a refusal shows the server’s reason', answer: { status: 400, json: { error: 'This e-mail is taken' } }, dialog: 'This e-mail is taken' },
+  { name: 'a 503 shows "netE"', answer: { status: 503, json: {} }, snack: 'netE' },
+])('$name and keeps the typed text and the photo', async ({ answer, dialog, snack }) => {
+  api.answers.profile = answer;
+  const cubit = new ProfileCubit();
+  cubit.emailController.setText('taken@example.com');
+  cubit.pickImage(photo());
+  await cubit.editProfile();
+  expect(router.dialogs.filter((d) => d.element.type === ErrorDialog).map((d) => d.element.props.text)).toEqual(dialog ? [dialog] : []);
+  expect(currentSnackBar()).toBe(snack && tr(snack));
+  expect(cubit.emailController.text).toBe('taken@example.com');
+  expect(cubit.image).toBeDefined();
+  expect(cubit.state.kind).toBe('init');
+});
+
+describe('deleteAccount', () => {
+  it('on 200 ends the session: nothing stored, sign-in the only page, the profile forgotten', async () => {
+    await AppStorage.cacheUser(signedInUser());
+    jest.spyOn(appPages, 'login').mockReturnValue('sign-in page' as never);
+    const opened = jest.spyOn(MagicRouter, 'navigateAndPopAll').mockResolvedValue();
+    api.answers.delete_me = { json: { message: 'Deleted' } };
+    const cubit = new ProfileCubit();
+    await cubit.getProfile();
+    await cubit.deleteAccount();
+    expect(AppStorage.isLogged).toBe(false);
+    expect(opened).toHaveBeenCalledWith('sign-in page');
+    expect(cubit.state.kind).toBe('init');
+  });
+
+  it.each<{ name: string; answer: ScriptedAnswer; snack?: RegExp }>([
+    { name: 'a 400', answer: { status: 400, json: { error: 'No' } } },
+    { name: 'a 503', answer: { status: 503, json: {} }, snack: /503/ },
+  ])('after $name the user stays signed in', async ({ answer, snack }) => {
+    await AppStorage.cacheUser(signedInUser());
+    api.answers.delete_me = answer;
+    const cubit = new ProfileCubit();
+    await cubit.deleteAccount();
+    expect(AppStorage.isLogged).toBe(true);
+    if (snack) expect(currentSnackBar()).toMatch(snack);
+    else expect(currentSnackBar()).toBeUndefined();
+  });
+});
