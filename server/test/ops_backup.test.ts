@@ -1,17 +1,19 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { create } from 'tar';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { uploadPath } from '../src/domain/uploads.js';
+import { STAGED_SUFFIX, uploadPath } from '../src/domain/uploads.js';
 import { sumOf } from '../src/ops/archive.js';
 import { createBackup, pruneBackups } from '../src/ops/backup.js';
 import { checkData } from '../src/ops/check.js';
 import { restoreBackup } from '../src/ops/restore.js';
+import { runScheduledBackup } from '../src/ops/schedule.js';
 import { claimDataDir } from '../src/ops/running.js';
 import { freeStay, transferOrder } from './booking_fixtures.js';
 import { emptyPlace, guestOverHttp, listen, postOverHttp } from './ops_fixtures.js';
@@ -166,6 +168,38 @@ describe('backup and restore', () => {
       await expect(restoreBackup(place.config, path.join(backupDir, 'none.tar.gz'))).rejects.toThrow(/does not exist/);
     } finally {
       await place.remove();
+    }
+  });
+
+  it('takes a receipt whose row committed before its file got its final name', async () => {
+    const { receipt_image: name } = await server.app.db.selectFrom('orders').select('receipt_image').where('receipt_image', 'is not', null).executeTakeFirstOrThrow();
+    const file = uploadPath(server.app.config, name!);
+    renameSync(file, file + STAGED_SUFFIX);
+    try {
+      const dir = mkdtempSync(path.join(tmpdir(), 'villa-staged-'));
+      const { manifest } = await createBackup(server.app.config, dir);
+      expect(manifest.uploads.missing).toEqual([]);
+      expect(manifest.uploads.files.find((f) => f.name === name)?.sha256).toBe(sumOf(readFileSync(file + STAGED_SUFFIX)).sha256);
+      rmSync(dir, { recursive: true, force: true });
+    } finally {
+      renameSync(file + STAGED_SUFFIX, file);
+    }
+  });
+
+  it('a scheduled backup is logged and keeps BACKUP_KEEP archives', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'villa-scheduled-'));
+    const lines: string[] = [];
+    const logStream = new Writable({ write: (chunk, _encoding, done) => (lines.push(String(chunk)), done()) });
+    const app = await buildApp({ ...server.app.config, logLevel: 'info', ops: { ...server.app.config.ops, backupDir: dir, backupKeep: 2 } }, { logStream });
+    try {
+      for (let i = 0; i < 3; i++) await runScheduledBackup(app);
+      expect(readdirSync(dir).filter((n) => n.endsWith('.tar.gz'))).toHaveLength(2);
+      const written = lines.map((line) => JSON.parse(line)).filter((entry) => /^backup written to /.test(entry.msg));
+      expect(written).toHaveLength(3);
+      expect(written[2].pruned).toHaveLength(1);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

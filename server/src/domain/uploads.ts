@@ -23,7 +23,7 @@ const EXTENSIONS = { png: 'png', jpeg: 'jpg', webp: 'webp', gif: 'gif' } as cons
 
 export const UPLOAD_NAME = /^(profile|receipt|villa)\/[a-f0-9]{32}\.(png|jpg|webp|gif)$/;
 /** A picture written but not yet committed: its final name plus this suffix. */
-const STAGED_SUFFIX = '.staged';
+export const STAGED_SUFFIX = '.staged';
 /** Larger pictures than this are refused rather than decoded (a few kilobytes can claim gigapixels). */
 const MAX_PIXELS = 40_000_000;
 
@@ -174,6 +174,29 @@ export async function sweepUploads(config: Pick<Config, 'dataDir'>, db: Kysely<D
     }
   }
   return swept;
+}
+
+/** A refused or withdrawn stay keeps its receipt this long (for questions about it), then loses it. */
+export const CLOSED_RECEIPT_DAYS = 30;
+
+/**
+ * Deletes the receipt pictures of orders that never became stays (cancelled or rejected more than
+ * CLOSED_RECEIPT_DAYS ago): no accounting needs them, and they show the guest's bank details.
+ */
+export async function pruneReceipts(config: Pick<Config, 'dataDir'>, db: Kysely<Database>, now = new Date()): Promise<number> {
+  const before = new Date(now.getTime() - CLOSED_RECEIPT_DAYS * 86_400_000).toISOString();
+  const closed = await db
+    .selectFrom('orders')
+    .select(['id', 'receipt_image'])
+    .where('status', 'in', ['canceled', 'rejected'])
+    .where('updated_at', '<', before)
+    .where('receipt_image', 'is not', null)
+    .execute();
+  for (const order of closed) {
+    await db.updateTable('orders').set({ receipt_image: null }).where('id', '=', order.id).execute();
+    await deleteUpload(config, order.receipt_image);
+  }
+  return closed.length;
 }
 
 export const publicUploadUrl = (config: Pick<Config, 'publicUrl'>, name: string) => `${config.publicUrl}/media/uploads/${name}`;

@@ -1,12 +1,11 @@
 import { chmod, copyFile, mkdir, mkdtemp, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import { create } from 'tar';
 import type { Config } from '../config.js';
 import { openDatabase } from '../db/connection.js';
-import { uploadPath } from '../domain/uploads.js';
+import { STAGED_SUFFIX, uploadPath } from '../domain/uploads.js';
 import { ARCHIVE_NAME, archiveName, MANIFEST, POSTGRES_ENTRY, SQLITE_ENTRY, sumOfFile, type Manifest } from './archive.js';
 import { openSqliteFile, sqliteProblems } from './database_file.js';
 import { countRows, lastMigration, listTables, referencedUploads } from './inventory.js';
@@ -90,22 +89,23 @@ async function dumpPostgres(databaseUrl: string, stage: string): Promise<Databas
 }
 
 /**
- * Copies one referenced upload into the stage. A file may show up a moment after its row (uploads
- * are renamed into place once the order commits), so a missing one is looked for again briefly.
+ * Copies one referenced upload into the stage. An upload is renamed from its staged name just after
+ * its row commits, so the row may be copied first: the staged file is then the same picture.
  */
 async function copyUpload(config: BackupConfig, name: string, stage: string): Promise<boolean> {
   const target = path.join(stage, 'uploads', name);
   await mkdir(path.dirname(target), { recursive: true });
-  for (let attempt = 0; ; attempt++) {
+  const final = uploadPath(config, name);
+  // Checked again once: the rename may fall between the two looks.
+  for (const source of [final, final + STAGED_SUFFIX, final]) {
     try {
-      await copyFile(uploadPath(config, name), target);
+      await copyFile(source, target);
       return true;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      if (attempt === 4) return false;
-      await sleep(200);
     }
   }
+  return false;
 }
 
 /** Writes a dated archive of the database and its uploads into `dir`; returns its path and manifest. */
