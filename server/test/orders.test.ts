@@ -158,6 +158,16 @@ describe('cancel_order', () => {
     expect((await app().db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status).toBe('requested');
   });
 
+  it.each([
+    { name: 'a reason of exactly 1000 characters', reason: 'r'.repeat(1000) },
+    { name: 'a reason over several lines', reason: 'Plans changed.\nSorry!' },
+  ])('accepts $name and keeps it as sent', async ({ reason }) => {
+    const id = await newOrder();
+    expect((await post(app(), `cancel_order/${id}`, { cancellation_reason: reason }, { token: guest.token })).status).toBe(200);
+    expect(await app().db.selectFrom('orders').select(['status', 'cancellation_reason', 'rejection_reason']).where('id', '=', id).executeTakeFirstOrThrow())
+      .toEqual({ status: 'canceled', cancellation_reason: reason, rejection_reason: null });
+  });
+
   it.each(['confirm', 'reject'] as const)('refuses an order the host has already answered (%s)', async (event) => {
     const id = await newOrder();
     await changeOrderStatus(app(), id, event, { reason: 'Closed for repairs' });
@@ -211,6 +221,16 @@ describe('addRate', () => {
     expect(answer.status).toBe(400);
     expect(typeof answer.body.error).toBe('string');
     expect(await app().db.selectFrom('ratings').select('id').where('order_id', '=', id).executeTakeFirst()).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'the lowest and highest scores', change: { cleanliness: '1', easy_reserve: '5', support: '1.0', tools_availability: '5.0', place_case: '1.5' }, value: 2.7 },
+    { name: 'a comment of exactly 2000 characters', change: { comment: 'c'.repeat(2000) }, value: 4.1 },
+  ])('accepts $name', async ({ change, value }) => {
+    const id = await completedOrder();
+    expect((await post(app(), `addRate/${id}`, { ...SCORES, ...change }, { token: guest.token })).status).toBe(200);
+    const { rating } = (await get(app(), `order_details/${id}`, { token: guest.token })).body.data;
+    expect(rating).toMatchObject({ value, comment: change.comment ?? null });
   });
 
   it('refuses a stay that is not completed', async () => {
