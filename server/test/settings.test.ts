@@ -82,11 +82,22 @@ describe('contact_us', () => {
     expect(row).toMatchObject({ name: 'Mona', email: 'mona@example.com', message: 'Is the pool heated?\nThanks', user_id: guest.id });
   });
 
+  it('takes a name of exactly 100 and a message of exactly 5000 characters', async () => {
+    const fields = { name: 'n'.repeat(100), email: 'edge@example.com', message: 'm'.repeat(5000) };
+    expect((await post(app(), 'contact_us', fields)).status).toBe(200);
+    const row = await app().db.selectFrom('contact_messages').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(row).toMatchObject(fields);
+  });
+
   it.each([
     ['no message', { name: 'A', email: 'a@example.com' }],
     ['a bad e-mail', { name: 'A', email: 'a@', message: 'hi' }],
     ['no name', { email: 'a@example.com', message: 'hi' }],
     ['a message over 5000 characters', { name: 'A', email: 'a@example.com', message: 'm'.repeat(5001) }],
+    ['a name over 100 characters', { name: 'n'.repeat(101), email: 'a@example.com', message: 'hi' }],
+    ['a line break inside the name', { name: 'Mo\nna', email: 'a@example.com', message: 'hi' }],
+    ['two e-mails in one field', { name: 'A', email: 'a@b.com, c@d.com', message: 'hi' }],
+    ['an e-mail with a bracket after it', { name: 'A', email: 'a@b.co>', message: 'hi' }],
   ])('refuses %s with 400 error and stores nothing', async (_name, fields) => {
     const count = async () => (await app().db.selectFrom('contact_messages').select('id').execute()).length;
     const before = await count();
