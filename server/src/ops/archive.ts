@@ -44,15 +44,18 @@ export function sumOf(bytes: Uint8Array): FileSum {
   return { bytes: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
 }
 
-export async function sumOfFile(file: string): Promise<FileSum> {
+/** Streamed: a database may be larger than the memory to spare. */
+async function sumOfChunks(chunks: AsyncIterable<Uint8Array>): Promise<FileSum> {
   const hash = createHash('sha256');
   let bytes = 0;
-  for await (const chunk of createReadStream(file)) {
-    hash.update(chunk as Buffer);
-    bytes += (chunk as Buffer).length;
+  for await (const chunk of chunks) {
+    hash.update(chunk);
+    bytes += chunk.length;
   }
   return { bytes, sha256: hash.digest('hex') };
 }
+
+export const sumOfFile = (file: string) => sumOfChunks(createReadStream(file));
 
 /** The only paths an archive may hold, so that nothing it carries lands outside its place. */
 export const isArchivePath = (entryPath: string) =>
@@ -70,9 +73,13 @@ export async function readArchive(file: string): Promise<{ manifest: Manifest; s
       if (entry.type === 'Directory') continue;
       if (entry.type !== 'File' || !isArchivePath(entry.path)) throw new ArchiveError(`unexpected entry "${entry.path}"`);
       if (sums.has(entry.path)) throw new ArchiveError(`"${entry.path}" appears twice`);
-      const bytes = await entry.bytes();
-      sums.set(entry.path, sumOf(bytes));
-      if (entry.path === MANIFEST) manifest = JSON.parse(Buffer.from(bytes).toString('utf8'));
+      if (entry.path === MANIFEST) {
+        const bytes = await entry.bytes();
+        sums.set(entry.path, sumOf(bytes));
+        manifest = JSON.parse(Buffer.from(bytes).toString('utf8'));
+      } else {
+        sums.set(entry.path, await sumOfChunks(entry.body as unknown as AsyncIterable<Uint8Array>));
+      }
     }
   } catch (error) {
     if (error instanceof ArchiveError) throw error;
