@@ -47,6 +47,13 @@ describe('profile', () => {
     expect(await profileOf(guest.token)).toEqual(before);
   });
 
+  it('takes names of exactly 60 characters', async () => {
+    const guest = await signedInGuest(app());
+    const names = { first_name: 'f'.repeat(60), last_name: 'l'.repeat(60) };
+    expect((await post(app(), 'profile', names, { token: guest.token })).status).toBe(200);
+    expect(await profileOf(guest.token)).toMatchObject(names);
+  });
+
   it('changes only the fields sent', async () => {
     const guest = await signedInGuest(app());
     const before = await profileOf(guest.token);
@@ -57,6 +64,9 @@ describe('profile', () => {
   it.each([
     ['+٩٧٤ ٥٥٥١ ٢٣٤٥', '+974 5551 2345'],
     ['(+974) 5551-2345', '(+974) 5551-2345'],
+    ['+123456', '+123456'],
+    ['123456789012345', '123456789012345'],
+    ['+١٢٣٤٥٦٧٨٩٠١٢٣٤٥', '+123456789012345'],
   ])('takes the mobile number %s as %s', async (typed, stored) => {
     const guest = await signedInGuest(app());
     expect((await post(app(), 'profile', { phone: typed }, { token: guest.token })).status).toBe(200);
@@ -95,6 +105,9 @@ describe('profile', () => {
     ['a malformed phone', { phone: '12<script>' }],
     ['a phone of five digits', { phone: '+12 345' }],
     ['an oversized name', { first_name: 'n'.repeat(61) }],
+    ['a phone of sixteen digits', { phone: '+1234567890123456' }],
+    ['a phone with letters after the digits', { phone: '+97455512345 ext' }],
+    ['a tab inside a name', { first_name: 'Mo\tna' }],
     ['a text where the photo goes', { image: 'http://evil.example/x.png' }],
     ['a terminal control character', { last_name: 'Saleh\u009b2J' }],
   ])('refuses %s with 400 error', async (_name, fields) => {
