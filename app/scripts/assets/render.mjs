@@ -105,7 +105,7 @@ async function renderImages() {
   put('logo.png', await logo(3, 3));
   put('sLogo.png', await logo(3, 5.5));
   put('loading.gif', await loadingGif());
-  // Launcher and browser icons are referenced from app.json, not from the screens.
+  // Launcher and browser icons are referenced from app.config.ts, not from the screens.
   put('app-icon.png', await appIcon(1024, dark, 1.05), false);
   // Android masks the adaptive foreground to its inner two thirds.
   put('adaptive-icon.png', await appIcon(1024, undefined, 0.8), false);
