@@ -1,3 +1,4 @@
+import { reformatDate } from '../../lib/constants';
 import { RecordError, type Json } from '../../lib/core/records/readers';
 import { BankModel, Datum } from '../../lib/features/main_screens/models/bank_model';
 import { BookDayesModel } from '../../lib/features/main_screens/models/book_dayes_model';
@@ -130,6 +131,11 @@ describe('OrderDetailsModel', () => {
     expect(data.rating.easyReserve).toBe(5);
     expect(data.rating.support).toBeNull();
     expect(data.rating.value).toBeNull();
+  });
+
+  it('keeps the days of a stay sent with an offset as written', () => {
+    const { data } = OrderDetailsModel.fromJson(details({ checkin_time: '2024-03-07T00:00:00+03:00', leaving_time: '2024-03-09T23:00:00-05:00' }));
+    expect([reformatDate(data.checkinTime), reformatDate(data.leavingTime)]).toEqual(['2024-03-07', '2024-03-09']);
   });
 
   it('writes days, full date-times and the rating back, reading back equal', () => {
