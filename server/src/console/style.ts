@@ -30,7 +30,7 @@ nav.main{background:${colours.white};border-bottom:1px solid ${colours.line};ove
 nav.main ul{list-style:none;margin:0;padding:0 8px;display:flex;gap:4px;white-space:nowrap}
 nav.main a{display:block;padding:12px 10px;text-decoration:none;border-bottom:3px solid transparent}
 nav.main a[aria-current=page]{border-bottom-color:${colours.gold};font-weight:700}
-main{max-width:1100px;margin:0 auto;padding:16px}
+main{max-width:1100px;margin:0 auto;padding:16px;overflow-wrap:anywhere}
 h1{font-size:1.5rem;margin:8px 0 16px}h2{font-size:1.15rem;margin:24px 0 8px}
 .card{background:${colours.white};border:1px solid ${colours.line};border-radius:10px;padding:14px 16px;margin:0 0 14px}
 .grid{display:grid;gap:14px;grid-template-columns:repeat(auto-fit,minmax(240px,1fr))}
@@ -60,9 +60,11 @@ button.link{background:none;border:none;padding:0;margin:0;text-decoration:under
 dl.facts{display:grid;grid-template-columns:max-content 1fr;gap:6px 16px;margin:0}
 dl.facts dt{font-weight:600}dl.facts dd{margin:0}
 img.receipt{max-width:100%;max-height:640px;border:1px solid ${colours.line};border-radius:8px}
-.month{display:grid;grid-template-columns:repeat(7,1fr);gap:3px}
-.month .head{font-weight:600;text-align:center;font-size:.85rem;padding:4px 0}
-.day{min-height:64px;background:${colours.white};border:1px solid ${colours.line};border-radius:6px;padding:4px;font-size:.8rem;overflow:hidden}
+table.month{table-layout:fixed;border-collapse:separate;border-spacing:3px;background:none}
+table.month caption{text-align:start;padding:4px 0}
+.month .head{font-weight:600;text-align:center;font-size:.85rem;padding:4px 0;border:none;background:none}
+.day{height:64px;background:${colours.white};border:1px solid ${colours.line};border-radius:6px;padding:4px;font-size:.75rem;overflow:hidden;overflow-wrap:anywhere;vertical-align:top}
+.day .n{display:block}
 .day .n{font-weight:700;font-size:.95rem}
 .day.out{visibility:hidden}
 .day.booked{background:${colours.booked};color:${colours.white}}
@@ -72,7 +74,7 @@ img.receipt{max-width:100%;max-height:640px;border:1px solid ${colours.line};bor
 .day.imported{background:#DCE9F5}
 .day.today{outline:3px solid ${colours.gold};outline-offset:-3px}
 .legend{display:flex;flex-wrap:wrap;gap:8px 16px;list-style:none;padding:0;margin:10px 0;font-size:.9rem}
-.legend span{display:inline-block;width:14px;height:14px;border-radius:3px;border:1px solid ${colours.line};vertical-align:middle;margin-inline-end:6px}
+.legend .day{display:inline-block;width:16px;height:16px;padding:0;border-radius:3px;vertical-align:middle;margin-inline-end:6px}
 .pager{display:flex;justify-content:space-between;align-items:center;gap:8px}
 .pictures{display:grid;gap:10px;grid-template-columns:repeat(auto-fill,minmax(150px,1fr))}
 .pictures figure{margin:0;background:${colours.white};border:1px solid ${colours.line};border-radius:8px;padding:6px}
@@ -88,8 +90,9 @@ img.receipt{max-width:100%;max-height:640px;border:1px solid ${colours.line};bor
   table.cards tr{border:1px solid ${colours.line};border-radius:8px;margin:0 0 10px;background:${colours.white}}
   table.cards td{border:none;padding:4px 10px}
   table.cards td::before{content:attr(data-label);font-weight:600;display:block;font-size:.8rem;color:${colours.muted}}
-  .day{min-height:44px;font-size:.7rem;padding:2px}
-  .day .what{display:none}
+  table.month{border-spacing:2px}
+  .day{height:46px;font-size:.7rem;padding:2px}
+  .day .what{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
   dl.facts{grid-template-columns:1fr}
   dl.facts dd{margin-bottom:6px}
 }
