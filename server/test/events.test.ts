@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { changeOrderStatus } from '../src/domain/order_status.js';
 import { fcmMessage } from '../src/domain/push.js';
+import { HostError, runHostCommand } from '../src/host/commands.js';
 import { signedInGuest } from './setup/accounts.js';
 import { startTestServer, type TestServer } from './setup/app.js';
 import { post } from './setup/http.js';
@@ -144,6 +145,28 @@ describe('GET /api/events', () => {
     await new Promise((resolve) => setTimeout(resolve, 2500));
     expect(stream.events.filter((e) => e.event === 'notification')).toHaveLength(1);
     await stream.close();
+  });
+});
+
+describe('a message from the host', () => {
+  it('reaches the guest\'s stream in the guest\'s language, with the host\'s words as written', async () => {
+    const id = await newOrder();
+    const stream = await openStream(urls[1], guest.token, { 'accept-language': 'ar' });
+    await stream.next('ready');
+    const words = 'The pool is being cleaned on Monday morning {id}';
+    expect(await runHostCommand(server.app, ['tell', String(id), '--text', `  ${words} `])).toBe(`the guest of order #${id} has been told`);
+    expect((await stream.next()).data).toMatchObject({ order_id: id, title: 'رسالة من المضيف', body: `بخصوص طلبك رقم ${id}: ${words}` });
+    await stream.close();
+  });
+
+  it.each([
+    [['tell', '1'], /needs --text/],
+    [['tell', '1', '--text', '   '], /needs --text/],
+    [['tell', '1', '--text', 'x'.repeat(1001)], /too long/],
+    [['tell', '999999', '--text', 'Hello'], /no order #999999/],
+  ])('refuses %j clearly', async (args, message) => {
+    await expect(runHostCommand(server.app, args)).rejects.toThrow(HostError);
+    await expect(runHostCommand(server.app, args)).rejects.toThrow(message);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type { Config } from '../config.js';
 import { nowIso } from '../db/connection.js';
@@ -5,7 +6,7 @@ import type { Database } from '../db/database.js';
 import type { NotificationsTable } from '../db/tables/core.js';
 import { parseLanguage, text, type Language } from '../i18n/index.js';
 import { formatDateTime } from './time.js';
-import type { PushMessage } from './push.js';
+import { sendPush, type PushMessage } from './push.js';
 
 /** What a notification says before it is put into words: the key of its texts and the values they show. */
 export interface Notice {
@@ -44,6 +45,25 @@ export async function createNotification(db: Kysely<Database>, userId: number, m
 export async function guestLanguage(db: Kysely<Database>, userId: number): Promise<Language | undefined> {
   const user = await db.selectFrom('users').select('language').where('id', '=', userId).where('deleted_at', 'is', null).executeTakeFirst();
   return user && parseLanguage(user.language);
+}
+
+/** Longest message the host can send in one notification. */
+export const HOST_MESSAGE_MAX = 1000;
+
+/**
+ * The host's own words about an order, to its guest: kept in the guest's notifications and pushed,
+ * titled in the guest's language. Returns the notification's id; undefined when the order has no
+ * guest account left.
+ */
+export async function sendHostMessage(app: FastifyInstance, orderId: number, text: string): Promise<number | undefined> {
+  const order = await app.db.selectFrom('orders').select('user_id').where('id', '=', orderId).executeTakeFirst();
+  const language = order?.user_id == null ? undefined : await guestLanguage(app.db, order.user_id);
+  if (!order?.user_id || !language) return undefined;
+  const notice: Notice = { key: 'hostMessage', params: { id: orderId, text }, orderId };
+  const message = noticeMessage(language, notice);
+  const id = await createNotification(app.db, order.user_id, message, notice);
+  await sendPush(app, order.user_id, message);
+  return id;
 }
 
 /** The notification's texts in `language`: a notice is worded anew, plain texts stay as sent. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ORDER_STATUSES, type OrderStatus } from '../db/tables/booking.js';
 import { changeOrderStatus, eventSource, settleDueOrders, type OrderEvent } from '../domain/order_status.js';
+import { HOST_MESSAGE_MAX, sendHostMessage } from '../domain/notifications.js';
 import { averageScore, orderSummary, parseId } from '../domain/orders.js';
 import { totalText } from '../domain/pricing.js';
 import { uploadPath } from '../domain/uploads.js';
@@ -19,6 +20,7 @@ export const HOST_HELP = `./villa host <command>
   confirm ID                  confirm a requested order
   reject ID --reason TEXT     reject a requested order, telling the guest why
   complete ID                 mark a confirmed stay as completed
+  tell ID --text TEXT         send the order's guest a message (notification and push)
   sweep                       cancel unpaid online orders and complete past stays now
   edit FILE.json              change the villa, prices, texts, pictures, services, pages, banks, coupons
   messages                    contact messages, newest first
@@ -113,6 +115,16 @@ async function moveOrder(app: FastifyInstance, id: number, event: OrderEvent, re
   return `order #${id} is now ${moved.status}; ${moved.user_id === null ? 'its guest deleted the account, so no one was notified' : 'the guest has been notified'}`;
 }
 
+async function tellGuest(app: FastifyInstance, id: number, text: string | undefined): Promise<string> {
+  const words = text?.trim();
+  if (!words) throw new HostError('tell needs --text "what to say", which the guest will read');
+  if (words.length > HOST_MESSAGE_MAX) throw new HostError(`the message is too long (at most ${HOST_MESSAGE_MAX} characters)`);
+  const order = await app.db.selectFrom('orders').select('id').where('id', '=', id).executeTakeFirst();
+  if (!order) throw new HostError(`there is no order #${id}`);
+  if ((await sendHostMessage(app, id, words)) === undefined) throw new HostError(`order #${id} has no guest account to tell`);
+  return `the guest of order #${id} has been told`;
+}
+
 async function messages(app: FastifyInstance): Promise<string> {
   const rows = await app.db.selectFrom('contact_messages').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
   if (rows.length === 0) return 'no messages';
@@ -152,6 +164,8 @@ export async function runHostCommand(app: FastifyInstance, args: string[]): Prom
     }
     case 'complete':
       return moveOrder(app, orderId(rest[0]), 'complete');
+    case 'tell':
+      return tellGuest(app, orderId(rest[0]), option(rest, '--text'));
     case 'sweep':
       await settleDueOrders(app);
       return 'done';

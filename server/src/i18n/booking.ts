@@ -47,6 +47,8 @@ export const bookingTexts = {
     'notify.canceled.body': 'Your order #{id} has been cancelled.',
     'notify.expired.title': 'Booking cancelled',
     'notify.expired.body': 'Your order #{id} was cancelled because it was not paid in time.',
+    'notify.hostMessage.title': 'Message from your host',
+    'notify.hostMessage.body': 'About order #{id}: {text}',
 
     'pay.title': 'Payment',
     'pay.order': 'Order #{id}',
@@ -136,6 +138,8 @@ export const bookingTexts = {
     'notify.canceled.body': 'تم إلغاء طلبك رقم {id}.',
     'notify.expired.title': 'تم إلغاء الحجز',
     'notify.expired.body': 'تم إلغاء طلبك رقم {id} لعدم إتمام الدفع في الوقت المحدد.',
+    'notify.hostMessage.title': 'رسالة من المضيف',
+    'notify.hostMessage.body': 'بخصوص طلبك رقم {id}: {text}',
 
     'pay.title': 'الدفع',
     'pay.order': 'الطلب رقم {id}',

@@ -102,7 +102,8 @@ export const LocalNotification = {
 
   /**
    * The foreground data handler and the push channel. The push service is not asked to present
-   * foreground pushes itself: handler A posts them, and both would show two banners on iOS.
+   * foreground pushes itself (firebase.json sets no iOS foreground options): handler A posts
+   * them, and both would show two banners on iOS.
    */
   async listen(messaging: NonNullable<ReturnType<typeof pushMessaging>>): Promise<void> {
     messaging.onMessage((message) => void pushHandlers.foregroundData(message));
