@@ -34,7 +34,7 @@ function FilterButton() {
   const tr = useTr();
   const cubit = useCubit(OrdersCubit);
   return (
-    <Pressable onPress={() => void MagicRouter.showSheet(<FilterSheet cubit={cubit} />)} accessibilityRole="button" accessibilityLabel={tr('filter')} hitSlop={10}>
+    <Pressable onPress={() => void MagicRouter.showSheet(<FilterSheet cubit={cubit} />)} accessibilityRole="button" accessibilityLabel={tr('filter')} hitSlop={10} style={styles.filterButton}>
       <Image source={imageFor('assets/images/filter.png')} style={styles.filterIcon} />
     </Pressable>
   );
@@ -58,6 +58,7 @@ function OrdersPanel() {
 }
 
 const styles = StyleSheet.create({
+  filterButton: { width: '100%', height: '100%' },
   filterIcon: { width: '100%', height: '100%' },
   list: { paddingTop: 5, paddingBottom: 90 },
 });
