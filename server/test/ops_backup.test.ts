@@ -3,7 +3,6 @@ import { mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { create } from 'tar';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -16,7 +15,7 @@ import { restoreBackup } from '../src/ops/restore.js';
 import { runScheduledBackup } from '../src/ops/schedule.js';
 import { claimDataDir } from '../src/ops/running.js';
 import { freeStay, transferOrder } from './booking_fixtures.js';
-import { emptyPlace, guestOverHttp, listen, postOverHttp } from './ops_fixtures.js';
+import { capturedLog, emptyPlace, guestOverHttp, listen, postOverHttp } from './ops_fixtures.js';
 import { startTestServer, type TestServer } from './setup/app.js';
 
 let server: TestServer;
@@ -188,13 +187,12 @@ describe('backup and restore', () => {
 
   it('a scheduled backup is logged and keeps BACKUP_KEEP archives', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'villa-scheduled-'));
-    const lines: string[] = [];
-    const logStream = new Writable({ write: (chunk, _encoding, done) => (lines.push(String(chunk)), done()) });
-    const app = await buildApp({ ...server.app.config, logLevel: 'info', ops: { ...server.app.config.ops, backupDir: dir, backupKeep: 2 } }, { logStream });
+    const log = capturedLog();
+    const app = await buildApp({ ...server.app.config, logLevel: 'info', ops: { ...server.app.config.ops, backupDir: dir, backupKeep: 2 } }, { logStream: log.logStream });
     try {
       for (let i = 0; i < 3; i++) await runScheduledBackup(app);
       expect(readdirSync(dir).filter((n) => n.endsWith('.tar.gz'))).toHaveLength(2);
-      const written = lines.map((line) => JSON.parse(line)).filter((entry) => /^backup written to /.test(entry.msg));
+      const written = log.entries().filter((entry) => /^backup written to /.test(entry.msg));
       expect(written).toHaveLength(3);
       expect(written[2].pruned).toHaveLength(1);
     } finally {

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { inject } from 'vitest';
 import { loadConfig, type Config } from '../src/config.js';
@@ -59,4 +60,11 @@ export async function guestOverHttp(app: FastifyInstance, base: string, address:
 
 export async function listen(app: FastifyInstance): Promise<string> {
   return app.listen({ port: 0, host: '127.0.0.1' });
+}
+
+/** A log stream for buildApp that keeps the JSON lines written to it. */
+export function capturedLog() {
+  const lines: string[] = [];
+  const logStream = new Writable({ write: (chunk, _encoding, done) => (lines.push(String(chunk)), done()) });
+  return { logStream, lines, entries: () => lines.map((line) => JSON.parse(line)) };
 }

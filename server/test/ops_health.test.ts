@@ -1,8 +1,7 @@
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { emptyPlace } from './ops_fixtures.js';
+import { capturedLog, emptyPlace } from './ops_fixtures.js';
 import { startTestServer, type TestServer } from './setup/app.js';
 import { get } from './setup/http.js';
 
@@ -21,6 +20,20 @@ describe('health', () => {
     expect(answer.body).toEqual({ status: 'ok', checks: { database: true, dataDirWritable: true, freeSpace: true } });
     expect(answer.headers['cache-control']).toBe('no-store');
     expect((await get(server.app, 'health/live')).body).toEqual({ status: 'ok' });
+  });
+
+  it('keeps the probes out of the request log', async () => {
+    const place = await emptyPlace();
+    const log = capturedLog();
+    const app = await buildApp({ ...place.config, logLevel: 'info' }, { logStream: log.logStream });
+    try {
+      await get(app, 'health');
+      await get(app, 'health/live');
+      expect(log.lines.filter((line) => line.includes('/api/health'))).toEqual([]);
+    } finally {
+      await app.close();
+      await place.remove();
+    }
   });
 
   it('answers not ready, without details, when the database is gone', async () => {
@@ -104,12 +117,11 @@ describe('behind a reverse proxy', () => {
     ['a client that is not the proxy', '198.51.100.7', '198.51.100.7'],
   ])('the client address is read from X-Forwarded-For only when %s sends it', async (_case, remoteAddress, seen) => {
     const place = await emptyPlace();
-    const lines: string[] = [];
-    const logStream = new Writable({ write: (chunk, _encoding, done) => (lines.push(String(chunk)), done()) });
-    const app = await buildApp({ ...place.config, logLevel: 'info', trustProxy: loadConfig({ TRUST_PROXY: '127.0.0.1' }).trustProxy }, { logStream });
+    const log = capturedLog();
+    const app = await buildApp({ ...place.config, logLevel: 'info', trustProxy: loadConfig({ TRUST_PROXY: '127.0.0.1' }).trustProxy }, { logStream: log.logStream });
     try {
-      await app.inject({ method: 'GET', url: '/api/health/live', remoteAddress, headers: { 'x-forwarded-for': '203.0.113.9' } });
-      const logged = lines.map((line) => JSON.parse(line)).find((entry) => entry.req?.url === '/api/health/live');
+      await app.inject({ method: 'GET', url: '/api/settings', remoteAddress, headers: { 'x-forwarded-for': '203.0.113.9' } });
+      const logged = log.entries().find((entry) => entry.req?.url === '/api/settings');
       expect(logged.req.remoteAddress).toBe(seen);
     } finally {
       await app.close();
