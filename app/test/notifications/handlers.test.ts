@@ -82,3 +82,12 @@ it.each(Object.keys(pushHandlers) as Handler[])('%s posts nothing for a user who
   expect(playedSounds).toEqual([]);
   expect(refreshes).toEqual([]);
 });
+
+it('presents a push only through the copy the handlers post: one banner in front', async () => {
+  const { setNotificationHandler } = jest.requireMock('expo-notifications') as { setNotificationHandler: jest.Mock };
+  const { handleNotification } = setNotificationHandler.mock.calls[0][0];
+  const shown = async (trigger: unknown) => (await handleNotification({ request: { trigger } })).shouldShowBanner;
+  expect(await shown({ type: 'push' })).toBe(false);
+  expect(await shown(null)).toBe(true);
+  expect(await shown({ type: 'channel', channelId: 'channel_ID' })).toBe(true);
+});

@@ -4,6 +4,7 @@ import { DioHelper } from '../dioHelper/dio_helper';
 import { Session } from '../session/session';
 import { eventStreamReader, type StreamEvent } from './event_stream';
 import { liveNotices } from './live_events';
+import { inAppNotices } from './notice_banner_store';
 import { FlutterLocalNotificationHelper } from './notificationHelper';
 
 /** Waits before the next try after a failure: short at first (a restart), longer while it lasts. */
@@ -113,6 +114,7 @@ function connect(address: string): void {
 function disconnect(): void {
   following?.stop();
   following = null;
+  inAppNotices.clear();
 }
 
 /** The browser build's live notifications: the stream of the signed-in user's new notifications. */

@@ -15,6 +15,13 @@ export const inAppNotices = {
     current = { id: nextId++, title, body };
     notify();
   },
+  /** Takes away whatever is shown (the session ended: it belonged to the previous user). */
+  clear(): void {
+    if (current === null) return;
+    current = null;
+    notify();
+  },
+
   dismiss(id: number): void {
     if (current?.id !== id) return;
     current = null;
