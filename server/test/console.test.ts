@@ -3,7 +3,8 @@ import { runHostCommand } from '../src/host/commands.js';
 import { signedInGuest } from './setup/accounts.js';
 import { startTestServer, type TestServer } from './setup/app.js';
 import { consoleClient, HOST_PASSWORD, signedInHost } from './setup/console.js';
-import { get, post } from './setup/http.js';
+import { get, multipart, post } from './setup/http.js';
+import { PNG } from './setup/images.js';
 import { dayFromToday, freeStay, latestOrder, transferOrder } from './booking_fixtures.js';
 
 let server: TestServer;
@@ -130,6 +131,13 @@ describe('orders', () => {
     expect(notices).toEqual([{ title: 'Booking confirmed' }]);
   });
 
+  it('mails the hosts of each new request and of its receipt', async () => {
+    const order = await newOrder();
+    const mails = await app().db.selectFrom('outbox').select(['subject', 'text']).where('recipient', '=', host.email).orderBy('id').execute();
+    expect(mails.map((m) => m.subject)).toEqual(expect.arrayContaining([expect.stringContaining(`New booking request #${order.id}`), expect.stringContaining(`Transfer receipt for order #${order.id}`)]));
+    expect(mails.at(-1)!.text).toContain(`http://villa.test/host/orders/${order.id}`);
+  });
+
   it('rejects only with a reason, which the guest reads', async () => {
     const order = await newOrder();
     const noReason = await host.client.post(`/host/orders/${order.id}/reject`, { reason: '  ' });
@@ -241,6 +249,31 @@ describe('prices, content and messages', () => {
     expect(broken.status).toBe(400);
     expect(broken.body).toContain('[{&quot;title_en&quot;: &quot;No IBAN&quot;');
     expect((await get(app(), 'banks')).body.data).toEqual([expect.objectContaining({ title: 'Dukhan Bank' })]);
+  });
+
+  it.each(['/etc/passwd', '../secret.key', 'villa/../../villa.sqlite'])('never reads a server file named as a service picture: %s', async (image) => {
+    await host.client.get('/host/content');
+    const services = [{ title_en: 'Parks', title_ar: 'حدائق', places: [{ title_en: 'Park', title_ar: 'حديقة', image }] }];
+    const answer = await host.client.post('/host/content/services', { json: JSON.stringify(services) });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toContain('must be an https:// address');
+  });
+
+  it('uploads a picture with the checks of every upload, then names it for a service place', async () => {
+    await host.client.get('/host/content');
+    const upload = async (content: Buffer) => {
+      const { payload, contentType } = multipart({ _csrf: host.client.csrf, kind: 'gallery', picture: { filename: 'pool.png', content, contentType: 'image/png' } });
+      const cookie = [...host.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+      return app().inject({ method: 'POST', url: '/host/pictures', payload, headers: { 'content-type': contentType, cookie } });
+    };
+    expect((await upload(Buffer.from('<svg onload=alert(1)>'))).statusCode).toBe(400);
+    expect((await upload(PNG)).statusCode).toBe(303);
+    const stored = await app().db.selectFrom('villa_images').select('image').where('kind', '=', 'gallery').orderBy('position', 'desc').executeTakeFirstOrThrow();
+    expect(stored.image).toMatch(/^villa\/[a-f0-9]{32}\.png$/);
+
+    const services = [{ title_en: 'Pools', title_ar: 'مسابح', places: [{ title_en: 'Our pool', title_ar: 'مسبحنا', image: stored.image }] }];
+    expect((await host.client.post('/host/content/services', { json: JSON.stringify(services) })).status).toBe(303);
+    expect(JSON.stringify((await get(app(), 'services')).body)).toMatch(/media\/uploads\/villa\/[a-f0-9]{32}\.png/);
   });
 
   it('shows contact messages newest first, escaped, and marks them read', async () => {

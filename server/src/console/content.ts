@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { VillaImageKind } from '../db/tables/core.js';
 import { parseId } from '../domain/orders.js';
@@ -20,10 +21,30 @@ const JSON_SECTIONS = ['services', 'pages', 'banks'] as const;
 type JsonSection = (typeof JSON_SECTIONS)[number];
 const COUPON_CODE = /^[A-Za-z0-9_-]{1,30}$/;
 
+/**
+ * Pictures named in the console's JSON: an https:// address, a demo picture or a picture already
+ * stored for the villa. Never a file path: the console must not read files of the server.
+ */
+const CONSOLE_PICTURE = /^(https:\/\/\S+|demo\/[\w.-]+|villa\/[a-f0-9]{32}\.(png|jpg|webp|gif))$/;
+
+function refusedPicture(services: unknown): string | null {
+  if (!Array.isArray(services)) return null;
+  for (const [i, category] of services.entries()) {
+    const places = (category as { places?: unknown })?.places;
+    if (!Array.isArray(places)) continue;
+    for (const [j, place] of places.entries()) {
+      const image = (place as { image?: unknown })?.image;
+      if (image !== undefined && image !== null && (typeof image !== 'string' || !CONSOLE_PICTURE.test(image))) return `services[${i}].places[${j}].image`;
+    }
+  }
+  return null;
+}
+
 /** Saves content as `./villa host edit` would; returns the refusal's text, or null when saved. */
 async function save(app: FastifyInstance, content: unknown): Promise<string | null> {
   try {
-    await applyContent(app, content, app.config.dataDir);
+    // Stored pictures ("villa/….png") resolve to themselves in the uploads folder.
+    await applyContent(app, content, path.join(app.config.dataDir, 'uploads'));
     return null;
   } catch (error) {
     if (error instanceof ContentError) return error.message;
@@ -173,6 +194,8 @@ ${sections.map(
     } catch (error) {
       return showContent(request, reply, { kind: 'error', text: request.page.t('content.badJson', { error: (error as Error).message }) }, { [section]: typed }, 400);
     }
+    const picture = section === 'services' ? refusedPicture(parsed) : null;
+    if (picture) return showContent(request, reply, { kind: 'error', text: request.page.t('content.badPicture', { where: picture }) }, { [section]: typed }, 400);
     const refused = await save(app, { [section]: parsed });
     if (refused) return showContent(request, reply, { kind: 'error', text: refused }, { [section]: typed }, 400);
     return reply.redirect('/host/content?saved=1', 303);

@@ -30,6 +30,8 @@ async function withGuests(app: FastifyInstance, orders: OrderRow[]): Promise<Lis
 const statusBadge = (page: PageContext, status: OrderStatus) => html`<span class="status ${status}">${page.t(`status.${status}` as ConsoleKey)}</span>`;
 const guestText = (page: PageContext, guest: Guest | null) => (guest ? [guest.name, guest.email, guest.phone].filter(Boolean).join(' · ') : page.t('order.noAccount'));
 const money = (page: PageContext, amount: string | number) => `${amount} ${page.t('currency')}`;
+/** Arrival to leaving, the arrow pointing the way the page reads. */
+const stayText = (page: PageContext, order: OrderRow) => `${dayText(page.language, order.checkin_date)} ${page.language === 'ar' ? '←' : '→'} ${dayText(page.language, order.leaving_date)}`;
 
 function orderTable(page: PageContext, orders: Listed[]): Markup {
   const { t, language } = page;
@@ -37,7 +39,7 @@ function orderTable(page: PageContext, orders: Listed[]): Markup {
   return html`<table class="cards"><thead><tr><th scope="col">${t('order.number')}</th><th scope="col">${t('order.status')}</th><th scope="col">${t('order.stay')}</th><th scope="col">${t('order.guest')}</th><th scope="col">${t('order.total')}</th></tr></thead><tbody>
 ${orders.map(
     (o) => html`<tr><td data-label="${t('order.number')}"><a href="/host/orders/${o.id}">#${o.id}</a></td><td data-label="${t('order.status')}">${statusBadge(page, o.status)}</td>
-<td data-label="${t('order.stay')}">${dayText(language, o.checkin_date)} → ${dayText(language, o.leaving_date)}</td><td data-label="${t('order.guest')}">${guestText(page, o.guest)}</td><td data-label="${t('order.total')}">${money(page, totalText(orderSummary(o)))}</td></tr>`,
+<td data-label="${t('order.stay')}">${stayText(page, o)}</td><td data-label="${t('order.guest')}">${guestText(page, o.guest)}</td><td data-label="${t('order.total')}">${money(page, totalText(orderSummary(o)))}</td></tr>`,
   )}
 </tbody></table>`;
 }
@@ -128,8 +130,8 @@ ${orders.length ? orderTable(page, orders) : html`<p class="muted">${page.t('ord
 <section class="card" aria-labelledby="facts"><h2 id="facts">${t('order.title', { id: order.id })}</h2><dl class="facts">
 ${fact('order.status', statusBadge(page, order.status))}
 ${fact('order.guest', guestText(page, listed.guest))}
-${fact('order.stay', `${dayText(language, order.checkin_date)} → ${dayText(language, order.leaving_date)}`)}
-${fact('order.nights', t('order.nights', { regular: order.regular_nights, holiday: order.holiday_nights }))}
+${fact('order.stay', stayText(page, order))}
+${fact('order.nightsLabel', t('order.nights', { regular: order.regular_nights, holiday: order.holiday_nights }))}
 ${fact('order.people', t('order.peopleCount', { adults: order.adults_no, kids: order.kids_no }))}
 ${fact('order.payment', t(`order.${order.payment_type}` as ConsoleKey))}
 ${fact('order.onlineState', payment && order.payment_type === 'online_payment' ? payment.status : null)}

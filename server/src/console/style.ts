@@ -30,7 +30,8 @@ nav.main{background:${colours.white};border-bottom:1px solid ${colours.line};ove
 nav.main ul{list-style:none;margin:0;padding:0 8px;display:flex;gap:4px;white-space:nowrap}
 nav.main a{display:block;padding:12px 10px;text-decoration:none;border-bottom:3px solid transparent}
 nav.main a[aria-current=page]{border-bottom-color:${colours.gold};font-weight:700}
-main{max-width:1100px;margin:0 auto;padding:16px;overflow-wrap:anywhere}
+main{max-width:1100px;margin:0 auto;padding:16px;overflow-wrap:break-word}
+.card>h2:first-child,.card>h3:first-child{margin-top:0}
 h1{font-size:1.5rem;margin:8px 0 16px}h2{font-size:1.15rem;margin:24px 0 8px}
 .card{background:${colours.white};border:1px solid ${colours.line};border-radius:10px;padding:14px 16px;margin:0 0 14px}
 .grid{display:grid;gap:14px;grid-template-columns:repeat(auto-fit,minmax(240px,1fr))}
@@ -52,12 +53,12 @@ button.link{background:none;border:none;padding:0;margin:0;text-decoration:under
 .notice{padding:10px 14px;border-radius:8px;margin:0 0 14px;border:1px solid}
 .notice.ok{background:#E7F4EC;border-color:${colours.ok};color:${colours.ok}}
 .notice.error{background:#FBE9E9;border-color:${colours.danger};color:${colours.danger}}
-.status{display:inline-block;padding:2px 8px;border-radius:10px;font-size:.85rem;font-weight:600;border:1px solid currentColor}
+.status{display:inline-block;white-space:nowrap;padding:2px 8px;border-radius:10px;font-size:.85rem;font-weight:600;border:1px solid currentColor}
 .status.requested{color:${colours.requested}}.status.confirmed{color:${colours.ok}}.status.completed{color:${colours.dark}}.status.canceled,.status.rejected{color:${colours.danger}}
 .filters{display:flex;flex-wrap:wrap;gap:6px;margin:0 0 12px;padding:0;list-style:none}
 .filters a{display:block;padding:6px 12px;border:1px solid ${colours.line};border-radius:16px;background:${colours.white};text-decoration:none}
 .filters a[aria-current=page]{background:${colours.dark};color:${colours.white}}
-dl.facts{display:grid;grid-template-columns:max-content 1fr;gap:6px 16px;margin:0}
+dl.facts{display:grid;grid-template-columns:minmax(7rem,32%) 1fr;gap:6px 16px;margin:0}
 dl.facts dt{font-weight:600}dl.facts dd{margin:0}
 img.receipt{max-width:100%;max-height:640px;border:1px solid ${colours.line};border-radius:8px}
 table.month{table-layout:fixed;border-collapse:separate;border-spacing:3px;background:none}
@@ -91,6 +92,7 @@ table.month caption{text-align:start;padding:4px 0}
   table.cards td{border:none;padding:4px 10px}
   table.cards td::before{content:attr(data-label);font-weight:600;display:block;font-size:.8rem;color:${colours.muted}}
   table.month{border-spacing:2px}
+  .month .head{font-size:.65rem;overflow-wrap:normal;word-break:keep-all}
   .day{height:46px;font-size:.7rem;padding:2px}
   .day .what{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
   dl.facts{grid-template-columns:1fr}

@@ -74,6 +74,7 @@ const en = {
   'order.guest': 'Guest',
   'order.noAccount': '(account deleted)',
   'order.stay': 'Stay',
+  'order.nightsLabel': 'Nights',
   'order.nights': '{regular} regular and {holiday} holiday nights',
   'order.people': 'Guests',
   'order.peopleCount': '{adults} adults, {kids} children',
@@ -209,6 +210,7 @@ const en = {
   'content.pages': 'Pages',
   'content.banks': 'Banks',
   'content.badJson': 'This is not valid JSON: {error}',
+  'content.badPicture': '{where} must be an https:// address, a demo picture or a picture already uploaded.',
 
   'messages.title': 'Messages',
   'messages.none': 'No messages yet.',
@@ -291,6 +293,7 @@ const ar: Record<Key, string> = {
   'order.guest': 'الضيف',
   'order.noAccount': '(حساب محذوف)',
   'order.stay': 'الإقامة',
+  'order.nightsLabel': 'الليالي',
   'order.nights': '{regular} ليالٍ عادية و{holiday} ليالي عطلة',
   'order.people': 'الضيوف',
   'order.peopleCount': '{adults} بالغين، {kids} أطفال',
@@ -426,6 +429,7 @@ const ar: Record<Key, string> = {
   'content.pages': 'الصفحات',
   'content.banks': 'البنوك',
   'content.badJson': 'هذا ليس JSON صالحاً: {error}',
+  'content.badPicture': 'يجب أن يكون {where} عنوان https:// أو صورة تجريبية أو صورة مرفوعة من قبل.',
 
   'messages.title': 'الرسائل',
   'messages.none': 'لا توجد رسائل بعد.',
