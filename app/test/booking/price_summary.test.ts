@@ -22,7 +22,7 @@ describe('the prices of the villa record', () => {
   });
 
   it('may be 0', () => {
-    expect(stayPricesOf(villa({ vacation_price: 0, insurance_amount: 0 }))).toEqual({ nightPrice: 300, holidayPrice: 0, insurance: 0 });
+    expect(stayPricesOf(villa({ price_after_discount: 0, vacation_price: 0, insurance_amount: 0 }))).toEqual({ nightPrice: 0, holidayPrice: 0, insurance: 0 });
   });
 });
 
