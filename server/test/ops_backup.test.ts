@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -138,6 +138,16 @@ describe('backup and restore', () => {
       manifest.database.migration = '999_future';
       writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify(manifest));
     }, /made by a newer release \(migration 999_future\)/],
+    ['a whole database that cannot be loaded', (dir: string) => {
+      const manifestFile = path.join(dir, 'manifest.json');
+      const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+      const database = path.join(dir, manifest.database.entry);
+      // A dump that fails at its last statement, or a file that is no database: the checksums fit.
+      if (manifest.database.kind === 'postgres') appendFileSync(database, '\nselect 1/0;\n');
+      else writeFileSync(database, 'not a database at all');
+      Object.assign(manifest.database, sumOf(readFileSync(database)));
+      writeFileSync(manifestFile, JSON.stringify(manifest));
+    }, /could not be restored; it is as it was|cannot be read/],
   ])('refuses an archive with %s and leaves the previous data untouched', async (_case, change, reason) => {
     const place = await emptyPlace();
     const previous = await buildApp(place.config);

@@ -28,7 +28,7 @@ function refusals(config: BackupConfig, manifest: Manifest): string[] {
   return found;
 }
 
-async function sameCounts(actual: Record<string, number>, expected: Record<string, number>) {
+function checkCounts(actual: Record<string, number>, expected: Record<string, number>) {
   const differing = Object.keys({ ...actual, ...expected }).filter((t) => actual[t] !== expected[t]);
   if (differing.length) throw new RestoreError(`the restored database does not hold the rows the manifest lists (${differing.join(', ')})`);
 }
@@ -64,7 +64,7 @@ export async function restoreBackup(config: BackupConfig, archive: string): Prom
   // Staged inside the data folder, so the final moves are renames on one file system.
   const stage = await mkdtemp(path.join(config.dataDir, '.restore-'));
   try {
-    await extract({ file: archive, cwd: stage, strict: true, filter: (entryPath, entry) => ('type' in entry && entry.type === 'Directory') || isArchivePath(entryPath), maxDecompressionRatio: 100_000 });
+    await extract({ file: archive, cwd: stage, strict: true, filter: (entryPath, entry) => entry.type === 'Directory' || (entry.type === 'File' && isArchivePath(entryPath)), maxDecompressionRatio: 100_000 });
     // The archive is read a second time: check what actually landed, not what was read before.
     const expected: [string, FileSum][] = [[manifest.database.entry, manifest.database], ...manifest.uploads.files.map((f) => [`uploads/${f.name}`, f] as [string, FileSum])];
     for (const [entryPath, want] of expected) {
@@ -78,8 +78,7 @@ export async function restoreBackup(config: BackupConfig, archive: string): Prom
     try {
       await swapIn(config, manifest, stage, replaced);
     } catch (error) {
-      // Whatever was moved aside is back in place by now; only the empty folder (and a dump) remain.
-      await rm(path.join(replaced, 'villa.sql'), { force: true });
+      // Whatever was moved aside is back in place by now: drop the folder if it is empty.
       await rmdir(replaced).catch(() => {});
       throw error;
     }
@@ -101,14 +100,7 @@ async function swapIn(config: BackupConfig, manifest: Manifest, stage: string, r
     return;
   }
   const staged = path.join(stage, manifest.database.entry);
-  const copy = openSqliteFile(staged);
-  try {
-    const damaged = await sqliteProblems(copy);
-    if (damaged.length) throw new RestoreError(`the database in the archive fails its integrity check: ${damaged.slice(0, 5).join('; ')}`);
-    await sameCounts(await countRows(copy, await listTables(copy)), manifest.database.tables);
-  } finally {
-    await copy.destroy();
-  }
+  await checkSqliteCopy(staged, manifest);
   await rename(staged, path.join(stage, 'villa.sqlite'));
   const putBack = await moveAll(config.dataDir, replaced, ['villa.sqlite', 'villa.sqlite-wal', 'villa.sqlite-shm', 'uploads']);
   try {
@@ -121,20 +113,40 @@ async function swapIn(config: BackupConfig, manifest: Manifest, stage: string, r
   }
 }
 
+async function checkSqliteCopy(file: string, manifest: Manifest) {
+  let copy;
+  try {
+    copy = openSqliteFile(file);
+    const damaged = await sqliteProblems(copy);
+    if (damaged.length) throw new RestoreError(`the database in the archive fails its integrity check: ${damaged.slice(0, 5).join('; ')}`);
+    checkCounts(await countRows(copy, await listTables(copy)), manifest.database.tables);
+  } catch (error) {
+    if (error instanceof RestoreError) throw error;
+    throw new RestoreError(`the database in the archive cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    await copy?.destroy();
+  }
+}
+
 /**
  * Loads the dump in one transaction: the database is either wholly restored or left as it was.
  * What it held before is dumped first into `replaced`, as the SQLite file is kept.
  */
 async function restorePostgres(databaseUrl: string, dump: string, manifest: Manifest, replaced: string) {
   const db = openDatabase({ databaseUrl, dataDir: path.dirname(dump) });
+  const previousDump = path.join(replaced, 'villa.sql');
+  let loaded = false;
   try {
     const present = (await listTables(db)).map((t) => t.name);
     const foreign = present.filter((name) => !(name in manifest.database.tables));
     if (foreign.length) throw new RestoreError(`the database holds tables the backup does not know (${foreign.join(', ')}): restore into an empty database`);
-    if (present.length) await runPgTool('pg_dump', databaseUrl, ['--clean', '--if-exists', '--no-owner', '--no-privileges', `--file=${path.join(replaced, 'villa.sql')}`]);
+    if (present.length) await runPgTool('pg_dump', databaseUrl, ['--clean', '--if-exists', '--no-owner', '--no-privileges', `--file=${previousDump}`]);
     await runPgTool('psql', databaseUrl, ['--quiet', '--no-psqlrc', '--single-transaction', '--set=ON_ERROR_STOP=1', `--file=${dump}`]);
-    await sameCounts(await countRows(db, await listTables(db)), manifest.database.tables);
+    loaded = true;
+    checkCounts(await countRows(db, await listTables(db)), manifest.database.tables);
   } catch (error) {
+    // Unloaded, the database is as it was and the dump of it is not needed; loaded, it is what is left of the old data.
+    if (!loaded) await rm(previousDump, { force: true });
     if (error instanceof RestoreError) throw error;
     throw new RestoreError(`the database could not be restored; it is as it was: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
