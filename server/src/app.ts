@@ -11,7 +11,9 @@ import { migrateToLatest } from './db/migrate.js';
 import { seedIfEmpty } from './db/seed/index.js';
 import { loadCodeKey } from './domain/codes.js';
 import { startMailQueue } from './domain/mail.js';
-import { DEMO_PICTURES_DIR, PUBLIC_KINDS, sweepUploads, UPLOAD_NAME } from './domain/uploads.js';
+import { DEMO_PICTURES_DIR, PUBLIC_KINDS, pruneReceipts, sweepUploads, UPLOAD_NAME } from './domain/uploads.js';
+import { forgetOldCounters } from './domain/limits.js';
+import { forgetIdleSessions } from './domain/tokens.js';
 import { installErrorHandling, notFound } from './http/answers.js';
 import { multipartLimits, removeIncomingFiles } from './http/form.js';
 import { installSecurityHeaders } from './http/headers.js';
@@ -84,10 +86,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installErrorHandling(app);
   installSecurityHeaders(app);
   if (config.ops.metricsToken) installMetrics(app, config.ops.metricsToken);
-  app.addHook('onResponse', removeIncomingFiles);
+  app.addHook('onSend', async (request) => removeIncomingFiles(request));
+  app.addHook('onRequestAbort', removeIncomingFiles);
 
   const swept = await sweepUploads(config, db);
   if (swept.renamed || swept.removed) app.log.info(swept, 'uploads left by an earlier run put in order');
+  startHousekeeping(app);
   startMailQueue(app);
 
   await app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
@@ -122,6 +126,28 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   return app;
+}
+
+const HOUSEKEEPING_INTERVAL_MS = 6 * 3_600_000;
+
+/** Now and every few hours: receipts no stay needs, sessions unused too long, old limit counters. */
+function startHousekeeping(app: FastifyInstance) {
+  const run = async () => {
+    try {
+      await pruneReceipts(app.config, app.db);
+      await forgetIdleSessions(app.db);
+      await forgetOldCounters(app.db);
+    } catch (err) {
+      app.log.warn({ err }, 'housekeeping failed');
+    }
+  };
+  const first = run();
+  const timer = setInterval(run, HOUSEKEEPING_INTERVAL_MS);
+  timer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await first;
+  });
 }
 
 export const REQUEST_TIMEOUT_MS = 120_000;

@@ -45,6 +45,8 @@ describe('payment page', () => {
     expect(answer.body).toContain(`الطلب رقم ${order.id}`);
     expect(answer.body).toMatch(/<button class="pay">ادفع [\d.]+ ر\.ق<\/button>/);
     expect(answer.body).toContain('/cancel?lang=ar');
+    // The demo's checkout says plainly that no money moves.
+    expect(answer.body).toContain('دفع تجريبي');
   });
 
   it('pays: the order is confirmed, the guest told once, the page shows it', async () => {

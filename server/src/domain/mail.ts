@@ -89,10 +89,22 @@ function transport(app: FastifyInstance): Transporter {
 export function startMailQueue(app: FastifyInstance) {
   if (!app.config.smtpUrl) return;
   let running: Promise<unknown> | undefined;
+  let again = false;
   const run = () => {
-    running ??= deliverDueMails(app)
+    // A mail added while a round runs gets a round of its own right after, not at the next tick.
+    if (running) {
+      again = true;
+      return;
+    }
+    running = deliverDueMails(app)
       .catch((err) => app.log.warn({ err }, 'mail queue failed'))
-      .finally(() => (running = undefined));
+      .finally(() => {
+        running = undefined;
+        if (again) {
+          again = false;
+          run();
+        }
+      });
   };
   kicks.set(app, run);
   const timer = setInterval(run, QUEUE_INTERVAL_MS);

@@ -8,6 +8,9 @@ import type { OrderRow } from './orders.js';
 import { sendPush } from './push.js';
 import { formatDay, today } from './stay.js';
 
+/** How long past its expiry a provider's payment may still confirm by a late webhook. */
+export const PROVIDER_GRACE_MS = 10 * 60_000;
+
 export type OrderEvent = 'confirm' | 'pay' | 'reject' | 'complete' | 'cancel' | 'host_cancel' | 'expire';
 
 interface Rule {
@@ -111,7 +114,14 @@ export async function settleDueOrders(app: FastifyInstance, now = new Date()): P
     .selectFrom('payments')
     .select('order_id')
     .where('status', '=', 'pending')
-    .where('expires_at', '<=', now.toISOString())
+    // A real provider's checkout closes at the same time, but its last payment may still be on the
+    // way as a webhook: its orders wait a little longer (its own expiry event usually comes first).
+    .where(({ eb, or, and }) =>
+      or([
+        and([eb('provider', '=', 'sandbox'), eb('expires_at', '<=', now.toISOString())]),
+        eb('expires_at', '<=', new Date(now.getTime() - PROVIDER_GRACE_MS).toISOString()),
+      ]),
+    )
     .execute();
   for (const { order_id } of unpaid) await changeOrderStatus(app, order_id, 'expire', { now });
 

@@ -2,10 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { once } from 'node:events';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { t } from '../i18n/index.js';
-import { badRequest, FieldError, HttpError } from './answers.js';
+import { badRequest, HttpError } from './answers.js';
 
 export interface UploadedFile {
   /** As the client named it; only for logs, never for storage. */
@@ -61,7 +62,7 @@ export async function readForm(request: FastifyRequest, rules: FormRules = {}): 
     // The multipart parser throws plain errors for broken bodies ("Unexpected end of form"...).
     const status = (error as { statusCode?: number }).statusCode;
     const code = (error as NodeJS.ErrnoException).code;
-    if (error instanceof HttpError || error instanceof FieldError || (status && status < 500) || code === 'ENOSPC' || code === 'EDQUOT') throw error;
+    if (error instanceof HttpError || (status && status < 500) || code === 'ENOSPC' || code === 'EDQUOT') throw error;
     throw badRequest(t(request, 'badForm'));
   }
   return form;
@@ -80,15 +81,21 @@ async function collectParts(request: FastifyRequest, form: Form, fileFields: rea
     if (part.type === 'file') {
       if (!fileFields.includes(name)) {
         part.file.resume();
-        // A field error, so routes that answer 422 for their fields do so here too.
-        throw new FieldError(name, t(request, 'unexpectedFile', { field: t(request, `field_${name}`) }));
+        throw badRequest(t(request, 'unexpectedFile', { field: t(request, `field_${name}`) }));
       }
       const dir = incomingDir(request.server.config.dataDir);
       await mkdir(dir, { recursive: true, mode: 0o700 });
       const file = path.join(dir, `form-${randomBytes(12).toString('hex')}`);
       (request.incomingFiles ??= []).push(file);
       const out = createWriteStream(file, { mode: 0o600 });
-      await pipeline(part.file, out);
+      try {
+        await pipeline(part.file, out);
+      } catch (error) {
+        // The file may still be opening when the part fails: remove it only once it is closed.
+        if (!out.closed) await once(out, 'close');
+        await rm(file, { force: true });
+        throw error;
+      }
       form.files[name] = { filename: part.filename ?? '', path: file, size: out.bytesWritten };
     } else {
       if (part.valueTruncated || part.fieldnameTruncated) throw badRequest(t(request, 'fieldTooLong', { field: name }));
@@ -97,7 +104,7 @@ async function collectParts(request: FastifyRequest, form: Form, fileFields: rea
   }
 }
 
-/** onResponse hook: the form's temporary files are gone once the request is answered, however it ended. */
+/** onSend and onRequestAbort hook: the form's temporary files are gone once the request is answered, however it ended. */
 export async function removeIncomingFiles(request: FastifyRequest) {
   for (const file of request.incomingFiles ?? []) await rm(file, { force: true });
 }

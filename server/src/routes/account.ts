@@ -6,7 +6,7 @@ import { sendMail } from '../domain/mail.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
 import { endSession, hashToken, issueAccessToken, newSecretToken, revokeTokens } from '../domain/tokens.js';
 import { findUserByEmail, GENDERS, userAnswer } from '../domain/users.js';
-import { badRequest, FieldError, unprocessable, withFieldErrorsAt } from '../http/answers.js';
+import { badRequest, FieldError, HttpError, unprocessable, withFieldErrorsAt } from '../http/answers.js';
 import { requireUser } from '../http/auth.js';
 import { fieldsOf } from '../http/fields.js';
 import { readForm } from '../http/form.js';
@@ -141,7 +141,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     };
     // The app shows only the `error` of a 422 here, so a malformed field is answered as a wrong code.
     const { email, code } = await read().catch((error: unknown) => {
-      throw error instanceof FieldError ? invalid() : error;
+      throw error instanceof FieldError || (error instanceof HttpError && error.status === 400) ? invalid() : error;
     });
     if (!email || !code) throw invalid();
     const user = await findUserByEmail(app.db, email);

@@ -1,7 +1,7 @@
 // Accounts for tests, made through the real endpoints; the codes are read from the outbox.
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import { post } from './http.js';
+import { post, type RequestOptions } from './http.js';
 
 let counter = 0;
 
@@ -33,11 +33,11 @@ export function newGuest(overrides: Record<string, string> = {}) {
 }
 
 /** Registers and activates a guest; returns its e-mail, token and user id. */
-export async function signedInGuest(app: FastifyInstance, overrides: Record<string, string> = {}) {
+export async function signedInGuest(app: FastifyInstance, overrides: Record<string, string> = {}, options: RequestOptions = {}) {
   const guest = newGuest(overrides);
-  const registered = await post(app, 'register', guest);
+  const registered = await post(app, 'register', guest, options);
   expect(registered.status, JSON.stringify(registered.body)).toBe(200);
-  const activated = await post(app, 'account_activation', { email: guest.email, code: await lastCodeFor(app, guest.email) });
+  const activated = await post(app, 'account_activation', { email: guest.email, code: await lastCodeFor(app, guest.email) }, options);
   expect(activated.status, JSON.stringify(activated.body)).toBe(200);
   return { ...guest, token: activated.body.token as string, id: activated.body.data.id as number };
 }

@@ -12,6 +12,8 @@ export type FormValue = string | FilePart;
 export interface RequestOptions {
   token?: string;
   lang?: 'en' | 'ar';
+  /** The client's network address (per-address limits); 127.0.0.1 when left out. */
+  address?: string;
 }
 
 export interface Answer {
@@ -61,10 +63,10 @@ const answer = (res: { statusCode: number; body: string; headers: Record<string,
 
 export async function post(app: FastifyInstance, path: string, fields: Record<string, FormValue | undefined> = {}, options: RequestOptions = {}) {
   const { payload, contentType } = multipart(fields);
-  const res = await app.inject({ method: 'POST', url: `/api/${path}`, payload, headers: { ...headers(options), 'content-type': contentType } });
+  const res = await app.inject({ method: 'POST', url: `/api/${path}`, payload, headers: { ...headers(options), 'content-type': contentType }, remoteAddress: options.address });
   return answer(res);
 }
 
 export async function get(app: FastifyInstance, path: string, options: RequestOptions = {}) {
-  return answer(await app.inject({ method: 'GET', url: path.startsWith('/') ? path : `/api/${path}`, headers: headers(options) }));
+  return answer(await app.inject({ method: 'GET', url: path.startsWith('/') ? path : `/api/${path}`, headers: headers(options), remoteAddress: options.address }));
 }

@@ -1,0 +1,126 @@
+// Online payment through the real Stripe adapter, against a local stand-in of Stripe's API.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config.js';
+import { freeStay, latestOrder, onlineOrder, orderCount } from './booking_fixtures.js';
+import { signedInGuest } from './setup/accounts.js';
+import { startTestServer, type TestServer } from './setup/app.js';
+import { get, post } from './setup/http.js';
+import { deliver, signature, StripeStandin, stripeEnv, STRIPE_KEY, WEBHOOK_SECRET } from './setup/stripe_standin.js';
+
+const stripe = new StripeStandin();
+let server: TestServer;
+let guest: Awaited<ReturnType<typeof signedInGuest>>;
+const app = () => server.app;
+
+beforeAll(async () => {
+  server = await startTestServer(stripeEnv(await stripe.start()));
+  guest = await signedInGuest(server.app);
+});
+afterAll(async () => {
+  await server?.close();
+  await stripe.stop();
+});
+
+async function bookOnline() {
+  const stay = freeStay(app());
+  const answer = await post(app(), 'make_order', onlineOrder(stay), { token: guest.token, lang: 'ar' });
+  expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+  const order = await latestOrder(app());
+  const payment = await app().db.selectFrom('payments').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow();
+  return { answer, order, payment, stay, session: stripe.sessions.get(payment.provider_ref!)! };
+}
+
+const statusOf = async (id: number) => (await app().db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+const noticesOf = (id: number) => app().db.selectFrom('notifications').select('id').where('order_id', '=', id).execute();
+
+describe('Stripe Checkout', () => {
+  it('opens a hosted checkout for the amount the server computed and answers its address as payment_url', async () => {
+    const { answer, order, session } = await bookOnline();
+    expect(answer.body.payment_url).toBe(session.url);
+    expect(session).toMatchObject({ amount_total: order.total_hundredths, currency: 'qar', client_reference_id: String(order.id) });
+    expect(stripe.requests.at(-1)).toMatchObject({ authorization: `Bearer ${STRIPE_KEY}`, idempotencyKey: expect.stringMatching(/^villa-payment-\d+$/) });
+    expect(await statusOf(order.id)).toBe('requested');
+  });
+
+  it('confirms the order only on the signed event, once however often it is delivered', async () => {
+    const { order, session } = await bookOnline();
+    // The guest coming back, or pressing anything on our page, confirms nothing.
+    const back = await app().inject({ url: new URL(session.success_url).pathname + new URL(session.success_url).search });
+    expect(back.body).not.toContain('<form');
+    await app().inject({ method: 'POST', url: `${new URL(session.success_url).pathname}/pay`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+    expect(await statusOf(order.id)).toBe('requested');
+
+    const event = stripe.event(session.id, 'checkout.session.completed');
+    for (let i = 0; i < 3; i++) expect((await deliver(app(), event)).statusCode).toBe(200);
+    expect(await statusOf(order.id)).toBe('confirmed');
+    expect(await noticesOf(order.id)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a signature made with another secret', (body: string) => signature(body, 'whsec_someone_else')],
+    ['a signature of another body', (body: string) => signature(body.replace('"complete"', '"open"'))],
+    ['an old signature (replayed after the tolerance)', (body: string) => signature(body, WEBHOOK_SECRET, Math.floor(Date.now() / 1000) - 3600)],
+    ['no signature', () => ''],
+  ])('refuses %s with 400 and changes nothing', async (_name, sign) => {
+    const { order, session } = await bookOnline();
+    const event = stripe.event(session.id, 'checkout.session.completed');
+    const answer = await deliver(app(), event, sign(event));
+    expect(answer.statusCode).toBe(400);
+    expect(await statusOf(order.id)).toBe('requested');
+  });
+
+  it('does not confirm a payment of another amount or currency', async () => {
+    const { order, session } = await bookOnline();
+    for (const change of [{ amount_total: 100 }, { currency: 'usd' }]) {
+      expect((await deliver(app(), stripe.event(session.id, 'checkout.session.completed', change))).statusCode).toBe(200);
+    }
+    expect(await statusOf(order.id)).toBe('requested');
+  });
+
+  it('withdraws the order when Stripe reports the checkout expired', async () => {
+    const { order, session, stay } = await bookOnline();
+    await deliver(app(), stripe.event(session.id, 'checkout.session.expired'));
+    expect(await statusOf(order.id)).toBe('canceled');
+    expect((await get(app(), 'booked_days')).body.data).not.toContain(stay.checkin_time);
+  });
+
+  it('marks a payment that arrives after the guest cancelled as one to refund', async () => {
+    const { order, session, payment } = await bookOnline();
+    expect((await post(app(), `cancel_order/${order.id}`, { cancellation_reason: 'Plans changed' }, { token: guest.token })).status).toBe(200);
+    await deliver(app(), stripe.event(session.id, 'checkout.session.completed'));
+    expect(await statusOf(order.id)).toBe('canceled');
+    expect((await app().db.selectFrom('payments').select('status').where('id', '=', payment.id).executeTakeFirstOrThrow()).status).toBe('refund_due');
+  });
+
+  it('keeps no order when Stripe cannot be reached, and says so', async () => {
+    const before = await orderCount(app());
+    stripe.down = true;
+    try {
+      const stay = freeStay(app());
+      const answer = await post(app(), 'make_order', onlineOrder(stay), { token: guest.token });
+      expect(answer).toMatchObject({ status: 400, body: { error: expect.stringMatching(/not available/) } });
+      expect(await orderCount(app())).toBe(before);
+      expect((await get(app(), 'booked_days')).body.data).not.toContain(stay.checkin_time);
+    } finally {
+      stripe.down = false;
+    }
+  });
+});
+
+describe('payment settings', () => {
+  const base = { DATA_DIR: '/tmp/villa-config-check', WEB_DIR: '' };
+  it.each([
+    ['the sandbox on a production server', { NODE_ENV: 'production' }, /sandbox/],
+    ['Stripe without its keys', { PAYMENT_PROVIDER: 'stripe' }, /STRIPE_SECRET_KEY/],
+    ['Stripe without the webhook secret', { PAYMENT_PROVIDER: 'stripe', STRIPE_SECRET_KEY: STRIPE_KEY }, /STRIPE_WEBHOOK_SECRET/],
+    ['Stripe with a payment time under its 30 minutes', { ...stripeEnv('http://127.0.0.1:9'), PAYMENT_TIMEOUT_MINUTES: '10' }, /PAYMENT_TIMEOUT_MINUTES/],
+    ['an unknown provider', { PAYMENT_PROVIDER: 'paypal' }, /sandbox or stripe/],
+  ])('refuses %s at start', (_name, env, message) => {
+    expect(() => loadConfig({ ...base, ...env })).toThrow(ConfigError);
+    expect(() => loadConfig({ ...base, ...env })).toThrow(message);
+  });
+
+  it('lets a demo run the sandbox in production only when told to', () => {
+    expect(loadConfig({ ...base, NODE_ENV: 'production', ALLOW_SANDBOX_PAYMENTS: '1' }).payments.provider).toBe('sandbox');
+  });
+});
