@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { nowIso, withTransaction } from '../db/connection.js';
 import type { Database } from '../db/database.js';
+import { bookedDaysChanged } from './booked_days.js';
 import { findOverlappingOrder } from './orders.js';
 import { formatDay, parseDay, type Day } from './stay.js';
 
@@ -59,6 +60,7 @@ export async function blockNights(db: Db, range: NightRange, note: string | null
     .values({ first_day: formatDay(range.first), end_day: formatDay(range.end), note, feed_id: null, created_at: nowIso() })
     .returning('id')
     .executeTakeFirstOrThrow();
+  bookedDaysChanged();
   return row.id;
 }
 
@@ -85,10 +87,12 @@ export async function unblockNights(db: Db, range: NightRange): Promise<void> {
       for (const rest of rests) await blockNights(trx, rest, row.note);
     }
   });
+  bookedDaysChanged();
 }
 
 export async function removeBlock(db: Db, id: number): Promise<boolean> {
   const result = await db.deleteFrom('blocked_ranges').where('id', '=', id).where('feed_id', 'is', null).executeTakeFirst();
+  bookedDaysChanged();
   return Number(result.numDeletedRows) > 0;
 }
 
@@ -105,4 +109,5 @@ export async function replaceFeedBlocks(db: Db, feedId: number, ranges: (NightRa
         .execute();
     }
   });
+  bookedDaysChanged();
 }

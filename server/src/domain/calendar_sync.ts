@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import ICAL from 'ical.js';
 import { nowIso } from '../db/connection.js';
 import { blockedRanges, replaceFeedBlocks, type NightRange } from './blocks.js';
+import { bookedDaysChanged } from './booked_days.js';
 import { HOLDING_STATUSES } from './orders.js';
 import { formatDay, LAST_BOOKABLE_DAY, parseDay, today, type Day } from './stay.js';
 
@@ -207,4 +208,5 @@ export async function addFeed(app: FastifyInstance, name: string, url: string): 
 export async function removeFeed(app: FastifyInstance, feedId: number): Promise<void> {
   await app.db.deleteFrom('blocked_ranges').where('feed_id', '=', feedId).execute();
   await app.db.deleteFrom('calendar_feeds').where('id', '=', feedId).execute();
+  bookedDaysChanged();
 }
