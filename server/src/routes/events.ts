@@ -42,34 +42,41 @@ class NotificationFeed {
   private floor = 0;
   private readonly seen = new Map<number, number>();
   private timer: NodeJS.Timeout | undefined;
+  private starting: Promise<void> | undefined;
   private polling = false;
 
   constructor(private readonly app: FastifyInstance) {}
 
   async add(listener: Listener): Promise<void> {
-    if (!this.timer) {
-      // Only rows written from now on: a stream that resumes reads its gap itself.
-      this.floor = await this.maxId();
-      this.seen.clear();
-      this.timer = setInterval(() => void this.poll(), POLL_MS);
-      this.timer.unref();
-    }
     this.listeners.add(listener);
+    this.starting ??= this.start();
+    await this.starting;
   }
 
   remove(listener: Listener): void {
     this.listeners.delete(listener);
-    if (this.listeners.size === 0 && this.timer) {
-      clearInterval(this.timer);
-      this.timer = undefined;
-    }
+    if (this.listeners.size > 0) return;
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.starting = undefined;
+  }
+
+  /** Only rows written from now on: a stream that resumes reads its gap itself. */
+  private async start(): Promise<void> {
+    const floor = await this.maxId();
+    // Everyone left while the scan was being set up.
+    if (this.listeners.size === 0 || this.timer) return;
+    this.floor = floor;
+    this.seen.clear();
+    this.timer = setInterval(() => void this.poll(), POLL_MS);
+    this.timer.unref();
   }
 
   closeAll(): void {
     for (const listener of [...this.listeners]) listener.end();
   }
 
-  /** Sends the row to the listener unless it has already had it; false once the listener's token is gone. */
+  /** Sends the row to the listener unless it has already had it; ends the stream once its token is gone. */
   async deliver(listener: Listener, row: NotificationRow): Promise<void> {
     if (listener.sent.has(row.id)) return;
     listener.sent.add(row.id);
