@@ -6,11 +6,13 @@ import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
 import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
 import { useScriptedApi } from '../support/api';
+import { useStandInPages } from '../support/app';
 import { recordNavigation, recordStates } from '../support/holders';
 import type { ScriptedAnswer } from '../support/scripted_server';
 
 const api = useScriptedApi();
 let router: ReturnType<typeof recordNavigation>;
+useStandInPages({ navBar: 'tab shell' });
 
 beforeEach(() => {
   router = recordNavigation();

@@ -14,7 +14,7 @@ export function RatingBar({ label, value, onRate }: { label: string; value: numb
     <View style={styles.bar}>
       {symbols.map((symbol) => (
         <View key={symbol} style={styles.symbol}>
-          <Smile tint={colors.lightGrey} />
+          <Smile tint={colors.grey} />
           {value >= symbol - 0.5 && (
             <View style={[styles.filled, { width: value >= symbol ? symbolSize : symbolSize / 2 }]}>
               <Smile tint={colors.gold} />

@@ -1,13 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { fonts } from '../../../../core/theme/fonts';
 import { colors } from '../../../../core/theme/theme';
+import { startAligned } from '../../home/units/start_aligned';
 
-/** One entry of the order: its label, the value below it, and a divider. */
+/** One entry of the order: its label, the value below it (at the start, even a Latin or digit value), and a divider. */
 export function DetailsEntry({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.entry} accessible accessibilityLabel={`${label} ${value}`}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
+      <Text style={[styles.label, startAligned()]}>{label}</Text>
+      <Text style={[styles.value, startAligned()]}>{value}</Text>
     </View>
   );
 }

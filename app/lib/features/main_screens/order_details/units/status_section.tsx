@@ -5,6 +5,7 @@ import { useTr } from '../../../../core/i18n/i18n';
 import { fonts } from '../../../../core/theme/fonts';
 import { colors, radii } from '../../../../core/theme/theme';
 import { MainText } from '../../../widgets/texts';
+import { startAligned } from '../../home/units/start_aligned';
 import type { Data, Rating } from '../../models/order_details_model';
 
 /** The rating rows: each criterion's label and the score the server sent for it. */
@@ -45,7 +46,7 @@ function GreyPanel({ title, children }: { title: string; children?: ReactNode })
 function ReasonBox({ title, reason }: { title: string; reason: string | null }) {
   return (
     <GreyPanel title={title}>
-      <Text style={styles.text}>{reason ?? ''}</Text>
+      <Text style={[styles.text, startAligned()]}>{reason ?? ''}</Text>
     </GreyPanel>
   );
 }
@@ -59,7 +60,7 @@ function RatingBox({ rating }: { rating: Rating }) {
         <ScoreRow key={label} label={tr(label)} score={valueText(rating[score])} />
       ))}
       <View style={styles.divider} />
-      {comment !== '' && <Text style={styles.text}>{comment}</Text>}
+      {comment !== '' && <Text style={[styles.text, startAligned()]}>{comment}</Text>}
     </GreyPanel>
   );
 }
