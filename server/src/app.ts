@@ -150,6 +150,19 @@ function startHousekeeping(app: FastifyInstance) {
   });
 }
 
+/**
+ * Stops taking requests and closes the app: idle kept-alive connections go at once, requests in
+ * flight get `graceMs` to finish, then their connections are cut (a stalled upload cannot hold it).
+ */
+export async function closeGracefully(app: FastifyInstance, graceMs: number): Promise<void> {
+  const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(cut);
+  }
+}
+
 export const REQUEST_TIMEOUT_MS = 120_000;
 export const HEADERS_TIMEOUT_MS = 20_000;
 export const KEEP_ALIVE_TIMEOUT_MS = 5_000;

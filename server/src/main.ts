@@ -1,4 +1,4 @@
-import { buildApp } from './app.js';
+import { buildApp, closeGracefully } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { claimDataDir } from './ops/running.js';
 import { scheduleBackups } from './ops/schedule.js';
@@ -27,10 +27,8 @@ try {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       stopBackups();
-      // Idle kept-alive connections close at once (forceCloseConnections); busy ones get the grace time.
-      const cut = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS);
       setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS + 5_000).unref();
-      app.close().then(() => process.exit(0), () => process.exit(1)).finally(() => clearTimeout(cut));
+      closeGracefully(app, SHUTDOWN_GRACE_MS).then(() => process.exit(0), () => process.exit(1));
     });
   }
   await app.listen({ port: config.port, host: config.host });
