@@ -1,5 +1,10 @@
+import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { eventStreamReader, type StreamEvent } from '../../lib/core/notifications/event_stream';
-import { readLiveEvent } from '../../lib/core/notifications/live_stream.web';
+import { LiveNotifications, readLiveEvent } from '../../lib/core/notifications/live_stream.web';
+import { appPages } from '../../lib/core/router/app_pages';
+import { MagicRouter } from '../../lib/core/router/router';
+import { Session } from '../../lib/core/session/session';
+import { signedInUser } from '../support/fixtures';
 
 it('reads events split anywhere across chunks, skipping comments and keeping the last id', () => {
   const events: StreamEvent[] = [];
@@ -25,4 +30,47 @@ it.each([
   ['another kind of event', { event: 'ready', data: '{}', id: '3' }, null],
 ])('reads %s safely', (_name, event, expected) => {
   expect(readLiveEvent(event)).toEqual(expected);
+});
+
+describe('following the stream', () => {
+  type Call = { url: string; init: RequestInit & { headers: Record<string, string> } };
+  let calls: Call[];
+  const realFetch = globalThis.fetch;
+  beforeEach(async () => {
+    calls = [];
+    // A stream that stays open until it is aborted.
+    globalThis.fetch = jest.fn((url: string, init: Call['init']) => {
+      calls.push({ url, init });
+      return new Promise<Response>((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted'))));
+    }) as never;
+    jest.spyOn(MagicRouter, 'navigateAndPopAll').mockResolvedValue();
+    jest.spyOn(appPages, 'login').mockImplementation((() => null) as never);
+    await AppStorage.init();
+  });
+  afterEach(() => {
+    LiveNotifications.stop();
+    globalThis.fetch = realFetch;
+    jest.restoreAllMocks();
+  });
+
+  it('listens only while someone is signed in, with the token in the header, never in the address', async () => {
+    LiveNotifications.start('https://villa.test/');
+    expect(calls).toHaveLength(0);
+
+    await Session.signIn(signedInUser('token-of-sara'));
+    expect(calls).toHaveLength(1);
+    expect(calls[0].url).toBe('https://villa.test/api/events');
+    expect(calls[0].init.headers.Authorization).toBe('Bearer token-of-sara');
+
+    Session.end();
+    expect(calls[0].init.signal!.aborted).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(calls).toHaveLength(1);
+  });
+
+  it('follows a user already signed in when the app starts', async () => {
+    await AppStorage.cacheUser(signedInUser('stored-token'));
+    LiveNotifications.start('https://villa.test/');
+    expect(calls.map((call) => call.init.headers.Authorization)).toEqual(['Bearer stored-token']);
+  });
 });
