@@ -271,6 +271,13 @@ describe('prices, content and messages', () => {
     const stored = await app().db.selectFrom('villa_images').select('image').where('kind', '=', 'gallery').orderBy('position', 'desc').executeTakeFirstOrThrow();
     expect(stored.image).toMatch(/^villa\/[a-f0-9]{32}\.png$/);
 
+    // Moved to the front of the gallery, one step at a time.
+    const gallery = async () => (await app().db.selectFrom('villa_images').select(['id', 'image']).where('kind', '=', 'gallery').orderBy('position').execute()).map((row) => row.image);
+    const steps = (await gallery()).length - 1;
+    const id = (await app().db.selectFrom('villa_images').select('id').where('image', '=', stored.image).executeTakeFirstOrThrow()).id;
+    for (let i = 0; i < steps; i++) await host.client.post(`/host/pictures/${id}/up`);
+    expect((await gallery())[0]).toBe(stored.image);
+
     const services = [{ title_en: 'Pools', title_ar: 'مسابح', places: [{ title_en: 'Our pool', title_ar: 'مسبحنا', image: stored.image }] }];
     expect((await host.client.post('/host/content/services', { json: JSON.stringify(services) })).status).toBe(303);
     expect(JSON.stringify((await get(app(), 'services')).body)).toMatch(/media\/uploads\/villa\/[a-f0-9]{32}\.png/);

@@ -84,15 +84,15 @@ ${PRICE_FIELDS.map((field) => html`<label for="${field}">${t(`prices.${field}`)}
 <p><button type="submit">${t('save')}</button></p></form>
 <section class="card" aria-labelledby="coupons"><h2 id="coupons">${t('coupons.title')}</h2>
 ${coupons.length
-    ? html`<table class="cards"><thead><tr><th scope="col">${t('coupons.code')}</th><th scope="col">${t('coupons.percent')}</th><th scope="col">${t('coupons.expires')}</th><th scope="col">${t('coupons.active')}</th><th scope="col"><span class="muted">${t('save')}</span></th></tr></thead><tbody>
+    ? html`<table class="cards"><thead><tr><th scope="col">${t('coupons.code')}</th><th scope="col">${t('coupons.percent')}</th><th scope="col">${t('coupons.expires')}</th><th scope="col">${t('coupons.active')}</th><th scope="col">${t('coupons.change')}</th></tr></thead><tbody>
 ${coupons.map(
         (c) => html`<tr><td data-label="${t('coupons.code')}"><strong>${c.code}</strong></td><td data-label="${t('coupons.percent')}">${c.percent} %</td>
 <td data-label="${t('coupons.expires')}">${c.expires_at ? c.expires_at.slice(0, 10) : '—'}${c.expires_at && c.expires_at <= now ? html` <span class="status canceled">${t('coupons.expired')}</span>` : ''}</td>
 <td data-label="${t('coupons.active')}">${c.active ? t('yes') : t('no')}</td>
-<td><form class="inline" method="post" action="/host/coupons/${c.id}/toggle">${csrfField(page)}<button type="submit" class="quiet" aria-label="${c.active ? t('coupons.turnOff') : t('coupons.turnOn')}: ${c.code}">${c.active ? t('coupons.turnOff') : t('coupons.turnOn')}</button></form></td></tr>`,
+<td data-label="${t('coupons.change')}"><form class="inline" method="post" action="/host/coupons/${c.id}/toggle">${csrfField(page)}<button type="submit" class="quiet" aria-label="${c.active ? t('coupons.turnOff') : t('coupons.turnOn')}: ${c.code}">${c.active ? t('coupons.turnOff') : t('coupons.turnOn')}</button></form></td></tr>`,
       )}</tbody></table>`
     : html`<p class="muted">${t('coupons.none')}</p>`}
-<form method="post" action="/host/coupons">${csrfField(page)}<h3>${t('coupons.add')}</h3>
+<form method="post" action="/host/coupons">${csrfField(page)}<h3>${t('coupons.add')}</h3><p class="muted">${t('coupons.addHelp')}</p>
 <label for="code">${t('coupons.code')}</label><input id="code" name="code" type="text" maxlength="30" value="${typed.code ?? ''}" required>
 <label for="percent">${t('coupons.percent')}</label><input id="percent" name="percent" type="number" min="1" max="100" value="${typed.percent ?? ''}" required>
 <label for="expires">${t('coupons.expires')}</label><input id="expires" name="expires" type="date" value="${typed.expires ?? ''}">

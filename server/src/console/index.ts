@@ -55,6 +55,7 @@ export default async function consolePlugin(app: FastifyInstance) {
   app.addHook('onRequest', async (request, reply) => {
     request.page = pageContext(request);
     const path = request.page.path.replace(/\/+$/, '') || '/host';
+    if (path === '/host/console.css') return;
     const token = request.cookies[SESSION_COOKIE];
     const host = await hostOfSession(app.db, token);
     if (host && token) {
@@ -170,7 +171,7 @@ export async function calendarExportRoute(app: FastifyInstance) {
 
 function signInForm(t: (key: 'signIn.email' | 'signIn.password' | 'signIn.submit' | 'signIn.hint') => string, email = '') {
   return html`<form method="post" action="/host/sign-in" class="card signin">
-<label for="email">${t('signIn.email')}</label><input id="email" name="email" type="email" autocomplete="username" value="${email}" required>
+<label for="email">${t('signIn.email')}</label><input id="email" name="email" type="email" dir="ltr" autocomplete="username" value="${email}" required>
 <label for="password">${t('signIn.password')}</label><input id="password" name="password" type="password" autocomplete="current-password" required>
 <p><button type="submit">${t('signIn.submit')}</button></p>
 <p class="muted">${t('signIn.hint')}</p>

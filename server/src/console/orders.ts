@@ -28,7 +28,9 @@ async function withGuests(app: FastifyInstance, orders: OrderRow[]): Promise<Lis
 }
 
 const statusBadge = (page: PageContext, status: OrderStatus) => html`<span class="status ${status}">${page.t(`status.${status}` as ConsoleKey)}</span>`;
-const guestText = (page: PageContext, guest: Guest | null) => (guest ? [guest.name, guest.email, guest.phone].filter(Boolean).join(' · ') : page.t('order.noAccount'));
+/** Addresses, numbers and IBANs read left to right inside Arabic text too. */
+const ltr = (parts: (string | null | undefined)[]) => parts.filter(Boolean).map((part, i) => html`${i ? ' · ' : ''}<bdi dir="ltr">${part}</bdi>`);
+const guestText = (page: PageContext, guest: Guest | null) => (guest ? html`${guest.name}${guest.name ? ' · ' : ''}${ltr([guest.email, guest.phone])}` : page.t('order.noAccount'));
 const money = (page: PageContext, amount: string | number) => `${amount} ${page.t('currency')}`;
 /** Arrival to leaving, the arrow pointing the way the page reads. */
 const stayText = (page: PageContext, order: OrderRow) => `${dayText(page.language, order.checkin_date)} ${page.language === 'ar' ? '←' : '→'} ${dayText(page.language, order.leaving_date)}`;
@@ -127,7 +129,7 @@ ${orders.length ? orderTable(page, orders) : html`<p class="muted">${page.t('ord
     const events = eventsFrom(order.status);
     const discount = summary.discountPercent === null ? 0 : ((regular + order.insurance_amount) * summary.discountPercent) / 100;
     const body = html`<div class="grid">
-<section class="card" aria-labelledby="facts"><h2 id="facts">${t('order.title', { id: order.id })}</h2><dl class="facts">
+<section class="card" aria-labelledby="facts"><h2 id="facts">${t('order.details')}</h2><dl class="facts">
 ${fact('order.status', statusBadge(page, order.status))}
 ${fact('order.guest', guestText(page, listed.guest))}
 ${fact('order.stay', stayText(page, order))}
@@ -153,8 +155,8 @@ ${events.length ? events.map((event) => html`<a class="button${event === 'reject
 </section>
 ${order.payment_type === 'bank_transfer'
     ? html`<section class="card" aria-labelledby="transfer"><h2 id="transfer">${t('order.transfer')}</h2><dl class="facts">
-${fact('order.bank', bank ? `${language === 'ar' ? bank.title_ar : bank.title_en} · ${bank.iban}` : null)}
-${fact('order.from', [order.account_owner, order.account_number, order.iban].filter(Boolean).join(' · '))}
+${fact('order.bank', bank ? html`${language === 'ar' ? bank.title_ar : bank.title_en} · ${ltr([bank.iban])}` : null)}
+${fact('order.from', order.account_owner ? html`${order.account_owner} · ${ltr([order.account_number, order.iban])}` : null)}
 ${fact('order.amount', order.transfer_amount)}
 </dl>
 <h3>${t('order.receipt')}</h3>

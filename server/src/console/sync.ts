@@ -19,7 +19,7 @@ export default async function syncPages(app: FastifyInstance) {
     const when = (iso: string | null) => (iso ? formatDateTime(iso, language, app.config.timeZone) : t('sync.never'));
     const body = html`<section class="card" aria-labelledby="export"><h2 id="export">${t('sync.export')}</h2>
 <p>${t('sync.exportHelp')}</p>
-<code class="code" id="export-address">${address}</code>
+<code class="code" id="export-address" dir="ltr">${address}</code>
 <form method="post" action="/host/sync/rotate">${csrfField(page)}<p class="muted">${t('sync.rotateAsk')}</p><button type="submit" class="quiet">${t('sync.rotate')}</button></form>
 </section>
 <section class="card" aria-labelledby="imports"><h2 id="imports">${t('sync.imports')}</h2>
@@ -27,7 +27,7 @@ export default async function syncPages(app: FastifyInstance) {
 ${feeds.length
     ? feeds.map(
         (feed) => html`<article class="card" aria-labelledby="feed-${feed.id}"><h3 id="feed-${feed.id}">${feed.name}</h3>
-<code class="code">${feed.url}</code>
+<code class="code" dir="ltr">${feed.url}</code>
 <p>${feed.last_error ? html`<span class="notice error" role="status">${t('sync.error', { error: feed.last_error })}</span>` : feed.last_success_at ? t('sync.ok') : ''}</p>
 <p class="muted">${t('sync.lastGood')}: ${when(feed.last_success_at)} · ${t('sync.nights', { count: nights.get(feed.id) ?? 0 })}</p>
 <form class="inline" method="post" action="/host/sync/feeds/${feed.id}/fetch">${csrfField(page)}<button type="submit">${t('sync.fetch')}</button></form>
@@ -37,7 +37,7 @@ ${feeds.length
     : html`<p class="muted">${t('sync.none')}</p>`}
 <form method="post" action="/host/sync/feeds">${csrfField(page)}
 <label for="feed-name">${t('sync.name')}</label><input id="feed-name" name="name" type="text" maxlength="60" value="${typed.name ?? ''}" required>
-<label for="feed-url">${t('sync.url')}</label><input id="feed-url" name="url" type="url" maxlength="2000" value="${typed.url ?? ''}" required>
+<label for="feed-url">${t('sync.url')}</label><input id="feed-url" name="url" type="url" dir="ltr" maxlength="2000" value="${typed.url ?? ''}" required>
 <p><button type="submit">${t('sync.add')}</button></p></form>
 </section>`;
     return sendPage(reply, layout(page, t('sync.title'), body, notice), status);
