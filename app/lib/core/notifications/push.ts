@@ -8,7 +8,6 @@ import type { PushMessage } from './push_message';
 type FirebaseApp = typeof import('@react-native-firebase/app');
 type FirebaseMessaging = typeof import('@react-native-firebase/messaging');
 
-
 function loadFirebase(): { app: FirebaseApp; messaging: FirebaseMessaging } | null {
   try {
     /* eslint-disable @typescript-eslint/no-require-imports */
