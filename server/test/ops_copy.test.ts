@@ -1,9 +1,11 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
+import { openSqliteFile } from '../src/ops/database_file.js';
 import { listTables } from '../src/ops/inventory.js';
 import { copySqliteToPostgres } from '../src/ops/copy.js';
 import { claimDataDir } from '../src/ops/running.js';
@@ -54,6 +56,26 @@ describe.runIf(onPostgres)('copy from SQLite to PostgreSQL', () => {
         await Promise.all([source.close(), moved.close()]);
       }
     } finally {
+      await target.drop();
+    }
+  });
+
+  it('stops at a row PostgreSQL refuses, and leaves the target empty', async () => {
+    const target = await emptyPostgres();
+    const source = openSqliteFile(path.join(sqlite.dataDir, 'villa.sqlite'));
+    // SQLite keeps whatever it is given; PostgreSQL checks the type.
+    await sql`update orders set adults_no = 'two' where user_id = ${guest.id}`.execute(source);
+    try {
+      await expect(copySqliteToPostgres(sqlite, target.url)).rejects.toThrow(/copying orders failed, so nothing was written/);
+      const moved = await buildApp({ ...sqlite, databaseUrl: target.url }, { seed: false });
+      try {
+        expect(await moved.db.selectFrom('users').select('id').execute()).toEqual([]);
+      } finally {
+        await moved.close();
+      }
+    } finally {
+      await sql`update orders set adults_no = 2 where user_id = ${guest.id}`.execute(source);
+      await source.destroy();
       await target.drop();
     }
   });

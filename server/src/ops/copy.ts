@@ -63,16 +63,22 @@ export async function copySqliteToPostgres(config: Pick<BackupConfig, 'dataDir'>
     const filled = Object.entries(targetCounts).filter(([, n]) => n > 0).map(([t]) => t);
     if (filled.length) throw new CopyError(`the PostgreSQL database already holds data (${filled.join(', ')}): copy into an empty database`);
 
-    await target.transaction().execute(async (trx) => {
-      for (const table of tables) {
-        for (let offset = 0; ; offset += BATCH) {
-          const rows = await source.selectFrom(table.name).selectAll().orderBy(sql`rowid`).limit(BATCH).offset(offset).execute();
-          if (!rows.length) break;
-          await trx.insertInto(table.name).values(rows).execute();
+    let current = '';
+    try {
+      await target.transaction().execute(async (trx) => {
+        for (const table of tables) {
+          current = table.name;
+          for (let offset = 0; ; offset += BATCH) {
+            const rows = await source.selectFrom(table.name).selectAll().orderBy(sql`rowid`).limit(BATCH).offset(offset).execute();
+            if (!rows.length) break;
+            await trx.insertInto(table.name).values(rows).execute();
+          }
         }
-      }
-      await continueIdentities(trx);
-    });
+        await continueIdentities(trx);
+      });
+    } catch (error) {
+      throw new CopyError(`copying ${current} failed, so nothing was written: ${error instanceof Error ? error.message : String(error)}`);
+    }
 
     const [copied, expected] = [await countRows(target, tables), await countRows(source, tables)];
     const differing = tables.map((t) => t.name).filter((name) => copied[name] !== expected[name]);
