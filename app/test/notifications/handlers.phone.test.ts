@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { liveNotices, type LiveNotice } from '../../lib/core/notifications/live_events';
 import { pushHandlers } from '../../lib/core/notifications/local';
@@ -90,4 +91,18 @@ it('presents a push only through the copy the handlers post: one banner in front
   expect(await shown({ type: 'push' })).toBe(false);
   expect(await shown(null)).toBe(true);
   expect(await shown({ type: 'channel', channelId: 'channel_ID' })).toBe(true);
+});
+
+it('asks for permission once the Android channel exists, and posts through that channel on Android only', async () => {
+  const mock = jest.requireMock('expo-notifications') as Record<string, jest.Mock>;
+  await pushHandlers.foreground(shapes['notification part only']);
+  const asked = mock.requestPermissionsAsync.mock;
+  expect(asked.calls[0][0]).toEqual({ ios: { allowAlert: true, allowSound: true, allowBadge: true } });
+  const expected = {
+    android: { trigger: { channelId: 'channel_ID' }, channelMadeFirst: true },
+    ios: { trigger: null, channelMadeFirst: false },
+  }[Platform.OS as 'android' | 'ios'];
+  expect(postedNotifications[0].trigger).toEqual(expected.trigger);
+  const channelMade = mock.setNotificationChannelAsync.mock.invocationCallOrder[0];
+  expect(channelMade !== undefined && channelMade < asked.invocationCallOrder[0]).toBe(expected.channelMadeFirst);
 });
