@@ -54,6 +54,7 @@ async function tamperedCopy(archive: string, change: (dir: string) => void): Pro
 }
 
 describe('backup and restore', () => {
+  /** Made by the first test, under load; the later ones restore it (tests of a file run in order). */
   let archive: string;
 
   it('a backup taken while 20 guests book and upload restores every acknowledged order with its receipt', async () => {
@@ -105,7 +106,7 @@ describe('backup and restore', () => {
     const place = await emptyPlace();
     const release = claimDataDir(place.config.dataDir);
     try {
-      await expect(restoreBackup(place.config, archive)).rejects.toThrow(new RegExp(`a server is running on .* \\(process ${process.pid}\\): stop it first`));
+      await expect(restoreBackup(place.config, archive)).rejects.toThrow(new RegExp(`a server is running on .* \\(process ${process.pid}; if that is not a villa server, delete .*running/${process.pid}\\): stop it first`));
       expect(readdirSync(place.config.dataDir)).toEqual(['running']);
     } finally {
       release();
@@ -225,7 +226,7 @@ describe('check', () => {
   it('names rows whose files are gone and files no row names', async () => {
     const place = await emptyPlace();
     try {
-      await restoreBackup(place.config, archive());
+      await restoreBackup(place.config, firstArchive());
       const app = await buildApp(place.config);
       const order = await app.db.selectFrom('orders').select('receipt_image').where('receipt_image', 'is not', null).executeTakeFirstOrThrow();
       await app.close();
@@ -242,7 +243,7 @@ describe('check', () => {
   });
 });
 
-function archive() {
+function firstArchive() {
   const names = readdirSync(backupDir).filter((n) => n.startsWith('villa-backup-')).sort();
   return path.join(backupDir, names[0]);
 }

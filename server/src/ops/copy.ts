@@ -5,7 +5,7 @@ import { migrateToLatest } from '../db/migrate.js';
 import { sqliteFile, type BackupConfig } from './backup.js';
 import { openSqliteFile } from './database_file.js';
 import { countRows, listTables } from './inventory.js';
-import { runningServers } from './running.js';
+import { runningServers, serverRunning } from './running.js';
 
 /** A copy that was refused or failed; the target database holds nothing of it. */
 export class CopyError extends Error {}
@@ -46,7 +46,7 @@ async function inDependencyOrder(source: Kysely<any>, tables: TableMetadata[]): 
  */
 export async function copySqliteToPostgres(config: Pick<BackupConfig, 'dataDir'>, targetUrl: string): Promise<string> {
   const pids = runningServers(config.dataDir);
-  if (pids.length) throw new CopyError(`a server is running on ${config.dataDir} (process ${pids.join(', ')}): stop it first, so that no order is taken after the copy`);
+  if (pids.length) throw new CopyError(`${serverRunning(config.dataDir, pids)}: stop it first, so that no order is taken after the copy`);
   if (!existsSync(sqliteFile(config.dataDir))) throw new CopyError(`there is no database at ${sqliteFile(config.dataDir)}`);
   const source = openSqliteFile(sqliteFile(config.dataDir));
   const target: Kysely<any> = openDatabase({ databaseUrl: targetUrl, dataDir: config.dataDir });

@@ -9,7 +9,7 @@ import { sqliteFile, type BackupConfig } from './backup.js';
 import { openSqliteFile, sqliteProblems } from './database_file.js';
 import { countRows, listTables } from './inventory.js';
 import { runPgTool } from './pg_tools.js';
-import { runningServers } from './running.js';
+import { runningServers, serverRunning } from './running.js';
 
 /** A restore that was refused or failed; the data folder and database are as they were. */
 export class RestoreError extends Error {}
@@ -18,7 +18,7 @@ export class RestoreError extends Error {}
 function refusals(config: BackupConfig, manifest: Manifest): string[] {
   const found: string[] = [];
   const pids = runningServers(config.dataDir);
-  if (pids.length) found.push(`a server is running on ${config.dataDir} (process ${pids.join(', ')}): stop it first`);
+  if (pids.length) found.push(`${serverRunning(config.dataDir, pids)}: stop it first`);
   if (manifest.database.kind === 'sqlite' && config.databaseUrl) {
     found.push('the archive holds a SQLite database but DATABASE_URL names PostgreSQL: restore it without DATABASE_URL, then move it with ./villa host copy-to-postgres');
   }

@@ -33,3 +33,7 @@ export function runningServers(dataDir: string): number[] {
   }
   return names.filter((name) => /^\d+$/.test(name)).map(Number).filter(isAlive);
 }
+
+/** The refusal for a folder that live servers hold, with the way out when a mark outlived its server. */
+export const serverRunning = (dataDir: string, pids: number[]) =>
+  `a server is running on ${dataDir} (process ${pids.join(', ')}; if that is not a villa server, delete ${path.join(markerDir(dataDir), String(pids[0]))})`;
