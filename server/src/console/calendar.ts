@@ -52,6 +52,7 @@ export default async function calendarPages(app: FastifyInstance) {
         .where('orders.status', 'in', HOLDING_STATUSES)
         .where('orders.checkin_date', '<', formatDay(next))
         .where('orders.leaving_date', '>', formatDay(start))
+        .orderBy('orders.checkin_date')
         .execute(),
       blockedRanges(app.db),
       app.db.selectFrom('calendar_feeds').select(['id', 'name']).execute(),
@@ -81,7 +82,7 @@ export default async function calendarPages(app: FastifyInstance) {
       const what = s ? t(`calendar.${s.state}` as ConsoleKey) : t('calendar.free');
       const label = s?.label ? ` ${s.label}` : '';
       return html`<td class="day ${s?.state ?? ''}${d === now ? ' today' : ''}" data-day="${formatDay(d)}" data-state="${s?.state ?? 'free'}"><span class="n">${Number(formatDay(d).slice(8))}</span>
-<span class="what">${s?.href ? html`<a href="${s.href}">${what}${label}</a>` : `${what}${label}`}</span></td>`;
+<span class="${s ? 'what' : 'sr'}">${s?.href ? html`<a href="${s.href}">${what}${label}</a>` : `${what}${label}`}</span></td>`;
     };
     const hostBlocks = blocks.filter((b) => b.feedId === null && b.end > now);
     const body = html`<section class="card" aria-labelledby="month">
@@ -90,6 +91,11 @@ export default async function calendarPages(app: FastifyInstance) {
 <tbody>${[...Array(cells.length / 7)].map((_, row) => html`<tr>${cells.slice(row * 7, row * 7 + 7).map(dayCell)}</tr>`)}</tbody></table>
 <h3>${t('calendar.legend')}</h3>
 <ul class="legend">${LEGEND.map((state) => html`<li><span class="day ${state}" aria-hidden="true"></span>${t(`calendar.${state}` as ConsoleKey)}</li>`)}</ul>
+${orders.length
+    ? html`<h3>${t('calendar.stays')}</h3><ul>${orders.map(
+        (o) => html`<li><a href="/host/orders/${o.id}">#${o.id}</a> · ${t(`status.${o.status}` as ConsoleKey)} · ${nightsText(page, { first: parseDay(o.checkin_date)!, end: parseDay(o.leaving_date)! })}</li>`,
+      )}</ul>`
+    : ''}
 </section>
 <div class="grid">
 <form method="post" action="/host/calendar/block" class="card" aria-labelledby="block-title">${csrfField(page)}

@@ -69,6 +69,8 @@ table.month caption{text-align:start;padding:4px 0}
 .day .n{font-weight:700;font-size:.95rem}
 .day.out{visibility:hidden}
 .day.booked{background:${colours.booked};color:${colours.white}}
+.day.booked a{color:${colours.white}}
+.sr{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
 .day.requested{background:#F6E7C3}
 .day.held{background:#E4DEF4}
 .day.blocked{background:repeating-linear-gradient(45deg,#ECECEC,#ECECEC 6px,#DADADA 6px,#DADADA 12px)}

@@ -143,6 +143,7 @@ const en = {
   'calendar.nightsFrom': '{first} to {last} ({count} nights)',
   'calendar.fromFeed': 'from {feed}',
   'calendar.month': 'Month',
+  'calendar.stays': 'Stays this month',
 
   'sync.title': 'Calendar sync',
   'sync.export': 'This villa\'s calendar',
@@ -365,6 +366,7 @@ const ar: Record<Key, string> = {
   'calendar.nightsFrom': 'من {first} إلى {last} ({count} ليالٍ)',
   'calendar.fromFeed': 'من {feed}',
   'calendar.month': 'الشهر',
+  'calendar.stays': 'الإقامات في هذا الشهر',
 
   'sync.title': 'مزامنة التقويم',
   'sync.export': 'تقويم هذه الفيلا',
