@@ -114,7 +114,7 @@ describe('the villa\'s own calendar', () => {
     const [first, last] = [dayFromToday(app(), 80), dayFromToday(app(), 82)];
     await host.client.get('/host/calendar');
     await host.client.post('/host/calendar/block', { first, last, note: 'Owner stay' });
-    const address = /id="export-address">([^<]+)</.exec((await host.client.get('/host/sync')).body)![1];
+    const address = /id="export-address"[^>]*>([^<]+)</.exec((await host.client.get('/host/sync')).body)![1];
     const path = new URL(address).pathname;
     const feed = await app().inject({ method: 'GET', url: path });
     expect(feed.statusCode).toBe(200);
@@ -125,7 +125,7 @@ describe('the villa\'s own calendar', () => {
 
     await host.client.post('/host/sync/rotate');
     expect((await app().inject({ method: 'GET', url: path })).statusCode).toBe(404);
-    const rotated = /id="export-address">([^<]+)</.exec((await host.client.get('/host/sync')).body)![1];
+    const rotated = /id="export-address"[^>]*>([^<]+)</.exec((await host.client.get('/host/sync')).body)![1];
     expect(rotated).not.toBe(address);
     expect((await app().inject({ method: 'GET', url: new URL(rotated).pathname })).statusCode).toBe(200);
   });

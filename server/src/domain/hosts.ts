@@ -67,6 +67,7 @@ export async function signInHost(db: Db, email: string, password: string, client
     return { refused: 'wrong' };
   }
   await db.deleteFrom('host_sign_in_failures').where('email', '=', address).execute();
+  await db.deleteFrom('host_sessions').where('expires_at', '<=', now.toISOString()).execute();
   return { token: await openSession(db, host.id, now) };
 }
 
