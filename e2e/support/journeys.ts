@@ -85,3 +85,23 @@ export async function openSignedIn(page: Page, villa: VillaServer, lang: Lang): 
   await page.goto(villa.url + '/');
   return account;
 }
+
+/** The text of day `day` of the month `monthsAhead` from now, as the booking forms send it. */
+export function dayAhead(day: number, monthsAhead = 2): string {
+  const now = new Date();
+  const date = new Date(now.getFullYear(), now.getMonth() + monthsAhead, day);
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/** Books `nights` nights from `arrival` for online payment, as the guest's phone would; returns the order number. */
+export async function bookOnline(page: Page, villa: VillaServer, guest: Account, lang: Lang, arrival: string, departure: string, nights: number): Promise<number> {
+  const answer = await page.request.post(`${villa.url}/api/make_order`, {
+    headers: { Accept: 'application/json', 'Accept-Language': lang, Authorization: `Bearer ${guest.token}` },
+    multipart: { payment_type: 'online_payment', checkin_time: arrival, leaving_time: departure, people_no: '2', adults_no: '2', kids_no: '0', days: String(nights) },
+  });
+  expect(answer.status(), await answer.text()).toBe(200);
+  const line = villa.host('orders').split('\n').find((entry) => entry.includes(`${arrival} → ${departure}`));
+  const id = Number(/#(\d+)/.exec(line ?? '')?.[1]);
+  expect(id, villa.host('orders')).toBeGreaterThan(0);
+  return id;
+}

@@ -81,7 +81,8 @@ export function CustomTextField({
           onBlur={() => setFocused(false)}
           placeholder={hint}
           placeholderTextColor={colors.grey}
-          accessibilityLabel={hint}
+          // A caption names the field better than a hint that shows its current value.
+          accessibilityLabel={upperText ?? hint}
           keyboardType={type}
           // Addresses are typed as they are: no capital first letter, no corrections.
           autoCapitalize={type === 'email-address' ? 'none' : undefined}
