@@ -12,7 +12,7 @@ import { sumOf } from '../src/ops/archive.js';
 import { createBackup, pruneBackups } from '../src/ops/backup.js';
 import { checkData } from '../src/ops/check.js';
 import { restoreBackup } from '../src/ops/restore.js';
-import { runScheduledBackup } from '../src/ops/schedule.js';
+import { nextBackupAt, runScheduledBackup } from '../src/ops/schedule.js';
 import { claimDataDir } from '../src/ops/running.js';
 import { freeStay, transferOrder } from './booking_fixtures.js';
 import { capturedLog, emptyPlace, guestOverHttp, listen, postOverHttp } from './ops_fixtures.js';
@@ -210,6 +210,15 @@ describe('backup and restore', () => {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it.each([
+    ['no archive yet', undefined, 60_000],
+    ['an archive made two hours ago', -2 * 3_600_000, 22 * 3_600_000],
+    ['an overdue archive', -30 * 3_600_000, 60_000],
+  ])('with %s the next scheduled backup is due in the time left of its period', (_case, age, dueIn) => {
+    const now = Date.parse('2026-12-20T12:00:00Z');
+    expect(nextBackupAt(age === undefined ? undefined : now + age, now, 24) - now).toBe(dueIn);
   });
 
   it('keeps only the newest archives', async () => {

@@ -5,7 +5,7 @@ import { ARCHIVE_NAME } from './archive.js';
 import { backupSummary, createBackup, pruneBackups } from './backup.js';
 
 const HOUR_MS = 60 * 60_000;
-/** Let the server settle before a first, overdue backup. */
+/** Lets the server settle before a first or overdue backup. */
 const FIRST_DELAY_MS = 60_000;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -23,16 +23,22 @@ export async function runScheduledBackup(app: FastifyInstance): Promise<void> {
   }
 }
 
+/**
+ * When the next backup is due: one period after the newest archive, so restarts neither skip nor
+ * repeat a backup, and never sooner than a minute after the server started.
+ */
+export function nextBackupAt(newest: number | undefined, now: number, everyHours: number): number {
+  const soonest = now + FIRST_DELAY_MS;
+  return newest === undefined ? soonest : Math.max(newest + everyHours * HOUR_MS, soonest);
+}
+
 async function newestBackupTime(dir: string): Promise<number | undefined> {
   const names = (await readdir(dir).catch(() => [] as string[])).filter((n) => ARCHIVE_NAME.test(n)).sort();
   const newest = names.at(-1);
   return newest ? (await stat(path.join(dir, newest))).mtimeMs : undefined;
 }
 
-/**
- * Backs up every BACKUP_EVERY_HOURS into BACKUP_DIR, counting from the newest archive there, so
- * restarts neither skip nor repeat a backup. Returns the function that stops it.
- */
+/** Backs up every BACKUP_EVERY_HOURS into BACKUP_DIR; returns the function that stops it. */
 export function scheduleBackups(app: FastifyInstance): () => void {
   const { backupDir, backupEveryHours } = app.config.ops;
   if (!backupDir) return () => {};
@@ -40,8 +46,7 @@ export function scheduleBackups(app: FastifyInstance): () => void {
   let stopped = false;
   const plan = async () => {
     if (stopped) return;
-    const newest = await newestBackupTime(backupDir);
-    const due = newest === undefined ? Date.now() + FIRST_DELAY_MS : Math.max(newest + backupEveryHours * HOUR_MS, Date.now() + FIRST_DELAY_MS);
+    const due = nextBackupAt(await newestBackupTime(backupDir), Date.now(), backupEveryHours);
     const wait = () => {
       timer = setTimeout(async () => {
         if (Date.now() < due) return wait();
