@@ -46,7 +46,9 @@ export async function runOpsCommand(config: Config, args: string[]): Promise<{ t
         return { text: `unknown command ${command}`, status: 2 };
     }
   } catch (error) {
-    if (KNOWN_FAILURES.some((kind) => error instanceof kind)) return { text: `${command}: ${(error as Error).message}`, status: 2 };
-    throw error;
+    // Refusals say what to do; anything else (a database that cannot be reached, a tool that
+    // fails) is still named with its cause rather than a stack trace.
+    const known = KNOWN_FAILURES.some((kind) => error instanceof kind);
+    return { text: `${command}${known ? '' : ' failed'}: ${error instanceof Error ? error.message : String(error)}`, status: 2 };
   }
 }
