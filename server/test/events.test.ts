@@ -85,7 +85,7 @@ async function openStream(url: string, token: string, headers: Record<string, st
 
 describe('GET /api/events', () => {
   it('refuses a request without a valid token in the Authorization header', async () => {
-    for (const headers of [{}, { authorization: 'Bearer not-a-real-token-at-all-0000' }]) {
+    for (const headers of [{}, { authorization: 'Bearer not-a-real-token-at-all-0000' }] as Record<string, string>[]) {
       const answer = await fetch(`${urls[0]}/api/events`, { headers });
       expect(answer.status).toBe(401);
       expect(await answer.json()).toEqual({ error: expect.any(String) });
