@@ -18,6 +18,8 @@ export function NotificationSwitch() {
       accessibilityLabel={tr('notifications')}
       trackColor={{ true: colors.gold, false: colors.grey }}
       thumbColor={colors.white}
+      // The browser's switch takes its own prop for the thumb of the "on" state.
+      {...({ activeThumbColor: colors.white } as object)}
     />
   );
 }
