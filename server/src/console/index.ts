@@ -174,6 +174,6 @@ function signInForm(t: (key: 'signIn.email' | 'signIn.password' | 'signIn.submit
 <label for="email">${t('signIn.email')}</label><input id="email" name="email" type="email" dir="ltr" autocomplete="username" value="${email}" required>
 <label for="password">${t('signIn.password')}</label><input id="password" name="password" type="password" autocomplete="current-password" required>
 <p><button type="submit">${t('signIn.submit')}</button></p>
-<p class="muted">${t('signIn.hint')}</p>
+<p class="muted">${t('signIn.hint')} <code dir="ltr">./villa host add-host EMAIL</code></p>
 </form>`;
 }

@@ -41,7 +41,7 @@ function orderTable(page: PageContext, orders: Listed[]): Markup {
   return html`<table class="cards"><thead><tr><th scope="col">${t('order.number')}</th><th scope="col">${t('order.status')}</th><th scope="col">${t('order.stay')}</th><th scope="col">${t('order.guest')}</th><th scope="col">${t('order.total')}</th></tr></thead><tbody>
 ${orders.map(
     (o) => html`<tr><td data-label="${t('order.number')}"><a href="/host/orders/${o.id}">#${o.id}</a></td><td data-label="${t('order.status')}">${statusBadge(page, o.status)}</td>
-<td data-label="${t('order.stay')}">${stayText(page, o)}</td><td data-label="${t('order.guest')}">${guestText(page, o.guest)}</td><td data-label="${t('order.total')}">${money(page, totalText(orderSummary(o)))}</td></tr>`,
+<td data-label="${t('order.stay')}">${stayText(page, o)}</td><td data-label="${t('order.guest')}">${guestText(page, o.guest)}</td><td data-label="${t('order.total')}" class="amount">${money(page, totalText(orderSummary(o)))}</td></tr>`,
   )}
 </tbody></table>`;
 }

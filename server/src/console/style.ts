@@ -53,6 +53,7 @@ button.link{background:none;border:none;padding:0;margin:0;text-decoration:under
 .notice{padding:10px 14px;border-radius:8px;margin:0 0 14px;border:1px solid}
 .notice.ok{background:#E7F4EC;border-color:${colours.ok};color:${colours.ok}}
 .notice.error{background:#FBE9E9;border-color:${colours.danger};color:${colours.danger}}
+.amount{white-space:nowrap}
 .status{display:inline-block;white-space:nowrap;padding:2px 8px;border-radius:10px;font-size:.85rem;font-weight:600;border:1px solid currentColor}
 .status.requested{color:${colours.requested}}.status.confirmed{color:${colours.ok}}.status.completed{color:${colours.dark}}.status.canceled,.status.rejected{color:${colours.danger}}
 .filters{display:flex;flex-wrap:wrap;gap:6px;margin:0 0 12px;padding:0;list-style:none}
