@@ -22,9 +22,12 @@ const config = loadConfig({
   FIREBASE_CREDENTIALS: '',
   PUBLIC_URL: '',
   LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
+  // Journeys sign up many guests and book many stays from one address; the limits have their own tests.
+  LIMIT_FACTOR: process.env.LIMIT_FACTOR || '1000',
 });
 // stdout carries only the address line; the log goes to stderr.
 const app = await buildApp(config, { logStream: process.stderr });
+if (!process.env.LIMIT_FACTOR) await app.db.updateTable('villa').set({ max_pending_orders: 1000 }).execute();
 await app.listen({ port, host: '127.0.0.1' });
 const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 // Addresses in answers (images, payment pages) must point at the port actually taken.
