@@ -106,6 +106,14 @@ describe('form tokens', () => {
     expect(answer.body).toContain('This form has expired');
     expect(await app().db.selectFrom('blocked_ranges').select('id').execute()).toEqual(before);
   });
+  it('refuses an upload without the token and stores nothing', async () => {
+    const before = await app().db.selectFrom('villa_images').select('id').execute();
+    const { payload, contentType } = multipart({ kind: 'gallery', picture: { filename: 'pool.png', content: PNG, contentType: 'image/png' } });
+    const cookie = [...host.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    const answer = await app().inject({ method: 'POST', url: '/host/pictures', payload, headers: { 'content-type': contentType, cookie } });
+    expect(answer.statusCode).toBe(403);
+    expect(await app().db.selectFrom('villa_images').select('id').execute()).toEqual(before);
+  });
 });
 
 describe('orders', () => {
@@ -238,6 +246,15 @@ describe('prices, content and messages', () => {
     await host.client.get('/host/prices');
     await host.client.post(`/host/coupons/${coupon.id}/toggle`);
     expect((await post(app(), 'coupon_discount', { coupon_code: 'SPRING20' }, { token: guest.token })).status).toBe(400);
+  });
+
+  it('refuses villa texts left empty in one language, keeping what was typed', async () => {
+    await host.client.get('/host/content');
+    const answer = await host.client.post('/host/content/texts', { title_en: 'Sea Breeze', title_ar: ' ', home_desc_en: 'x', home_desc_ar: 'س', description_en: 'x', description_ar: 'س', area_en: 'x', area_ar: 'س', location_en: 'x', location_ar: 'س' });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toContain('Every text needs a value in both languages.');
+    expect(answer.body).toContain('value="Sea Breeze"');
+    expect((await get(app(), 'home')).body.villa_details.title).not.toBe('Sea Breeze');
   });
 
   it('saves the banks as the content file does, and a mistake changes nothing', async () => {

@@ -40,14 +40,17 @@ function refusedPicture(services: unknown): string | null {
   return null;
 }
 
-/** Saves content as `./villa host edit` would; returns the refusal's text, or null when saved. */
-async function save(app: FastifyInstance, content: unknown): Promise<string | null> {
+/**
+ * Saves content as `./villa host edit` would; returns the refusal, in the reader's language around
+ * the checker's own words (they name the JSON path at fault), or null when saved.
+ */
+async function save(app: FastifyInstance, page: PageContext, content: unknown): Promise<string | null> {
   try {
     // Stored pictures ("villa/….png") resolve to themselves in the uploads folder.
     await applyContent(app, content, path.join(app.config.dataDir, 'uploads'));
     return null;
   } catch (error) {
-    if (error instanceof ContentError) return error.message;
+    if (error instanceof ContentError) return page.t('content.notSaved', { detail: error.message });
     throw error;
   }
 }
@@ -114,7 +117,7 @@ ${coupons.map(
       if (value === null) return showPrices(request, reply, { kind: 'error', text: request.page.t('prices.bad') }, fields, 400);
       villa[field] = value;
     }
-    const refused = await save(app, { villa });
+    const refused = await save(app, request.page, { villa });
     if (refused) return showPrices(request, reply, { kind: 'error', text: refused }, fields, 400);
     return reply.redirect('/host/prices?saved=1', 303);
   });
@@ -128,7 +131,7 @@ ${coupons.map(
     if (!COUPON_CODE.test(code) || percent === null || percent < 1 || percent > 100 || !expiresOk) {
       return showPrices(request, reply, { kind: 'error', text: request.page.t('coupons.bad') }, fields, 400);
     }
-    const refused = await save(app, { coupons: [{ code, percent, active: fields.active === '1', expires_at: expires ? `${expires}T23:59:59Z` : null }] });
+    const refused = await save(app, request.page, { coupons: [{ code, percent, active: fields.active === '1', expires_at: expires ? `${expires}T23:59:59Z` : null }] });
     if (refused) return showPrices(request, reply, { kind: 'error', text: refused }, fields, 400);
     return reply.redirect('/host/prices?saved=1', 303);
   });
@@ -136,7 +139,7 @@ ${coupons.map(
   app.post<{ Params: { id: string } }>('/host/coupons/:id/toggle', async (request, reply) => {
     const id = parseId(request.params.id);
     const coupon = id === null ? undefined : await app.db.selectFrom('coupons').selectAll().where('id', '=', id).executeTakeFirst();
-    if (coupon) await save(app, { coupons: [{ code: coupon.code, percent: coupon.percent, active: coupon.active !== 1, expires_at: coupon.expires_at }] });
+    if (coupon) await save(app, request.page, { coupons: [{ code: coupon.code, percent: coupon.percent, active: coupon.active !== 1, expires_at: coupon.expires_at }] });
     return reply.redirect('/host/prices?saved=1', 303);
   });
 
@@ -179,7 +182,8 @@ ${sections.map(
     const fields = request.consoleForm.fields;
     const villa: Record<string, string> = {};
     for (const field of TEXT_FIELDS) for (const language of ['en', 'ar']) villa[`${field}_${language}`] = (fields[`${field}_${language}`] ?? '').normalize('NFC');
-    const refused = await save(app, { villa });
+    if (Object.values(villa).some((value) => !value.trim())) return showContent(request, reply, { kind: 'error', text: request.page.t('content.emptyText') }, fields, 400);
+    const refused = await save(app, request.page, { villa });
     if (refused) return showContent(request, reply, { kind: 'error', text: refused }, fields, 400);
     return reply.redirect('/host/content?saved=1', 303);
   });
@@ -196,7 +200,7 @@ ${sections.map(
     }
     const picture = section === 'services' ? refusedPicture(parsed) : null;
     if (picture) return showContent(request, reply, { kind: 'error', text: request.page.t('content.badPicture', { where: picture }) }, { [section]: typed }, 400);
-    const refused = await save(app, { [section]: parsed });
+    const refused = await save(app, request.page, { [section]: parsed });
     if (refused) return showContent(request, reply, { kind: 'error', text: refused }, { [section]: typed }, 400);
     return reply.redirect('/host/content?saved=1', 303);
   });

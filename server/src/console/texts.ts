@@ -214,6 +214,8 @@ const en = {
   'content.pages': 'Pages',
   'content.banks': 'Banks',
   'content.badJson': 'This is not valid JSON: {error}',
+  'content.notSaved': 'Nothing was saved: {detail}',
+  'content.emptyText': 'Every text needs a value in both languages.',
   'content.badPicture': '{where} must be an https:// address, a demo picture or a picture already uploaded.',
 
   'messages.title': 'Messages',
@@ -437,6 +439,8 @@ const ar: Record<Key, string> = {
   'content.pages': 'الصفحات',
   'content.banks': 'البنوك',
   'content.badJson': 'هذا ليس JSON صالحاً: {error}',
+  'content.notSaved': 'لم يُحفظ شيء: {detail}',
+  'content.emptyText': 'يحتاج كل نص إلى قيمة في اللغتين.',
   'content.badPicture': 'يجب أن يكون {where} عنوان https:// أو صورة تجريبية أو صورة مرفوعة من قبل.',
 
   'messages.title': 'الرسائل',
