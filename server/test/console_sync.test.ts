@@ -53,6 +53,9 @@ describe('imported calendars', () => {
     expect((await host.client.post('/host/sync/feeds', { name: 'Other site', url: siteUrl })).status).toBe(303);
     expect(await bookedDays()).toEqual(expect.arrayContaining([first, dayFromToday(app(), 41), dayFromToday(app(), 42)]));
     expect(await bookedDays()).not.toContain(end);
+    const month = await host.client.get(`/host/calendar?month=${first.slice(0, 7)}`);
+    expect(month.body).toContain(`data-day="${first}" data-state="imported"`);
+    expect(month.body).toContain('Other site');
     const guest = await signedInGuest(app());
     const stay = { checkin_time: dayFromToday(app(), 41), leaving_time: dayFromToday(app(), 45), days: '4' };
     expect((await post(app(), 'check_days', stay, { token: guest.token })).status).toBe(400);
