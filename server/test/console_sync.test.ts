@@ -60,7 +60,7 @@ describe('imported calendars', () => {
     const stay = { checkin_time: dayFromToday(app(), 41), leaving_time: dayFromToday(app(), 45), days: '4' };
     expect((await post(app(), 'check_days', stay, { token: guest.token })).status).toBe(400);
 
-    for (const junk of [{ status: 200, body: '<html>Maintenance</html>' }, { status: 500, body: 'oops' }]) {
+    for (const junk of [{ status: 200, body: '<html>Maintenance</html>' }, { status: 200, body: '' }, { status: 500, body: 'oops' }]) {
       siteAnswer = junk;
       const feed = await feedRow();
       await host.client.post(`/host/sync/feeds/${feed.id}/fetch`);
