@@ -46,27 +46,29 @@ export class Contacts {
   }
 }
 
-const socialKeys = ['facebook', 'twitter', 'linkedin', 'instagram', 'tiktok', 'snapchat', 'whatsapp', 'youtube'] as const;
-type SocialKey = (typeof socialKeys)[number];
-
-/** The host's social links, each may be absent. */
+/** The host's social links; each may be absent. */
 export class Social {
-  constructor(readonly links: Readonly<Record<SocialKey, string | null>>) {}
-
-  get facebook() { return this.links.facebook; }
-  get twitter() { return this.links.twitter; }
-  get linkedin() { return this.links.linkedin; }
-  get instagram() { return this.links.instagram; }
-  get tiktok() { return this.links.tiktok; }
-  get snapchat() { return this.links.snapchat; }
-  get whatsapp() { return this.links.whatsapp; }
-  get youtube() { return this.links.youtube; }
+  constructor(
+    readonly facebook: string | null,
+    readonly twitter: string | null,
+    readonly linkedin: string | null,
+    readonly instagram: string | null,
+    readonly tiktok: string | null,
+    readonly snapchat: string | null,
+    readonly whatsapp: string | null,
+    readonly youtube: string | null,
+  ) {}
 
   static fromJson(json: Json): Social {
-    return new Social(Object.fromEntries(socialKeys.map((key) => [key, optText(json, key)])) as Record<SocialKey, string | null>);
+    const link = (key: string) => optText(json, key);
+    return new Social(
+      link('facebook'), link('twitter'), link('linkedin'), link('instagram'),
+      link('tiktok'), link('snapchat'), link('whatsapp'), link('youtube'),
+    );
   }
 
   toJson(): Json {
-    return { ...this.links };
+    const { facebook, twitter, linkedin, instagram, tiktok, snapchat, whatsapp, youtube } = this;
+    return { facebook, twitter, linkedin, instagram, tiktok, snapchat, whatsapp, youtube };
   }
 }
