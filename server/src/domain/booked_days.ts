@@ -10,8 +10,8 @@ import type { Day } from './stay.js';
  */
 export const BOOKED_DAYS_REUSE_MS = 2000;
 
-type Kept = { stamp: string; at: number; days: Promise<string[]> };
-const kept = new WeakMap<Kysely<Database>, Kept>();
+export type KeptAnswer<T> = { stamp: string; at: number; answer: Promise<T> };
+const kept = new WeakMap<Kysely<Database>, KeptAnswer<string[]>>();
 let changes = 0;
 
 /**
@@ -28,16 +28,21 @@ export function bookedDaysChanged(): void {
  * BOOKED_DAYS_REUSE_MS, whichever comes first.
  */
 export function currentBookedDays(db: Kysely<Database>, today: Day, now = Date.now()): Promise<string[]> {
+  return keptUntilChange(kept, db, today, now, () => bookedDays(db, today));
+}
+
+/** `load`'s answer for `today`, reused by the rules of the booked days (until a write, the next day or the reuse time). */
+export function keptUntilChange<T>(store: WeakMap<Kysely<Database>, KeptAnswer<T>>, db: Kysely<Database>, today: Day, now: number, load: () => Promise<T>): Promise<T> {
   const version = writeVersion(db);
-  if (version === undefined) return bookedDays(db, today);
+  if (version === undefined) return load();
   const stamp = `${changes}:${version}:${today}`;
-  const entry = kept.get(db);
-  if (entry && entry.stamp === stamp && now - entry.at < BOOKED_DAYS_REUSE_MS && now >= entry.at) return entry.days;
-  const days = bookedDays(db, today);
-  const fresh = { stamp, at: now, days };
-  kept.set(db, fresh);
-  days.catch(() => {
-    if (kept.get(db) === fresh) kept.delete(db);
+  const entry = store.get(db);
+  if (entry && entry.stamp === stamp && now - entry.at < BOOKED_DAYS_REUSE_MS && now >= entry.at) return entry.answer;
+  const answer = load();
+  const fresh = { stamp, at: now, answer };
+  store.set(db, fresh);
+  answer.catch(() => {
+    if (store.get(db) === fresh) store.delete(db);
   });
-  return days;
+  return answer;
 }

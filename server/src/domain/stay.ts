@@ -45,10 +45,13 @@ export interface NightSplit {
   holiday: number;
 }
 
-/** A night is a holiday night when the day it ends on is a Thursday, Friday or Saturday. */
-export function splitNights(checkin: Day, leaving: Day): NightSplit {
+/**
+ * A night is a holiday night when the day it ends on is a Thursday, Friday or Saturday, or one
+ * of `seasonDays` (the host's holiday seasons).
+ */
+export function splitNights(checkin: Day, leaving: Day, seasonDays: ReadonlySet<Day> = new Set()): NightSplit {
   let holiday = 0;
-  for (let end = checkin + 1; end <= leaving; end++) if (HOLIDAY_WEEKDAYS.has(weekday(end))) holiday++;
+  for (let end = checkin + 1; end <= leaving; end++) if (HOLIDAY_WEEKDAYS.has(weekday(end)) || seasonDays.has(end)) holiday++;
   return { regular: Math.max(0, leaving - checkin) - holiday, holiday };
 }
 

@@ -6,6 +6,10 @@ import { averageScore, orderSummary, parseId } from '../domain/orders.js';
 import { totalText } from '../domain/pricing.js';
 import { uploadPath } from '../domain/uploads.js';
 import { addHost } from '../domain/hosts.js';
+import { eidSuggestions, hijriText } from '../domain/hijri.js';
+import { addSeason, listSeasons, readSeason, removeSeason } from '../domain/seasons.js';
+import { formatDay, today } from '../domain/stay.js';
+import { text } from '../i18n/index.js';
 import { EMAIL } from '../http/fields.js';
 import { OPS_HELP } from '../ops/commands.js';
 import { applyContentFile, CONTENT_HELP } from './content.js';
@@ -26,6 +30,11 @@ export const HOST_HELP = `./villa host <command>
   messages                    contact messages, newest first
   outbox                      every recorded e-mail, in the order sent
   add-host EMAIL              a host account for the console at /host, with a one-time password
+  seasons                     the holiday seasons: nights ending on their days are priced as holidays
+  add-season --name-en TEXT --name-ar TEXT --first DAY --last DAY [--min-nights N]
+                              a holiday season (days YYYY-MM-DD, both included), with an optional minimum stay
+  remove-season ID            remove a holiday season
+  suggest-seasons             the coming Eid al-Fitr and Eid al-Adha by the Umm al-Qura calendar
 ${OPS_HELP}
   help                        this text
 
@@ -147,6 +156,40 @@ async function newHost(app: FastifyInstance, email: string | undefined): Promise
   ].join('\n');
 }
 
+const seasonLine = (s: { id: number; names: { en: string; ar: string }; first: number; last: number; minNights: number | null }) =>
+  `#${s.id}  ${formatDay(s.first)} → ${formatDay(s.last)}  ${s.minNights === null ? 'no minimum stay' : `at least ${s.minNights} nights`}  ${s.names.en} / ${s.names.ar}`;
+
+async function seasons(app: FastifyInstance): Promise<string> {
+  const all = await listSeasons(app.db);
+  return all.length ? all.map(seasonLine).join('\n') : 'no seasons';
+}
+
+async function newSeason(app: FastifyInstance, args: string[]): Promise<string> {
+  const season = readSeason(
+    { nameEn: option(args, '--name-en'), nameAr: option(args, '--name-ar'), first: option(args, '--first'), last: option(args, '--last'), minNights: option(args, '--min-nights') },
+    today(new Date(), app.config.timeZone),
+  );
+  if (typeof season === 'string') throw new HostError(text('en', season));
+  const id = await addSeason(app.db, season);
+  return `season added:\n${seasonLine({ id, ...season })}`;
+}
+
+async function dropSeason(app: FastifyInstance, arg: string | undefined): Promise<string> {
+  const id = parseId(arg);
+  if (id === null) throw new HostError('give the season number, e.g. 3 (see ./villa host seasons)');
+  if (!(await removeSeason(app.db, id))) throw new HostError(`there is no season #${id}`);
+  return `season #${id} removed`;
+}
+
+function suggestSeasons(app: FastifyInstance): string {
+  const lines = eidSuggestions(today(new Date(), app.config.timeZone)).map(
+    (eid) =>
+      `${eid.names.en}: ${formatDay(eid.first)} → ${formatDay(eid.last)} (${hijriText('en', eid.first)} to ${hijriText('en', eid.last)})\n` +
+      `  ./villa host add-season --name-en "${eid.names.en}" --name-ar "${eid.names.ar}" --first ${formatDay(eid.first)} --last ${formatDay(eid.last)}`,
+  );
+  return `${lines.join('\n')}\nBy the Umm al-Qura calendar; the sighting of the moon can move an Eid by a day, so check the announced dates.`;
+}
+
 /** Runs one host command against the app's database and returns what it prints. */
 export async function runHostCommand(app: FastifyInstance, args: string[]): Promise<string> {
   const [command, ...rest] = args;
@@ -178,6 +221,14 @@ export async function runHostCommand(app: FastifyInstance, args: string[]): Prom
       return outbox(app);
     case 'add-host':
       return newHost(app, rest[0]);
+    case 'seasons':
+      return seasons(app);
+    case 'add-season':
+      return newSeason(app, rest);
+    case 'remove-season':
+      return dropSeason(app, rest[0]);
+    case 'suggest-seasons':
+      return suggestSeasons(app);
     case undefined:
     case 'help':
     case '--help':

@@ -2,13 +2,14 @@ import type { FastifyRequest } from 'fastify';
 import { bookingTexts } from './booking.js';
 import { coreTexts } from './core.js';
 import { hardeningTexts } from './hardening.js';
+import { seasonTexts } from './seasons.js';
 
 export type Language = 'en' | 'ar';
 type Params = Record<string, string | number>;
 
 const texts: Record<Language, Record<string, string>> = {
-  en: { ...coreTexts.en, ...bookingTexts.en, ...hardeningTexts.en },
-  ar: { ...coreTexts.ar, ...bookingTexts.ar, ...hardeningTexts.ar },
+  en: { ...coreTexts.en, ...bookingTexts.en, ...hardeningTexts.en, ...seasonTexts.en },
+  ar: { ...coreTexts.ar, ...bookingTexts.ar, ...hardeningTexts.ar, ...seasonTexts.ar },
 };
 
 /** "ar" (also "ar-EG", "ar;q=0.9, en") picks Arabic; everything else English. */

@@ -11,6 +11,7 @@ import { addressOf, enforceLimit, LIMITS } from '../domain/limits.js';
 import { paymentProvider } from '../domain/payment_provider.js';
 import { openPayment, startCheckout } from '../domain/payments.js';
 import { priceStay } from '../domain/pricing.js';
+import { currentSeasonDays, staySeasons, unmetMinimum, type StaySeasons } from '../domain/seasons.js';
 import { checkStay, formatDay, parseDay, splitNights, today, type Day } from '../domain/stay.js';
 import { readAccountNumber, readAmount, readIban } from '../domain/transfer.js';
 import { stageImage, UploadRefused, type StagedUpload } from '../domain/uploads.js';
@@ -38,10 +39,18 @@ export default async function (app: FastifyInstance) {
   // Without a sweep of its own: an order that runs out frees its nights at the next timer sweep.
   app.get('/booked_days', async () => ({ data: await currentBookedDays(app.db, today(new Date(), app.config.timeZone)) }));
 
+  // The holiday seasons' days the app's calendar marks and its summary prices, a year ahead.
+  app.get('/season_days', async (request) => {
+    const language = lang(request);
+    const seasons = await currentSeasonDays(app.db, today(new Date(), app.config.timeZone));
+    return { data: seasons.map(({ season, days }) => ({ name: season.names[language], days: days.map(formatDay), min_nights: season.minNights })) };
+  });
+
   app.post('/check_days', { preHandler: requireUser }, async (request) => {
     const fields = fieldsOf(request, await readForm(request));
     const stay = requestedStay(request, fields);
     checkHostLimits(request, await villaLimits(app.db), stay);
+    checkMinimumStay(request, await staySeasons(app.db, stay.checkin, stay.leaving), stay);
     await settleDueOrders(app);
     if (await isStayTaken(app.db, stay.checkin, stay.leaving)) throw badRequest(t(request, 'stay.taken'));
     return { message: t(request, 'stay.free') };
@@ -80,6 +89,8 @@ export default async function (app: FastifyInstance) {
     const order = await readOrderForm(app, request, fieldsOf(request, form));
     const limits = await villaLimits(app.db);
     checkHostLimits(request, limits, order);
+    const seasons = await staySeasons(app.db, order.checkin, order.leaving);
+    checkMinimumStay(request, seasons, order);
     const prices = await currentVillaPrices(app.db);
     if (!prices) throw badRequest(t(request, 'order.villa_unavailable'));
 
@@ -95,7 +106,7 @@ export default async function (app: FastifyInstance) {
       }
     }
 
-    const nights = splitNights(order.checkin, order.leaving);
+    const nights = splitNights(order.checkin, order.leaving, seasons.holidayDays);
     const summary = priceStay(prices, nights, order.coupon?.percent ?? null);
     await settleDueOrders(app);
     const now = new Date();
@@ -234,4 +245,10 @@ async function villaLimits(db: FastifyInstance['db']): Promise<VillaLimits> {
 function checkHostLimits(request: FastifyRequest, limits: VillaLimits, stay: { checkin: Day; leaving: Day; adults?: number; kids?: number }) {
   if (stay.leaving - stay.checkin > limits.maxNights) throw badRequest(t(request, 'stay.too_long_for_host', { nights: limits.maxNights }));
   if ((stay.adults ?? 0) + (stay.kids ?? 0) > limits.maxGuests) throw badRequest(t(request, 'order.too_many_guests', { guests: limits.maxGuests }));
+}
+
+/** A stay with a night in a season that asks for a minimum stay must be at least that long. */
+function checkMinimumStay(request: FastifyRequest, seasons: StaySeasons, stay: { checkin: Day; leaving: Day }) {
+  const season = unmetMinimum(seasons, stay.leaving - stay.checkin);
+  if (season) throw badRequest(t(request, 'season.min_stay', { season: season.names[lang(request)], nights: season.minNights! }));
 }

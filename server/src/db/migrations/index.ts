@@ -5,6 +5,7 @@ import * as noticeTexts from './003_notice_texts.js';
 import * as hardening from './004_hardening.js';
 import * as hostConsole from './005_host_console.js';
 import * as readIndexes from './006_read_indexes.js';
+import * as seasons from './012_seasons.js';
 
 /** In the order they run; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_hardening': hardening,
   '005_host_console': hostConsole,
   '006_read_indexes': readIndexes,
+  '012_seasons': seasons,
 };

@@ -1,0 +1,184 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { eidSuggestions, hijriOf } from '../src/domain/hijri.js';
+import { orderSummary } from '../src/domain/orders.js';
+import { totalText } from '../src/domain/pricing.js';
+import { addSeason } from '../src/domain/seasons.js';
+import { formatDay, parseDay, today, weekday, type Day } from '../src/domain/stay.js';
+import { HostError, runHostCommand } from '../src/host/commands.js';
+import { signedInGuest } from './setup/accounts.js';
+import { startTestServer, type TestServer } from './setup/app.js';
+import { get, post } from './setup/http.js';
+import { latestOrder, onlineOrder, orderCount, setVillaPrices } from './booking_fixtures.js';
+
+let server: TestServer;
+let guest: Awaited<ReturnType<typeof signedInGuest>>;
+const app = () => server.app;
+const asGuest = (lang: 'en' | 'ar' = 'en') => ({ token: guest.token, lang });
+const villaToday = () => today(new Date(), app().config.timeZone);
+
+beforeAll(async () => {
+  server = await startTestServer();
+  guest = await signedInGuest(server.app);
+});
+afterAll(async () => server?.close());
+beforeEach(async () => {
+  await app().db.deleteFrom('seasons').execute();
+});
+
+describe('the Umm al-Qura calendar', () => {
+  // Published Umm al-Qura dates of the two Eids.
+  it.each([
+    ['2023-04-21', { year: 1444, month: 10, day: 1 }],
+    ['2023-06-28', { year: 1444, month: 12, day: 10 }],
+    ['2024-04-10', { year: 1445, month: 10, day: 1 }],
+    ['2024-06-16', { year: 1445, month: 12, day: 10 }],
+    ['2025-03-30', { year: 1446, month: 10, day: 1 }],
+    ['2025-06-06', { year: 1446, month: 12, day: 10 }],
+  ])('%s is %j', (day, hijri) => {
+    expect(hijriOf(parseDay(day)!)).toEqual(hijri);
+  });
+
+  it.each([
+    ['2023-01-01', ['2023-04-21', '2023-04-23'], ['2023-06-28', '2023-07-01']],
+    ['2024-01-01', ['2024-04-10', '2024-04-12'], ['2024-06-16', '2024-06-19']],
+    ['2025-01-01', ['2025-03-30', '2025-04-01'], ['2025-06-06', '2025-06-09']],
+    // During Eid al-Fitr it is still the one suggested; Eid al-Adha then comes next.
+    ['2024-04-12', ['2024-04-10', '2024-04-12'], ['2024-06-16', '2024-06-19']],
+    // After Eid al-Adha the next year's Eids follow, Eid al-Fitr first.
+    ['2024-06-20', ['2025-03-30', '2025-04-01'], ['2025-06-06', '2025-06-09']],
+  ])('from %s the coming Eids are al-Fitr %j and al-Adha %j', (from, fitr, adha) => {
+    const suggested = eidSuggestions(parseDay(from)!).map((eid) => [eid.key, formatDay(eid.first), formatDay(eid.last)]);
+    expect(suggested).toEqual([['fitr', ...fitr], ['adha', ...adha]]);
+  });
+});
+
+type PriceCase = {
+  name: string;
+  arrival: string;
+  nights: number;
+  seasons: { name: string; first: number; last: number; minNights: number | null }[];
+  percent: number | null;
+  holidayNights?: number;
+  regularNights?: number;
+  total?: string;
+  refusedBy?: number;
+};
+const table = JSON.parse(readFileSync(path.join(__dirname, '../../fixtures/price_cases.json'), 'utf8')) as {
+  prices: { night: number; holiday: number; insurance: number };
+  cases: PriceCase[];
+};
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** Each case its own week, far enough ahead that a season starting days before the arrival is not past. */
+function arrivalOf(index: number, weekdayName: string): Day {
+  let day = villaToday() + 21 + index * 14;
+  while (weekday(day) !== WEEKDAYS.indexOf(weekdayName)) day++;
+  return day;
+}
+
+async function addSeasonsOf(priceCase: PriceCase, arrival: Day) {
+  for (const season of priceCase.seasons) {
+    await addSeason(app().db, { names: { en: season.name, ar: `موسم ${season.name}` }, first: arrival + season.first, last: arrival + season.last, minNights: season.minNights });
+  }
+}
+
+describe('the price table shared with the app', () => {
+  it.each(table.cases.map((priceCase, index) => [priceCase.name, priceCase, index] as const))('%s', async (_name, priceCase, index) => {
+    await setVillaPrices(app(), table.prices.night, table.prices.holiday, table.prices.insurance);
+    const arrival = arrivalOf(index, priceCase.arrival);
+    await addSeasonsOf(priceCase, arrival);
+    const stay = { checkin_time: formatDay(arrival), leaving_time: formatDay(arrival + priceCase.nights), days: String(priceCase.nights) };
+    const coupon = priceCase.percent === null ? undefined : String((await post(app(), 'coupon_discount', { coupon_code: 'WELCOME10' }, asGuest())).body.coupon_id);
+    const before = await orderCount(app());
+
+    if (priceCase.refusedBy !== undefined) {
+      const season = priceCase.seasons[priceCase.refusedBy];
+      const checked = await post(app(), 'check_days', stay, asGuest());
+      expect(checked).toMatchObject({ status: 400, body: { error: `A stay during ${season.name} needs at least ${season.minNights} nights.` } });
+      const ordered = await post(app(), 'make_order', onlineOrder(stay, { coupon_id: coupon }), asGuest('ar'));
+      expect(ordered).toMatchObject({ status: 400, body: { error: `الإقامة خلال موسم ${season.name} لا تقل عن ${season.minNights} ليالٍ.` } });
+      expect(await orderCount(app())).toBe(before);
+      return;
+    }
+    expect((await post(app(), 'check_days', stay, asGuest())).status).toBe(200);
+    expect((await post(app(), 'make_order', onlineOrder(stay, { coupon_id: coupon }), asGuest())).status).toBe(200);
+    const order = await latestOrder(app());
+    expect({ holiday: order.holiday_nights, regular: order.regular_nights, total: `${totalText(orderSummary(order))} ` }).toEqual({
+      holiday: priceCase.holidayNights,
+      regular: priceCase.regularNights,
+      total: priceCase.total,
+    });
+  });
+});
+
+describe('season_days', () => {
+  it('gives each season its days from today to a year ahead, named in the guest\'s language, with its minimum stay', async () => {
+    const now = villaToday();
+    await addSeason(app().db, { names: { en: 'Eid al-Fitr', ar: 'عيد الفطر' }, first: now - 2, last: now + 1, minNights: 3 });
+    await addSeason(app().db, { names: { en: 'Long break', ar: 'عطلة طويلة' }, first: now + 364, last: now + 370, minNights: null });
+    await addSeason(app().db, { names: { en: 'Past', ar: 'مضى' }, first: now - 9, last: now - 1, minNights: null });
+    await addSeason(app().db, { names: { en: 'Far away', ar: 'بعيد' }, first: now + 366, last: now + 380, minNights: null });
+
+    const english = await get(app(), 'season_days', { lang: 'en' });
+    expect(english.status).toBe(200);
+    expect(english.body).toEqual({
+      data: [
+        { name: 'Eid al-Fitr', days: [formatDay(now), formatDay(now + 1)], min_nights: 3 },
+        { name: 'Long break', days: [formatDay(now + 364), formatDay(now + 365)], min_nights: null },
+      ],
+    });
+    expect((await get(app(), 'season_days', { lang: 'ar' })).body.data.map((s: { name: string }) => s.name)).toEqual(['عيد الفطر', 'عطلة طويلة']);
+  });
+
+  it('answers at once with a season just added or removed', async () => {
+    expect((await get(app(), 'season_days')).body).toEqual({ data: [] });
+    const id = await addSeason(app().db, { names: { en: 'Day', ar: 'يوم' }, first: villaToday() + 5, last: villaToday() + 5, minNights: null });
+    expect((await get(app(), 'season_days')).body.data).toHaveLength(1);
+    await runHostCommand(app(), ['remove-season', String(id)]);
+    expect((await get(app(), 'season_days')).body).toEqual({ data: [] });
+  });
+});
+
+describe('host commands', () => {
+  const host = (...args: string[]) => runHostCommand(app(), args);
+  const day = (offset: number) => formatDay(villaToday() + offset);
+
+  it('adds, lists and removes a season', async () => {
+    const added = await host('add-season', '--name-en', 'National Day', '--name-ar', 'اليوم الوطني', '--first', day(10), '--last', day(12), '--min-nights', '2');
+    const id = /#(\d+)/.exec(added)![1];
+    expect(await host('seasons')).toBe(`#${id}  ${day(10)} → ${day(12)}  at least 2 nights  National Day / اليوم الوطني`);
+    expect((await get(app(), 'season_days')).body.data[0]).toEqual({ name: 'National Day', days: [day(10), day(11), day(12)], min_nights: 2 });
+    expect(await host('remove-season', id)).toBe(`season #${id} removed`);
+    expect(await host('seasons')).toBe('no seasons');
+  });
+
+  it('suggests the coming Eids with the command that adds each', async () => {
+    const text = await host('suggest-seasons');
+    for (const eid of eidSuggestions(villaToday())) {
+      expect(text).toContain(`--first ${formatDay(eid.first)} --last ${formatDay(eid.last)}`);
+    }
+    expect(text).toMatch(/Eid al-Fitr: .*Shawwal/);
+  });
+
+  it.each([
+    ['no Arabic name', ['--name-en', 'Eid', '--first', 'D10', '--last', 'D12'], /name in English and in Arabic/],
+    ['a name of control characters only', ['--name-en', '\u0007', '--name-ar', 'عيد', '--first', 'D10', '--last', 'D12'], /name in English and in Arabic/],
+    ['the last day before the first', ['--name-en', 'Eid', '--name-ar', 'عيد', '--first', 'D12', '--last', 'D10'], /first and a last day/],
+    ['a season already over', ['--name-en', 'Eid', '--name-ar', 'عيد', '--first', 'D-5', '--last', 'D-1'], /first and a last day/],
+    ['not a day', ['--name-en', 'Eid', '--name-ar', 'عيد', '--first', '2027-02-30', '--last', 'D12'], /first and a last day/],
+    ['a minimum of 0 nights', ['--name-en', 'Eid', '--name-ar', 'عيد', '--first', 'D10', '--last', 'D12', '--min-nights', '0'], /minimum stay/],
+    ['a minimum that is no number', ['--name-en', 'Eid', '--name-ar', 'عيد', '--first', 'D10', '--last', 'D12', '--min-nights', '2.5'], /minimum stay/],
+  ])('refuses %s and adds nothing', async (_name, args, message) => {
+    const filled = args.map((arg) => (/^D-?\d+$/.test(arg) ? day(Number(arg.slice(1))) : arg));
+    await expect(host('add-season', ...filled)).rejects.toThrow(message);
+    await expect(host('add-season', ...filled)).rejects.toBeInstanceOf(HostError);
+    expect(await host('seasons')).toBe('no seasons');
+  });
+
+  it('refuses to remove a season that is not there', async () => {
+    await expect(host('remove-season', '999')).rejects.toThrow('there is no season #999');
+    await expect(host('remove-season', 'x')).rejects.toThrow(HostError);
+  });
+});
