@@ -47,11 +47,13 @@ jest.mock('../../lib/core/appStorage/app_storage', () => {
   return actual;
 });
 
+/** Lets `step` finish, then waits until the start-up has moved on (the next step called, or the root shown). */
 async function finish(step: string) {
-  await act(async () => {
-    mockPending.get(step)!();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  const before = mockCalls.length;
+  mockPending.get(step)!();
+  for (let round = 0; round < 500 && mockCalls.length === before && screen.queryByTestId('start-colour'); round++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
 }
 
 it('registers the root and the background handler when the bundle loads, then runs the start-up in order', async () => {
