@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openSignedIn, type Account } from '../support/journeys';
+import { bookOnline, dayAhead, openSignedIn, type Account } from '../support/journeys';
 import { languages, screens, type Lang } from '../support/screens';
 import { test, expect, type VillaServer } from '../support/villa';
 
@@ -7,36 +7,9 @@ import { test, expect, type VillaServer } from '../support/villa';
 // orders as the server holds them, the status filter, an order in full, a cancellation that frees
 // the days, and the rating of a stay the host has completed.
 
-/** A day two months ahead, clear of the booking journeys' next month. */
-function dayAhead(day: number): string {
-  const now = new Date();
-  const date = new Date(now.getFullYear(), now.getMonth() + 2, day);
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-}
-
-/** Books nights `arrival` to `departure` for online payment, as the guest's phone sends it; returns the order number. */
-async function book(page: Page, villa: VillaServer, guest: Account, lang: Lang, arrival: number, departure: number): Promise<number> {
-  const answer = await page.request.post(`${villa.url}/api/make_order`, {
-    headers: { Accept: 'application/json', 'Accept-Language': lang, Authorization: `Bearer ${guest.token}` },
-    multipart: {
-      payment_type: 'online_payment',
-      checkin_time: dayAhead(arrival),
-      leaving_time: dayAhead(departure),
-      people_no: '2',
-      adults_no: '2',
-      kids_no: '0',
-      days: String(departure - arrival),
-    },
-  });
-  expect(answer.status(), await answer.text()).toBe(200);
-  const line = villa
-    .host('orders')
-    .split('\n')
-    .find((entry) => entry.includes(`${dayAhead(arrival)} → ${dayAhead(departure)}`));
-  const id = /#(\d+)/.exec(line ?? '')?.[1];
-  expect(id, villa.host('orders')).toBeTruthy();
-  return Number(id);
-}
+/** Books nights `arrival` to `departure` of the month after next (clear of the booking journeys' next month). */
+const book = (page: Page, villa: VillaServer, guest: Account, lang: Lang, arrival: number, departure: number) =>
+  bookOnline(page, villa, guest, lang, dayAhead(arrival), dayAhead(departure), departure - arrival);
 
 async function bookedDays(villa: VillaServer): Promise<string[]> {
   return (await (await fetch(`${villa.url}/api/booked_days`)).json()).data;
