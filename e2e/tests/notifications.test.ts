@@ -9,7 +9,8 @@ import { expect, startServer, type VillaServer } from '../support/villa';
 
 // Live notifications in the browser build: the guest looks at the Orders tab while the host
 // confirms an order from the command line; the in-app notice appears and the order's status
-// changes without a reload — and again after the server has been restarted.
+// changes without a reload — and again after the server has been restarted; after sign-out
+// nothing of that guest shows any more.
 
 /** The server of one journey, on a data folder and port that survive a restart. */
 class RestartableServer {
@@ -67,8 +68,8 @@ const confirmedTitle: Record<Lang, string> = { en: 'Booking confirmed', ar: 'ت�
 const orderRef = (lang: Lang, id: number) => (lang === 'en' ? `#${id} ` : `رقم ${id} `);
 
 for (const lang of languages) {
-  test(`live notifications in ${lang === 'en' ? 'English' : 'Arabic'}: a confirmation reaches the open Orders tab, also after a server restart`, async ({ page, live }) => {
-    const { t, tab, shot } = screens(page, lang);
+  test(`live notifications in ${lang === 'en' ? 'English' : 'Arabic'}: a confirmation reaches the open Orders tab, also after a server restart, and nothing after sign-out`, async ({ page, live }) => {
+    const { t, tab, button, field, alert, shot } = screens(page, lang);
     const card = (id: number) => page.getByRole('button', { name: new RegExp(`^${t('order')} #${id}(,|$)`) }).filter({ visible: true });
     const notice = page.getByTestId('in-app-notice').filter({ visible: true });
 
@@ -104,5 +105,16 @@ for (const lang of languages) {
       await expect(page.getByText(new RegExp(`^${confirmedTitle[lang]}: .*${orderRef(lang, id)}`)).filter({ visible: true })).toBeVisible();
     }
     await shot('notifications-tab');
+
+    // After sign-out nothing of this guest shows on the page any more.
+    const third = await book(live.villa, guest, lang, 17);
+    await tab('more').click();
+    await button('logOut').click();
+    await alert().getByRole('button', { name: t('yes'), exact: true }).click();
+    await expect(field('email')).toBeVisible();
+    live.villa.host('confirm', String(third));
+    // Delivery takes about a second (the server reads new notifications every second).
+    await page.waitForTimeout(4000);
+    await expect(notice).toHaveCount(0);
   });
 }
