@@ -35,13 +35,15 @@ for (const lang of languages) {
   test(`profile, password and sign-out in ${lang === 'en' ? 'English' : 'Arabic'}: the next guest inherits nothing; a deleted account's token is dead`, async ({ page, villa }) => {
     const { t, field, button, text, back, tab, alert, shot, openFromMore, signOut } = settingsScreens(page, lang);
     const first = await openSignedIn(page, villa, lang);
-    const photo = { name: 'me.png', mimeType: 'image/png', buffer: await page.screenshot({ clip: { x: 0, y: 0, width: 120, height: 120 } }) };
+    // A piece of the home carousel makes a photo that is easy to tell from the placeholder.
+    await expect(text('Sara Nabil')).toBeVisible({ timeout: 30_000 });
+    const photo = { name: 'me.png', mimeType: 'image/png', buffer: await page.screenshot({ clip: { x: 40, y: 300, width: 200, height: 200 } }) };
 
     await openFromMore('editProfile');
     await field('firstName').fill('Layla');
     await button('changePhoto').click();
     const chooser = page.waitForEvent('filechooser');
-    await button('Gallery').click();
+    await button('gallery').click();
     await (await chooser).setFiles(photo);
     const avatar = page.getByTestId('avatar-photo').filter({ visible: true }).locator('img');
     await expect(avatar).toHaveAttribute('src', /^blob:/);

@@ -1,17 +1,16 @@
 import * as ImagePicker from 'expo-image-picker';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { imageFor } from '../../../../core/assets/registry';
 import { failureText } from '../../../../core/dioHelper/load_record';
 import { useTr } from '../../../../core/i18n/i18n';
 import { MagicRouter } from '../../../../core/router/router';
 import { useCubit, useCubitState } from '../../../../core/state/provider';
-import { fonts } from '../../../../core/theme/fonts';
-import { colors, radii } from '../../../../core/theme/theme';
+import { colors } from '../../../../core/theme/theme';
 import { CustomDialog } from '../../../widgets/custom_dialog';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { ProfileCubit } from '../../cubit/profile_cubit';
-import { pickImage, type Source } from '../../payments/units/upload_image';
+import { pickImage, SourceChoice, type Source } from '../../payments/units/upload_image';
 
 // A profile photo needs no more than this; it keeps the upload well below the server's limit.
 const photoOptions: ImagePicker.ImagePickerOptions = {
@@ -60,25 +59,6 @@ export function UserAvatar() {
   );
 }
 
-function SourceChoice({ onPick }: { onPick: (source: Source) => void }) {
-  return (
-    <View style={styles.dialog}>
-      <SourceRow picture="assets/images/gallery.png" label="Gallery" onTap={() => onPick('gallery')} />
-      <View style={styles.divider} />
-      <SourceRow picture="assets/images/camera.png" label="camera" onTap={() => onPick('camera')} />
-    </View>
-  );
-}
-
-function SourceRow({ picture, label, onTap }: { picture: string; label: string; onTap: () => void }) {
-  return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={label} style={styles.sourceRow}>
-      <Image source={imageFor(picture)} style={styles.sourceIcon} />
-      <Text style={styles.sourceLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   frame: { alignSelf: 'center', width: 108, height: 120, alignItems: 'center' },
   ring: { width: 108, height: 108, borderRadius: 54, borderWidth: 4, borderColor: colors.gold, overflow: 'hidden' },
@@ -94,9 +74,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cameraIcon: { width: 18, height: 18, tintColor: colors.dark },
-  dialog: { backgroundColor: colors.white, borderRadius: radii.dialog, paddingHorizontal: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
-  sourceRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 16 },
-  sourceIcon: { width: 24, height: 24 },
-  sourceLabel: { color: colors.dark, fontFamily: fonts.regular, fontSize: 16 },
 });

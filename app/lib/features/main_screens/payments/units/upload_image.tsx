@@ -70,7 +70,8 @@ function ReceiptBox({ cubit, onTap, label }: { cubit: OrdersCubit; onTap: () => 
   );
 }
 
-function SourceChoice({ onPick }: { onPick: (source: Source) => void }) {
+/** The picker's two sources, gallery and camera; the edit-profile photo uses it too. */
+export function SourceChoice({ onPick }: { onPick: (source: Source) => void }) {
   const tr = useTr();
   return (
     <View style={styles.dialog}>
