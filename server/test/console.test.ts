@@ -52,6 +52,13 @@ describe('host accounts', () => {
     expect((await consoleClient(app()).signIn(email, HOST_PASSWORD)).status).toBe(303);
   });
 
+  it('refuses a sign-in form that did not come from this browser\'s sign-in page', async () => {
+    const browser = consoleClient(app());
+    const forged = await browser.signIn(host.email, HOST_PASSWORD, 'A'.repeat(43));
+    expect(forged.status).toBe(403);
+    expect(forged.setCookie.some((c) => c.startsWith('villa_host='))).toBe(false);
+  });
+
   it('marks the session cookie Secure when the console is reached over https', async () => {
     const secure = await startTestServer({ PUBLIC_URL: 'https://villa.example' });
     try {

@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fetchAllFeeds, isExportToken, villaCalendar } from '../domain/calendar_sync.js';
 import { changeHostPassword, csrfToken, endSession, hostOfSession, isCsrfToken, signInHost } from '../domain/hosts.js';
+import { newSecretToken } from '../domain/tokens.js';
 import { readForm, type UploadedFile } from '../http/form.js';
 import calendarPages from './calendar.js';
 import contentPages from './content.js';
@@ -17,6 +18,7 @@ import syncPages from './sync.js';
 // through the same domain functions as the app's API and ./villa host.
 
 export const SESSION_COOKIE = 'villa_host';
+const SIGN_IN_COOKIE = 'villa_host_sign_in';
 const FEED_INTERVAL_MS = 30 * 60_000;
 const MIN_PASSWORD = 12;
 
@@ -67,7 +69,7 @@ export default async function consolePlugin(app: FastifyInstance) {
     if (OPEN_PATHS.has(path)) return;
     if (!host) {
       if (request.method === 'GET') return reply.redirect('/host/sign-in', 303);
-      return sendPage(reply, layout(request.page, request.page.t('signIn.title'), signInForm(request.page.t), { kind: 'error', text: request.page.t('csrf') }), 403);
+      return sendPage(reply, layout(request.page, request.page.t('signIn.title'), html`<p><a href="/host/sign-in">${request.page.t('signIn.submit')}</a></p>`, { kind: 'error', text: request.page.t('csrf') }), 403);
     }
     if (host.mustChangePassword && !PASSWORD_PATHS.has(path)) return reply.redirect('/host/password', 303);
   });
@@ -93,8 +95,19 @@ export default async function consolePlugin(app: FastifyInstance) {
     return reply.redirect(safeBack(request.query.back), 303);
   });
 
-  const showSignIn = (request: FastifyRequest, reply: FastifyReply, notice?: Notice, email = '', status = 200) =>
-    sendPage(reply, layout(request.page, request.page.t('signIn.title'), signInForm(request.page.t, email), notice), status);
+  /**
+   * The sign-in form carries a token too, bound to a cookie of this browser, so another site cannot
+   * sign the browser in to an account of its choosing.
+   */
+  const showSignIn = (request: FastifyRequest, reply: FastifyReply, notice?: Notice, email = '', status = 200) => {
+    let browser = request.cookies[SIGN_IN_COOKIE];
+    if (!browser || !/^[A-Za-z0-9_-]{43}$/.test(browser)) {
+      browser = newSecretToken();
+      reply.setCookie(SIGN_IN_COOKIE, browser, cookieOptions(request));
+    }
+    const form = signInForm(request.page.t, csrfToken(app.codeKey, `sign-in:${browser}`), email);
+    return sendPage(reply, layout(request.page, request.page.t('signIn.title'), form, notice), status);
+  };
 
   app.get('/host', async (request, reply) => (request.page.host ? reply.redirect('/host/today', 303) : showSignIn(request, reply)));
   app.get<{ Querystring: { out?: string } }>('/host/sign-in', async (request, reply) => {
@@ -105,6 +118,10 @@ export default async function consolePlugin(app: FastifyInstance) {
   app.post<{ Body: Record<string, string> }>('/host/sign-in', async (request, reply) => {
     const email = typeof request.body?.email === 'string' ? request.body.email.slice(0, 254) : '';
     const password = typeof request.body?.password === 'string' ? request.body.password.slice(0, 200) : '';
+    const browser = request.cookies[SIGN_IN_COOKIE];
+    if (!browser || !isCsrfToken(app.codeKey, `sign-in:${browser}`, request.body?._csrf)) {
+      return showSignIn(request, reply, { kind: 'error', text: request.page.t('csrf') }, email, 403);
+    }
     const result = await signInHost(app.db, email, password, request.ip);
     if ('refused' in result) {
       const text = request.page.t(result.refused === 'too_many' ? 'signIn.tooMany' : 'signIn.wrong');
@@ -169,8 +186,8 @@ export async function calendarExportRoute(app: FastifyInstance) {
   });
 }
 
-function signInForm(t: (key: 'signIn.email' | 'signIn.password' | 'signIn.submit' | 'signIn.hint') => string, email = '') {
-  return html`<form method="post" action="/host/sign-in" class="card signin">
+function signInForm(t: (key: 'signIn.email' | 'signIn.password' | 'signIn.submit' | 'signIn.hint') => string, token: string, email = '') {
+  return html`<form method="post" action="/host/sign-in" class="card signin"><input type="hidden" name="_csrf" value="${token}">
 <label for="email">${t('signIn.email')}</label><input id="email" name="email" type="email" dir="ltr" autocomplete="username" value="${email}" required>
 <label for="password">${t('signIn.password')}</label><input id="password" name="password" type="password" autocomplete="current-password" required>
 <p><button type="submit">${t('signIn.submit')}</button></p>

@@ -54,12 +54,14 @@ export function consoleClient(app: FastifyInstance, options: { lang?: 'en' | 'ar
         await app.inject({ method: 'POST', url, payload: body, headers: headers({ 'content-type': 'application/x-www-form-urlencoded', ...extra }), remoteAddress: options.ip }),
       );
     },
-    async signIn(email: string, password: string) {
+    /** Opens the sign-in page (for its form token) and sends the form. */
+    async signIn(email: string, password: string, token?: string) {
+      await client.get('/host/sign-in');
       return answer(
         await app.inject({
           method: 'POST',
           url: '/host/sign-in',
-          payload: new URLSearchParams({ email, password }).toString(),
+          payload: new URLSearchParams({ email, password, _csrf: token ?? csrf }).toString(),
           headers: headers({ 'content-type': 'application/x-www-form-urlencoded' }),
           remoteAddress: options.ip,
         }),
