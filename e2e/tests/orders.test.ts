@@ -46,6 +46,11 @@ for (const lang of languages) {
   test(`orders in ${lang === 'en' ? 'English' : 'Arabic'}: filter, details, cancel with a reason, rate a completed stay`, async ({ page, villa }) => {
     const { t, button, field, text, back, shot, card, option, openOrders, filterBy } = ordersScreens(page, lang);
     const guest = await openSignedIn(page, villa, lang);
+    await openOrders();
+    // The animation player loads with the first animation shown.
+    await expect(page.getByTestId('assets/lottie/empty.json').filter({ visible: true }).locator('canvas')).toBeVisible();
+    await shot('orders-empty');
+
     const toCancel = await book(page, villa, guest, lang, base, base + 2);
     const toRate = await book(page, villa, guest, lang, base + 4, base + 6);
     // A guest may hold only two orders that wait for the host at a time.
@@ -53,7 +58,8 @@ for (const lang of languages) {
     const toReject = await book(page, villa, guest, lang, base + 8, base + 9);
     villa.host('reject', String(toReject), '--reason', lang === 'en' ? 'The villa is closed for repairs that week' : 'الفيلا مغلقة للصيانة في ذلك الأسبوع');
 
-    await openOrders();
+    // The new orders show once the list loads again.
+    await filterBy(filterNames[lang].all);
     for (const id of [toCancel, toRate, toReject]) await expect(card(id)).toBeVisible();
     await expect(card(toCancel).getByText(t('requested'), { exact: true })).toBeVisible();
     await expect(button('cancelOrder')).toHaveCount(1);
