@@ -149,6 +149,15 @@ for (const lang of languages) {
     await expect(field('message')).toHaveValue('', { timeout: 10_000 });
     await back().click();
 
+    // The host's pages, each with its own header and back control.
+    for (const row of ['aboutHost', 'termsOfUse', 'aboutApp']) {
+      await tab('more').click();
+      await button(row).click();
+      await expect(page.getByRole('heading', { name: t(row), exact: true }).filter({ visible: true })).toBeVisible();
+      await expect(page.getByTestId('page-loader').filter({ visible: true })).toHaveCount(0);
+      await shot(row);
+      await back().click();
+    }
     await tab('more').click();
     await shot('more');
     await button('language').click();

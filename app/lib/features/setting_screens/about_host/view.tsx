@@ -7,6 +7,7 @@ import { fonts } from '../../../core/theme/fonts';
 import { useScale } from '../../../core/theme/scaling';
 import { colors, radii } from '../../../core/theme/theme';
 import { CentredLoader } from '../../main_screens/home/units/centred_loader';
+import { startAligned } from '../../main_screens/home/units/start_aligned';
 import { MainScaffold } from '../../widgets/main_scaffold';
 import { LongText, MainText } from '../../widgets/texts';
 import { SettingCubit } from '../cubit/cubit';
@@ -80,7 +81,7 @@ function HeadedBox({ heading, children }: { heading: string; children: ReactNode
 
 function Line({ text }: { text: string }) {
   const { sp } = useScale();
-  return <Text style={[styles.line, { fontSize: sp(15) }]}>{text}</Text>;
+  return <Text style={[styles.line, startAligned(), { fontSize: sp(15) }]}>{text}</Text>;
 }
 
 function Divider() {
@@ -91,6 +92,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 20, gap: 20 },
   section: { gap: 10 },
   box: { backgroundColor: colors.fieldGrey, borderRadius: radii.sheet, paddingHorizontal: 16, paddingVertical: 8 },
-  line: { color: colors.dark, fontFamily: fonts.regular, paddingVertical: 8, textAlign: 'auto' },
+  line: { color: colors.dark, fontFamily: fonts.regular, paddingVertical: 8 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
 });

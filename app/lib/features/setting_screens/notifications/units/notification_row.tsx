@@ -5,6 +5,7 @@ import { imageFor } from '../../../../core/assets/registry';
 import { fonts } from '../../../../core/theme/fonts';
 import { useScale } from '../../../../core/theme/scaling';
 import { colors } from '../../../../core/theme/theme';
+import { startAligned } from '../../../main_screens/home/units/start_aligned';
 import type { Datum } from '../../models/notification_model';
 
 /** One notification: the bell in a gold circle, its text and when it came. */
@@ -16,7 +17,7 @@ export function NotificationRow({ notification }: { notification: Datum }) {
         <Image source={imageFor('assets/images/notification.png')} style={{ width: w(22), height: w(22), tintColor: colors.white }} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.text, { fontSize: sp(15) }]}>{notification.data ?? ''}</Text>
+        <Text style={[styles.text, startAligned(), { fontSize: sp(15) }]}>{notification.data ?? ''}</Text>
         <View style={styles.time}>
           <ClockIcon size={sp(14)} />
           <Text style={[styles.timeText, { fontSize: sp(12) }]}>{notification.createdAt ?? ''}</Text>
@@ -39,7 +40,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   bell: { backgroundColor: colors.gold, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 6 },
-  text: { color: colors.dark, fontFamily: fonts.bold, textAlign: 'auto' },
+  text: { color: colors.dark, fontFamily: fonts.bold },
   time: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   timeText: { color: colors.mutedText, fontFamily: fonts.regular },
 });
