@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { activatedAccount, bookOnline, dayAhead, expectTabShell, openSignedIn, submitSignIn } from '../support/journeys';
+import { activatedAccount, bookOnline, dayAhead, expectTabShell, openAsGuest, openSignedIn, submitSignIn } from '../support/journeys';
 import { languages, screens, type Lang } from '../support/screens';
 import { test, expect, type VillaServer } from '../support/villa';
 
@@ -31,6 +31,21 @@ function settingsScreens(page: Page, lang: Lang) {
 
 for (const lang of languages) {
   const other: Lang = lang === 'en' ? 'ar' : 'en';
+
+  test(`a guest in ${lang === 'en' ? 'English' : 'Arabic'}: More without the account rows, Notifications asking to sign up`, async ({ app }) => {
+    const { t, tab, button, text, shot } = screens(app, lang);
+    await openAsGuest(app, lang);
+    await tab('more').click({ timeout: 30_000 });
+    await expect(button('aboutHost')).toBeVisible();
+    for (const hidden of ['editProfile', 'changePassword', 'helpSupport']) await expect(button(hidden)).toHaveCount(0);
+    await expect(app.getByRole('switch')).toHaveCount(0);
+    await expect(button('signUp')).toBeVisible();
+    await shot('guest-more');
+    await tab('notifications').click();
+    await expect(text(t('shouldSignUp'))).toBeVisible();
+    await expect(button('deleteAll')).toHaveCount(0);
+    await shot('guest-notifications');
+  });
 
   test(`profile, password and sign-out in ${lang === 'en' ? 'English' : 'Arabic'}: the next guest inherits nothing; a deleted account's token is dead`, async ({ page, villa }) => {
     const { t, field, button, text, back, tab, alert, shot, openFromMore, signOut } = settingsScreens(page, lang);
