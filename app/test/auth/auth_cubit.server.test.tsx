@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
 import { tr } from '../../lib/core/i18n/i18n';
+import { Session } from '../../lib/core/session/session';
 import { AuthCubit } from '../../lib/features/auth/cubit/auth_cubit';
 import { ProfileCubit } from '../../lib/features/main_screens/cubit/profile_cubit';
 import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
@@ -138,7 +139,7 @@ it('signs in as the only page, refuses a wrong password with the server text, an
 it('recovers a password: code by mail, new password, sign-in with it only', async () => {
   await renderApp();
   const email = await newAccount();
-  await act(async () => AppStorage.signOut());
+  await act(async () => Session.end());
   await advance(1000);
 
   const cubit = new AuthCubit();

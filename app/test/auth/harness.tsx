@@ -1,9 +1,9 @@
 import { hideSnackBar } from '../../lib/features/widgets/snack_bar';
 import { useFakeClock, useStandInPages } from '../support/app';
 
-/** The account pages under a fake clock, with a marker page standing in for the tab shell. */
+/** The account pages under a fake clock, with marker pages standing in for the tab shell and the sign-in page that core opens. */
 export function useAppUnderTest() {
   useFakeClock();
-  useStandInPages({ navBar: 'tab shell' });
+  useStandInPages({ navBar: 'tab shell', login: 'sign-in page' });
   beforeEach(() => hideSnackBar());
 }
