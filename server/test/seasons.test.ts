@@ -11,6 +11,7 @@ import { signedInGuest } from './setup/accounts.js';
 import { startTestServer, type TestServer } from './setup/app.js';
 import { get, post } from './setup/http.js';
 import { latestOrder, onlineOrder, orderCount, setVillaPrices } from './booking_fixtures.js';
+import type { PriceCase, PriceTable } from '../../fixtures/price_cases.js';
 
 let server: TestServer;
 let guest: Awaited<ReturnType<typeof signedInGuest>>;
@@ -54,21 +55,7 @@ describe('the Umm al-Qura calendar', () => {
   });
 });
 
-type PriceCase = {
-  name: string;
-  arrival: string;
-  nights: number;
-  seasons: { name: string; first: number; last: number; minNights: number | null }[];
-  percent: number | null;
-  holidayNights?: number;
-  regularNights?: number;
-  total?: string;
-  refusedBy?: number;
-};
-const table = JSON.parse(readFileSync(path.join(__dirname, '../../fixtures/price_cases.json'), 'utf8')) as {
-  prices: { night: number; holiday: number; insurance: number };
-  cases: PriceCase[];
-};
+const table = JSON.parse(readFileSync(path.join(__dirname, '../../fixtures/price_cases.json'), 'utf8')) as PriceTable;
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 /** Each case its own week, far enough ahead that a season starting days before the arrival is not past. */

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { reformatDate } from '../../../constants';
 import { DioHelper, type Answer, type UploadFile } from '../../../core/dioHelper/dio_helper';
-import { loadRecord } from '../../../core/dioHelper/load_record';
+import { failureText, loadRecord } from '../../../core/dioHelper/load_record';
 import { FormHandle } from '../../../core/forms/form';
 import { TextController } from '../../../core/forms/text_controller';
 import { tr } from '../../../core/i18n/i18n';
@@ -16,6 +16,7 @@ import { showSuccessDialog } from '../../widgets/success_dialog';
 import { BookDayesModel } from '../models/book_dayes_model';
 import { OrderDetailsModel } from '../models/order_details_model';
 import { OrdersModel } from '../models/orders_model';
+import { SeasonDaysModel } from '../models/season_days_model';
 import { calendarDaysBetween } from '../models/stay';
 import { WebPayment } from '../payments/web_payment';
 
@@ -42,6 +43,8 @@ export class OrdersCubit extends Cubit<BaseState> {
   ordersModel?: OrdersModel;
   orderDetailsModel?: OrderDetailsModel;
   bookedDaysModel?: BookDayesModel;
+  /** The holiday seasons' days, loaded with the booked days: the calendar marks them and the summary prices them. */
+  seasonDaysModel?: SeasonDaysModel;
   startDate?: Date;
   endDate?: Date;
   nightsCount?: number;
@@ -163,13 +166,14 @@ export class OrdersCubit extends Cubit<BaseState> {
     return this.bookedDaysLoads.running;
   }
 
-  /** Loads the villa's booked days; only the newest answer counts. */
+  /** Loads the villa's booked days and its season days; only the newest answers count. */
   async getBookDays(): Promise<void> {
     const load = this.bookedDaysLoads.start();
     this.emit(new LoadingState());
-    const model = await loadRecord('booked_days', (body) => BookDayesModel.fromJson(asJson(body)));
+    const [model, seasons] = await Promise.all([loadRecord('booked_days', (body) => BookDayesModel.fromJson(asJson(body))), loadSeasonDays()]);
     if (!this.bookedDaysLoads.end(load)) return;
     this.bookedDaysModel = model ?? this.bookedDaysModel;
+    this.seasonDaysModel = seasons ?? this.seasonDaysModel;
     this.emit(new InitState());
   }
 
@@ -379,6 +383,19 @@ class NewestLoad {
 
   get running(): boolean {
     return this.finished !== this.started;
+  }
+}
+
+/** The season days; a failure shows in the snack bar and gives null, as the other loads do. */
+async function loadSeasonDays(): Promise<SeasonDaysModel | null> {
+  try {
+    const answer = await DioHelper.get('season_days');
+    // A server from before holiday seasons has no such address, and so no seasons.
+    if (answer.status === 404) return new SeasonDaysModel([]);
+    return SeasonDaysModel.fromJson(asJson(answer.data));
+  } catch (error) {
+    showSnackBar(failureText(error));
+    return null;
   }
 }
 

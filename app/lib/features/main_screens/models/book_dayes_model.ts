@@ -15,7 +15,8 @@ export class BookDayesModel {
   }
 }
 
-function dateEntry(entry: unknown, key: string): Date {
+/** A list entry that must be an ISO 8601 day or date-time. */
+export function dateEntry(entry: unknown, key: string): Date {
   const date = typeof entry === 'string' ? parseIsoDate(entry) : null;
   if (!date) throw new RecordError(key, `should be an ISO 8601 date-time but is ${JSON.stringify(entry)}`);
   return date;

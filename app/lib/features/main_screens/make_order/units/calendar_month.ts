@@ -6,13 +6,13 @@ export type CalendarMonth = { year: number; month: number };
 /** One day of the grid: its date at local midnight and its key, the "2024-03-07" text booking records use. */
 export type CalendarDay = { date: Date; key: string; dayOfMonth: number };
 
-/** What a day cell shows beyond its number; new kinds of mark (a holiday price, say) are added here. */
-export type DayMark = 'booked';
+/** What a day cell shows beyond its number: taken by another stay, or a day of a holiday season. */
+export type DayMark = 'booked' | 'season';
 
 export type DayLook = {
   selectable: boolean;
   marks: readonly DayMark[];
-  /** A second line under the day number (another calendar's day, say); none today. */
+  /** A second line under the day number: the Hijri day, when shown. */
   caption?: string;
 };
 
@@ -53,6 +53,8 @@ const dayBefore = (key: string): string => {
 export type StayDayRule = {
   /** Days held by other stays (their nights: arrival up to the day before departure). */
   booked: ReadonlySet<string>;
+  /** Days of the host's holiday seasons: a night ending on one is priced as a holiday. */
+  seasonDays?: ReadonlySet<string>;
   isArrival: boolean;
   firstDay: string;
   lastDay: string;
@@ -61,10 +63,12 @@ export type StayDayRule = {
 /**
  * Which days the guest may pick. A booked day is never an arrival; it may be a departure when it
  * is the first day of another stay (the night before it is free), since stays may meet back to back.
+ * A season day is marked unless it is booked, which keeps the booked look.
  */
-export function stayDayLook(key: string, { booked, isArrival, firstDay, lastDay }: StayDayRule): DayLook {
+export function stayDayLook(key: string, { booked, seasonDays, isArrival, firstDay, lastDay }: StayDayRule): DayLook {
   const isBooked = booked.has(key);
   const inRange = key >= firstDay && key <= lastDay;
   const free = !isBooked || (!isArrival && !booked.has(dayBefore(key)));
-  return { selectable: inRange && free, marks: isBooked ? ['booked'] : [] };
+  const marks: DayMark[] = isBooked ? ['booked'] : inRange && seasonDays?.has(key) ? ['season'] : [];
+  return { selectable: inRange && free, marks };
 }

@@ -16,11 +16,13 @@ type MonthGridProps = {
   today: string;
   picked: string | undefined;
   onPick: (day: CalendarDay) => void;
+  /** A second title line for the month shown (its Hijri months, say). */
+  subtitleOf?: (month: CalendarMonth) => string | undefined;
   testID: string;
 };
 
 /** One month of days in week rows starting on Sunday, moved by its arrows or a sideways swipe. */
-export function MonthGrid({ opensAt, firstMonth, lastMonth, lookOf, today, picked, onPick, testID }: MonthGridProps) {
+export function MonthGrid({ opensAt, firstMonth, lastMonth, lookOf, today, picked, onPick, subtitleOf, testID }: MonthGridProps) {
   const [month, setMonth] = useState(opensAt);
   const canGoBack = compareMonths(month, firstMonth) > 0;
   const canGoForward = compareMonths(month, lastMonth) < 0;
@@ -32,7 +34,7 @@ export function MonthGrid({ opensAt, firstMonth, lastMonth, lookOf, today, picke
 
   return (
     <View testID={testID} {...swipe}>
-      <MonthHeader month={month} canGoBack={canGoBack} canGoForward={canGoForward} onMove={move} testID={`${testID}.header`} />
+      <MonthHeader month={month} subtitle={subtitleOf?.(month)} canGoBack={canGoBack} canGoForward={canGoForward} onMove={move} testID={`${testID}.header`} />
       {weeks.map((week, row) => (
         <View key={row} style={styles.week}>
           {week.map((day, column) =>
@@ -102,8 +104,8 @@ function DayCell({ day, look, isToday, isPicked, onPick, testID }: DayCellProps)
   );
 }
 
-export const markColors: Record<DayMark, string> = { booked: colors.red };
-const markTexts: Record<DayMark, string> = { booked: 'bookedDay' };
+export const markColors: Record<DayMark, string> = { booked: colors.red, season: colors.gold };
+const markTexts: Record<DayMark, string> = { booked: 'bookedDay', season: 'seasonDay' };
 
 const styles = StyleSheet.create({
   week: { flexDirection: 'row' },

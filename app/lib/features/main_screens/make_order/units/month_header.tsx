@@ -8,6 +8,7 @@ import type { CalendarMonth } from './calendar_month';
 
 type MonthHeaderProps = {
   month: CalendarMonth;
+  subtitle?: string;
   canGoBack: boolean;
   canGoForward: boolean;
   onMove: (count: -1 | 1) => void;
@@ -15,15 +16,22 @@ type MonthHeaderProps = {
 };
 
 /** The month's name between the two month buttons, and the week's day names under it. */
-export function MonthHeader({ month, canGoBack, canGoForward, onMove, testID }: MonthHeaderProps) {
+export function MonthHeader({ month, subtitle, canGoBack, canGoForward, onMove, testID }: MonthHeaderProps) {
   const names = calendarNames(languageCode());
   return (
     <View testID={testID}>
       <View style={styles.header}>
         <MonthArrow towardsPast enabled={canGoBack} onPress={() => onMove(-1)} testID={`${testID}.leftArrow`} />
-        <Text allowFontScaling={false} style={styles.title} testID={`${testID}.title`} accessibilityRole="header">
-          {`${names.months[month.month]} ${month.year}`}
-        </Text>
+        <View style={styles.titles}>
+          <Text allowFontScaling={false} style={styles.title} testID={`${testID}.title`} accessibilityRole="header">
+            {`${names.months[month.month]} ${month.year}`}
+          </Text>
+          {subtitle ? (
+            <Text allowFontScaling={false} style={styles.subtitle} testID={`${testID}.subtitle`}>
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
         <MonthArrow towardsPast={false} enabled={canGoForward} onPress={() => onMove(1)} testID={`${testID}.rightArrow`} />
       </View>
       <View style={styles.week} testID={`${testID}.dayNames`}>
@@ -60,7 +68,9 @@ function MonthArrow({ towardsPast, enabled, onPress, testID }: MonthArrowProps) 
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
-  title: { flex: 1, textAlign: 'center', fontFamily: fonts.bold, fontSize: 16, color: colors.dark },
+  titles: { flex: 1 },
+  title: { textAlign: 'center', fontFamily: fonts.bold, fontSize: 16, color: colors.dark },
+  subtitle: { textAlign: 'center', fontFamily: fonts.regular, fontSize: 12, lineHeight: 16, color: colors.mutedText },
   arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   arrowPicture: { width: 20, height: 20, tintColor: colors.dark },
   disabledArrow: { tintColor: colors.grey },

@@ -19,7 +19,7 @@ export function OrderSummary({ prices }: { prices: StayPrices }) {
 
   // The lists keep the last stay that had a departure day, e.g. one the server refused.
   if (cubit.endDate) {
-    const split = splitNights(cubit.startDate ?? cubit.endDate, cubit.endDate);
+    const split = splitNights(cubit.startDate ?? cubit.endDate, cubit.endDate, cubit.seasonDaysModel?.dayKeys());
     cubit.holidayNights = split.holidayNights;
     cubit.regularNights = split.regularNights;
   }

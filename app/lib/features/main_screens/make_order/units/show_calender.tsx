@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useLocale, useTr } from '../../../../core/i18n/i18n';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+import { languageCode, useLocale, useTr } from '../../../../core/i18n/i18n';
 import { MagicRouter } from '../../../../core/router/router';
 import { InitState, LoadingState } from '../../../../core/state/base_state';
 import { useCubit, useCubitState } from '../../../../core/state/provider';
@@ -11,7 +11,9 @@ import { ColorLoader } from '../../../widgets/loader';
 import { OrdersCubit } from '../../cubit/orders_cubit';
 import { showErrorDialog } from '../../../widgets/error_dialog';
 import { dayText } from '../../models/day_text';
-import { monthOf, stayDayLook } from './calendar_month';
+import { calendarNames } from './calendar_locale';
+import { monthOf, stayDayLook, type CalendarMonth } from './calendar_month';
+import { hijriMonthsText, hijriReader, useEnglishHijriChoice, type HijriReader } from './hijri';
 import { markColors, MonthGrid } from './month_grid';
 
 const lastBookableDay = new Date(2100, 11, 31);
@@ -21,6 +23,7 @@ export function ShowCalender({ isArrival }: { isArrival: boolean }) {
   const cubit = useCubit(OrdersCubit);
   const state = useCubitState(cubit);
   const [pickedDate, setPickedDate] = useState<Date | undefined>(undefined);
+  const hijri = useHijriLine();
 
   const done = () => {
     if (!pickedDate) {
@@ -40,35 +43,59 @@ export function ShowCalender({ isArrival }: { isArrival: boolean }) {
     <View style={styles.dialog}>
       {state instanceof LoadingState ? (
         <ColorLoader />
-      ) : cubit.bookedDaysModel ? (
+      ) : cubit.bookedDaysModel && cubit.seasonDaysModel ? (
         <>
+          {hijri.canChoose && <HijriSwitch shown={hijri.shown} onChange={hijri.choose} />}
           <MonthCalendar
             bookedDays={cubit.bookedDaysModel.data}
+            seasonDays={cubit.seasonDaysModel.dayKeys()}
+            hijri={hijri.shown ? hijri.read : null}
             isArrival={isArrival}
             // A departure is looked for from the arrival's month on; back from a refused check, the day last tapped.
             opensAt={pickedDate ?? (isArrival ? undefined : cubit.startDate)}
             pickedDate={pickedDate}
             onPick={setPickedDate}
           />
-          <BookedLegend />
+          <DayLegend withSeasons={cubit.seasonDaysModel.data.some((season) => season.days.length > 0)} />
           {/* While the date check runs the whole dialog is a loader, so the button needs none of its own. */}
           <DoneButton onTap={done} />
         </>
       ) : (
-        <BookedDaysMissing onRetry={() => void cubit.getBookDays()} />
+        <BookedDaysMissing what={cubit.bookedDaysModel ? 'seasonDaysFailed' : 'bookedDaysFailed'} onRetry={() => void cubit.getBookDays()} />
       )}
     </View>
   );
 }
 
-type MonthCalendarProps = { bookedDays: Date[]; isArrival: boolean; opensAt: Date | undefined; pickedDate: Date | undefined; onPick: (date: Date) => void };
+/**
+ * The Hijri line: always in Arabic, a choice of the guest's in English, never where the platform
+ * has no Umm al-Qura calendar (season days still come from the server there).
+ */
+function useHijriLine() {
+  useLocale();
+  const read = hijriReader();
+  const [chosen, choose] = useEnglishHijriChoice();
+  const inArabic = languageCode() === 'ar';
+  return { read, canChoose: read !== null && !inArabic, shown: read !== null && (inArabic || chosen), choose };
+}
 
-function MonthCalendar({ bookedDays, isArrival, opensAt, pickedDate, onPick }: MonthCalendarProps) {
+type MonthCalendarProps = {
+  bookedDays: Date[];
+  seasonDays: ReadonlySet<string>;
+  hijri: HijriReader | null;
+  isArrival: boolean;
+  opensAt: Date | undefined;
+  pickedDate: Date | undefined;
+  onPick: (date: Date) => void;
+};
+
+function MonthCalendar({ bookedDays, seasonDays, hijri, isArrival, opensAt, pickedDate, onPick }: MonthCalendarProps) {
   useLocale();
   const today = new Date();
   const todayKey = dayText(today);
   const booked = useMemo(() => new Set(bookedDays.map(dayText)), [bookedDays]);
-  const rule = { booked, isArrival, firstDay: todayKey, lastDay: dayText(lastBookableDay) };
+  const rule = { booked, seasonDays, isArrival, firstDay: todayKey, lastDay: dayText(lastBookableDay) };
+  const names = calendarNames(languageCode());
   return (
     <MonthGrid
       testID="calendar"
@@ -76,7 +103,8 @@ function MonthCalendar({ bookedDays, isArrival, opensAt, pickedDate, onPick }: M
       opensAt={monthOf(opensAt ?? today)}
       firstMonth={monthOf(today)}
       lastMonth={monthOf(lastBookableDay)}
-      lookOf={(day) => stayDayLook(day.key, rule)}
+      lookOf={(day) => ({ ...stayDayLook(day.key, rule), caption: hijri ? String(hijri(day.date).day) : undefined })}
+      subtitleOf={hijri ? ({ year, month }: CalendarMonth) => hijriMonthsText(hijri, names, year, month) : undefined}
       today={todayKey}
       picked={pickedDate ? dayText(pickedDate) : undefined}
       onPick={(day) => onPick(day.date)}
@@ -84,12 +112,40 @@ function MonthCalendar({ bookedDays, isArrival, opensAt, pickedDate, onPick }: M
   );
 }
 
-function BookedLegend() {
+function DayLegend({ withSeasons }: { withSeasons: boolean }) {
+  return (
+    <View style={styles.legends}>
+      <LegendEntry color={markColors.booked} text="bookedDay" />
+      {withSeasons && <LegendEntry color={markColors.season} text="seasonDay" />}
+    </View>
+  );
+}
+
+function LegendEntry({ color, text }: { color: string; text: string }) {
   const tr = useTr();
   return (
     <View style={styles.legend}>
-      <View style={styles.legendDot} />
-      <Text style={styles.legendText}>{tr('bookedDay')}</Text>
+      <View style={[styles.legendDot, { backgroundColor: color }]} />
+      <Text style={styles.legendText}>{tr(text)}</Text>
+    </View>
+  );
+}
+
+/** In English the guest may add the Hijri day under each day. */
+function HijriSwitch({ shown, onChange }: { shown: boolean; onChange: (shown: boolean) => void }) {
+  const tr = useTr();
+  return (
+    <View style={styles.hijriRow}>
+      <Text style={styles.hijriText}>{tr('showHijri')}</Text>
+      <Switch
+        value={shown}
+        onValueChange={onChange}
+        accessibilityLabel={tr('showHijri')}
+        trackColor={{ true: colors.gold, false: colors.grey }}
+        thumbColor={colors.white}
+        // The browser's switch takes its own prop for the thumb of the "on" state.
+        {...({ activeThumbColor: colors.white } as object)}
+      />
     </View>
   );
 }
@@ -99,12 +155,12 @@ function DoneButton({ onTap }: { onTap: () => void }) {
   return <CustomButton text={tr('done')} onTap={onTap} />;
 }
 
-/** The booked days did not load: without them no day can be offered safely. */
-function BookedDaysMissing({ onRetry }: { onRetry: () => void }) {
+/** The booked or season days did not load: without them no day can be offered, nor priced, safely. */
+function BookedDaysMissing({ what, onRetry }: { what: string; onRetry: () => void }) {
   const tr = useTr();
   return (
     <View style={styles.missing}>
-      <Text style={styles.missingText}>{tr('bookedDaysFailed')}</Text>
+      <Text style={styles.missingText}>{tr(what)}</Text>
       <CustomButton text={tr('retry')} onTap={onRetry} />
     </View>
   );
@@ -112,8 +168,11 @@ function BookedDaysMissing({ onRetry }: { onRetry: () => void }) {
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, borderRadius: radii.dialog, paddingVertical: 12, paddingHorizontal: 8, minHeight: 120, justifyContent: 'center' },
-  legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginVertical: 8 },
-  legendDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: markColors.booked },
+  legends: { marginVertical: 8, gap: 4 },
+  legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  legendDot: { width: 6, height: 6, borderRadius: 3 },
+  hijriRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8, paddingHorizontal: 8, marginBottom: 4 },
+  hijriText: { color: colors.dark, fontFamily: fonts.regular, fontSize: 14 },
   legendText: { color: colors.mutedText, fontFamily: fonts.regular, fontSize: 13 },
   missing: { paddingVertical: 20, gap: 12 },
   missingText: { color: colors.dark, fontFamily: fonts.regular, fontSize: 16, lineHeight: 24, textAlign: 'center' },

@@ -1,0 +1,170 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { setLocale } from '../../lib/core/i18n/i18n';
+import { RecordError } from '../../lib/core/records/readers';
+import { bookingProblem } from '../../lib/features/main_screens/make_order/booking_checks';
+import { totalText } from '../../lib/features/main_screens/make_order/price_summary';
+import { calendarNames } from '../../lib/features/main_screens/make_order/units/calendar_locale';
+import { stayDayLook } from '../../lib/features/main_screens/make_order/units/calendar_month';
+import { detectHijriReader, hijriMonthsText, type HijriReader } from '../../lib/features/main_screens/make_order/units/hijri';
+import { dayText } from '../../lib/features/main_screens/models/day_text';
+import { Season, SeasonDaysModel } from '../../lib/features/main_screens/models/season_days_model';
+import { splitNights } from '../../lib/features/main_screens/models/stay';
+import type { PriceCase, PriceTable } from '../../../fixtures/price_cases';
+
+// The same table prices the server's orders, so the summary and the amount can never disagree.
+const table = JSON.parse(readFileSync(join(__dirname, '../../../fixtures/price_cases.json'), 'utf8')) as PriceTable;
+const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** The first such weekday on or after 2 March 2031: any week will do, the rule has no "today". */
+function arrivalOn(weekday: string): Date {
+  const date = new Date(2031, 2, 2);
+  while (date.getDay() !== weekdays.indexOf(weekday)) date.setDate(date.getDate() + 1);
+  return date;
+}
+
+const plusDays = (date: Date, days: number) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+
+function seasonsOf(priceCase: PriceCase, arrival: Date): SeasonDaysModel {
+  return new SeasonDaysModel(
+    priceCase.seasons.map((season) => {
+      const days = Array.from({ length: season.last - season.first + 1 }, (_, i) => plusDays(arrival, season.first + i));
+      return new Season(season.name, days, season.minNights);
+    }),
+  );
+}
+
+describe('the price table shared with the server', () => {
+  const prices = { nightPrice: table.prices.night, holidayPrice: table.prices.holiday, insurance: table.prices.insurance };
+
+  it.each(table.cases.map((priceCase) => [priceCase.name, priceCase] as const))('%s', (_name, priceCase) => {
+    const startDate = arrivalOn(priceCase.arrival);
+    const endDate = plusDays(startDate, priceCase.nights);
+    const seasonDaysModel = seasonsOf(priceCase, startDate);
+    const problem = bookingProblem({ startDate, endDate, adultsCount: 2, seasonDaysModel });
+
+    if (priceCase.refusedBy !== undefined) {
+      const season = priceCase.seasons[priceCase.refusedBy]!;
+      expect(problem).toBe(`A stay during ${season.name} needs at least ${season.minNights} nights`);
+      return;
+    }
+    expect(problem).toBeNull();
+    const split = splitNights(startDate, endDate, seasonDaysModel.dayKeys());
+    const total = totalText(prices, {
+      nightsCount: priceCase.nights,
+      discountPercent: priceCase.percent ?? undefined,
+      holidayNights: split.holidayNights.length,
+      regularNights: split.regularNights.length,
+    });
+    expect({ holiday: split.holidayNights.length, regular: split.regularNights.length, total }).toEqual({
+      holiday: priceCase.holidayNights,
+      regular: priceCase.regularNights,
+      total: priceCase.total,
+    });
+  });
+
+  it('says the minimum stay in the guest\'s language', async () => {
+    const priceCase = table.cases.find((c) => c.refusedBy !== undefined)!;
+    const startDate = arrivalOn(priceCase.arrival);
+    const season = priceCase.seasons[priceCase.refusedBy!]!;
+    await setLocale('ar-EG');
+    try {
+      const problem = bookingProblem({ startDate, endDate: plusDays(startDate, priceCase.nights), adultsCount: 1, seasonDaysModel: seasonsOf(priceCase, startDate) });
+      expect(problem).toBe(`الإقامة خلال ${season.name} لا تقل عن ${season.minNights} ليالٍ`);
+    } finally {
+      await setLocale('en-US');
+    }
+  });
+});
+
+describe('the season days record', () => {
+  const good = { data: [{ name: 'Eid al-Fitr', days: ['2027-03-09', '2027-03-10'], min_nights: 3 }, { name: 'Break', days: [], min_nights: null }] };
+
+  it('reads the answer and writes it back', () => {
+    const model = SeasonDaysModel.fromJson(good);
+    expect(model.toJson()).toEqual(good);
+    expect([...model.dayKeys()]).toEqual(['2027-03-09', '2027-03-10']);
+  });
+
+  it.each([
+    ['no data', {}, 'data'],
+    ['a season without a name', { data: [{ days: [], min_nights: null }] }, 'name'],
+    ['a day that is no date', { data: [{ name: 'Eid', days: ['9 March'], min_nights: null }] }, 'days[0]'],
+    ['days as a text', { data: [{ name: 'Eid', days: '2027-03-09', min_nights: null }] }, 'days'],
+    ['a minimum stay as a text', { data: [{ name: 'Eid', days: [], min_nights: '3' }] }, 'min_nights'],
+    ['a minimum stay of half a night', { data: [{ name: 'Eid', days: [], min_nights: 2.5 }] }, 'min_nights'],
+  ])('refuses %s, naming the key', (_name, json, key) => {
+    expect(() => SeasonDaysModel.fromJson(json)).toThrow(RecordError);
+    expect(() => SeasonDaysModel.fromJson(json)).toThrow(`"${key}"`);
+  });
+});
+
+describe('the calendar marks', () => {
+  const rule = { booked: new Set(['2031-03-05']), seasonDays: new Set(['2031-03-01', '2031-03-04', '2031-03-05']), isArrival: true, firstDay: '2031-03-03', lastDay: '2100-12-31' };
+
+  it.each([
+    ['a season day', '2031-03-04', { selectable: true, marks: ['season'] }],
+    ['a booked season day keeps the booked look', '2031-03-05', { selectable: false, marks: ['booked'] }],
+    ['a past season day keeps the past look', '2031-03-01', { selectable: false, marks: [] }],
+    ['another day', '2031-03-06', { selectable: true, marks: [] }],
+  ])('%s', (_name, key, look) => {
+    expect(stayDayLook(key, rule)).toEqual(look);
+  });
+});
+
+describe('the Umm al-Qura calendar of the platform', () => {
+  const read = detectHijriReader() as HijriReader;
+
+  // Published Umm al-Qura dates of the two Eids.
+  it.each([
+    [2023, 3, 21, { year: 1444, month: 10, day: 1 }],
+    [2023, 5, 28, { year: 1444, month: 12, day: 10 }],
+    [2024, 3, 10, { year: 1445, month: 10, day: 1 }],
+    [2024, 5, 16, { year: 1445, month: 12, day: 10 }],
+    [2025, 2, 30, { year: 1446, month: 10, day: 1 }],
+    [2025, 5, 6, { year: 1446, month: 12, day: 10 }],
+  ])('%i-%i-%i (month from 0) is %j', (year, month, day, hijri) => {
+    expect(read(new Date(year, month, day))).toEqual(hijri);
+  });
+
+  it.each([
+    ['en', 2026, 2, 'Ramadan – Shawwal 1447 AH'],
+    ['ar', 2026, 2, 'رمضان – شوال 1447 هـ'],
+    ['en', 2026, 5, 'Dhu al-Hijjah 1447 – Muharram 1448 AH'],
+  ] as const)('in %s, month %i-%i spans %j', (language, year, month, text) => {
+    expect(hijriMonthsText(read, calendarNames(language), year, month)).toBe(text);
+  });
+
+  describe('where the platform cannot be trusted', () => {
+    const RealFormat = Intl.DateTimeFormat;
+    afterEach(() => jest.restoreAllMocks());
+
+    /** A platform whose Intl answers every calendar with `calendar` and the Gregorian days. */
+    const platformAnswering = (calendar: string) =>
+      jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(((_locale: string, options: Intl.DateTimeFormatOptions) => {
+        const gregorian = new RealFormat('en-u-ca-gregory', options);
+        return { formatToParts: (date: Date) => gregorian.formatToParts(date), resolvedOptions: () => ({ ...gregorian.resolvedOptions(), calendar }) };
+      }) as never);
+
+    it.each([
+      ['it has no Umm al-Qura calendar', () => platformAnswering('gregory')],
+      ['it names the calendar but counts Gregorian days', () => platformAnswering('islamic-umalqura')],
+      [
+        'it refuses the calendar',
+        () =>
+          jest.spyOn(Intl, 'DateTimeFormat').mockImplementation((() => {
+            throw new RangeError('Invalid calendar');
+          }) as never),
+      ],
+    ])('hides the Hijri line when %s', (_name, platform) => {
+      platform();
+      expect(detectHijriReader()).toBeNull();
+    });
+  });
+
+  it('reads each calendar day as the local day it is', () => {
+    // Late evening local time is still that day, whatever the phone's offset from UTC.
+    expect(read(new Date(2023, 3, 21, 23, 30))).toEqual({ year: 1444, month: 10, day: 1 });
+    expect(dayText(new Date(2023, 3, 21, 23, 30))).toBe('2023-04-21');
+  });
+});
