@@ -5,7 +5,6 @@ import { StatusBar, setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppStorage } from './core/appStorage/app_storage';
 import { DioHelper } from './core/dioHelper/dio_helper';
@@ -17,6 +16,7 @@ import { NoticeBanner } from './core/notifications/notice_banner';
 import { FlutterLocalNotificationHelper } from './core/notifications/notificationHelper';
 import { initPushApp } from './core/notifications/push';
 import { installAppPages } from './core/router/app_pages';
+import { GestureRoot } from './core/router/gesture_root';
 import { AppNavigator } from './core/router/router';
 import { MultiCubitProvider } from './core/state/provider';
 import { fontAssets } from './core/theme/fonts';
@@ -104,7 +104,7 @@ export function MyApp() {
   const locale = useLocale();
   DioHelper.lang = languageCode();
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <DirectionRoot locale={locale}>
           <StatusBar style="light" />
@@ -118,7 +118,7 @@ export function MyApp() {
           </ScaleProvider>
         </DirectionRoot>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -17,8 +17,3 @@ export function LottieAnimation({ name, width, height, loop = true }: LottieAnim
   if (source === undefined) return <View style={{ width, height }} />;
   return <LottieView source={source as AnimationObject} autoPlay loop={loop} style={{ width, height }} testID={name} />;
 }
-
-/** The native player needs no preparation; see the web variant. */
-export function LottieRendererWarmUp() {
-  return null;
-}

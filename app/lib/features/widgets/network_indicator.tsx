@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { fonts } from '../../core/theme/fonts';
 import { colors } from '../../core/theme/theme';
-import { LottieAnimation, LottieRendererWarmUp } from './animation';
+import { LottieAnimation } from './animation';
 
 /** Later connectivity changes must hold this long before they count (the last of a burst wins). */
 export const networkSettleMs = 3000;
@@ -52,12 +52,7 @@ export function NetworkIndicator({ page }: NetworkIndicatorProps) {
   const offline = useOffline();
   if (offline === undefined) return null;
   if (offline) return <OfflinePage />;
-  return (
-    <>
-      {page}
-      <LottieRendererWarmUp />
-    </>
-  );
+  return page;
 }
 
 function OfflinePage() {

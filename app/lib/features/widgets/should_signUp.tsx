@@ -5,7 +5,7 @@ import { MagicRouter } from '../../core/router/router';
 import { fonts } from '../../core/theme/fonts';
 import { useScale } from '../../core/theme/scaling';
 import { colors } from '../../core/theme/theme';
-import { SignUpView } from '../auth/sign_up/view';
+import { SignUpView } from '../../pages';
 import { LottieAnimation } from './animation';
 import { CustomButton } from './customButton';
 

@@ -18,7 +18,7 @@ import { OrderDetailsModel } from '../models/order_details_model';
 import { OrdersModel } from '../models/orders_model';
 import { SeasonDaysModel } from '../models/season_days_model';
 import { calendarDaysBetween } from '../models/stay';
-import { WebPayment } from '../payments/web_payment';
+import { WebPayment } from '../../../pages';
 
 export type PaymentMethod = 'bank_transfer' | 'online_payment';
 

@@ -7,12 +7,9 @@ import { cubitEntry, MultiCubitProvider } from '../../../core/state/provider';
 import { colors } from '../../../core/theme/theme';
 import { OrdersCubit } from '../cubit/orders_cubit';
 import { SettingCubit } from '../../setting_screens/cubit/cubit';
-import { NotificationsView } from '../../setting_screens/notifications/view';
 import { VillaCubit } from '../cubit/villa_cubit';
 import { HomeView } from '../home/view';
-import { MoreView } from '../more/view';
-import { OrdersView } from '../my_orders/view';
-import { ServicesView } from '../services/view';
+import { MoreView, NotificationsView, OrdersView, ServicesView } from '../../../pages';
 import { AnimatedBar, type BarItem } from './units/animated_bar';
 
 type Page = () => ReactElement;

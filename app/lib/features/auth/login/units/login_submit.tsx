@@ -9,8 +9,7 @@ import { colors } from '../../../../core/theme/theme';
 import { ProfileCubit } from '../../../main_screens/cubit/profile_cubit';
 import { DoNotHave } from '../../../widgets/texts';
 import { AuthCubit } from '../../cubit/auth_cubit';
-import { ForgetPassword } from '../../forget_password/view';
-import { SignUpView } from '../../sign_up/view';
+import { ForgetPassword, SignUpView } from '../../../../pages';
 import { CheckMark } from '../../units/check_mark';
 import { SubmitArea } from '../../units/submit_area';
 
