@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppStorage } from '../../../core/appStorage/app_storage';
@@ -45,7 +46,8 @@ export function MoreView() {
   );
 }
 
-const open = (page: () => React.JSX.Element) => () => void MagicRouter.navigateTo(page());
+/** A row's tap: pushes its page. */
+const open = (page: () => ReactElement) => () => void MagicRouter.navigateTo(page());
 
 function AccountSection() {
   return (
@@ -112,5 +114,5 @@ const styles = StyleSheet.create({
     // The tab bar floats over the lower edge.
     paddingBottom: 110,
   },
-  otherLanguage: { color: colors.gold, fontFamily: fonts.bold, fontSize: 14 },
+  otherLanguage: { color: colors.goldText, fontFamily: fonts.bold, fontSize: 14 },
 });
