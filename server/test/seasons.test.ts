@@ -8,6 +8,7 @@ import { addSeason } from '../src/domain/seasons.js';
 import { formatDay, parseDay, today, weekday, type Day } from '../src/domain/stay.js';
 import { HostError, runHostCommand } from '../src/host/commands.js';
 import { signedInGuest } from './setup/accounts.js';
+import { signedInHost } from './setup/console.js';
 import { startTestServer, type TestServer } from './setup/app.js';
 import { get, post } from './setup/http.js';
 import { latestOrder, onlineOrder, orderCount, setVillaPrices } from './booking_fixtures.js';
@@ -167,5 +168,48 @@ describe('host commands', () => {
   it('refuses to remove a season that is not there', async () => {
     await expect(host('remove-season', '999')).rejects.toThrow('there is no season #999');
     await expect(host('remove-season', 'x')).rejects.toThrow(HostError);
+  });
+});
+
+describe('the console\'s Seasons page', () => {
+  it('offers the coming Eids, adds one with a day the host moved, lists it for guests and removes it', async () => {
+    const { client } = await signedInHost(app());
+    const [fitr] = eidSuggestions(villaToday()).filter((eid) => eid.key === 'fitr');
+    const page = await client.get('/host/seasons');
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('Eid al-Fitr');
+    expect(page.body).toContain(`value="${formatDay(fitr.first)}"`);
+    expect(page.body).toMatch(/Shawwal 1, \d{4} AH|1 Shawwal \d{4} AH/);
+
+    // The moon was sighted a day later than computed.
+    const added = await client.post('/host/seasons/add', { name_en: 'Eid al-Fitr', name_ar: 'عيد الفطر', first: formatDay(fitr.first + 1), last: formatDay(fitr.last + 1), min_nights: '2' });
+    expect(added).toMatchObject({ status: 303, location: '/host/seasons?done=add' });
+    expect((await get(app(), 'season_days', { lang: 'ar' })).body.data).toEqual([
+      { name: 'عيد الفطر', days: [formatDay(fitr.first + 1), formatDay(fitr.first + 2), formatDay(fitr.first + 3)], min_nights: 2 },
+    ]);
+    const listed = await client.get('/host/seasons?done=add');
+    expect(listed.body).toContain('The season is added.');
+    expect(listed.body).toContain('At least 2 nights');
+
+    const id = (await app().db.selectFrom('seasons').select('id').executeTakeFirstOrThrow()).id;
+    expect(await client.post(`/host/seasons/${id}/remove`)).toMatchObject({ status: 303, location: '/host/seasons?done=remove' });
+    expect((await get(app(), 'season_days')).body).toEqual({ data: [] });
+  });
+
+  it('refuses a season it cannot use in the host\'s language, keeping what was typed', async () => {
+    const { client } = await signedInHost(app(), { lang: 'ar' });
+    await client.get('/host/seasons');
+    const refused = await client.post('/host/seasons/add', { name_en: 'Break', name_ar: 'عطلة', first: formatDay(villaToday() + 9), last: formatDay(villaToday() + 3), min_nights: '' });
+    expect(refused.status).toBe(400);
+    expect(refused.body).toContain('حدد اليوم الأول والأخير');
+    expect(refused.body).toContain('value="Break"');
+    expect(await app().db.selectFrom('seasons').select('id').execute()).toEqual([]);
+  });
+
+  it('takes no change without the page\'s form token', async () => {
+    const { client } = await signedInHost(app());
+    const refused = await client.post('/host/seasons/add', { _csrf: 'forged', name_en: 'Break', name_ar: 'عطلة', first: formatDay(villaToday() + 3), last: formatDay(villaToday() + 4) });
+    expect(refused.status).toBe(403);
+    expect(await app().db.selectFrom('seasons').select('id').execute()).toEqual([]);
   });
 });

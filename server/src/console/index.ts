@@ -10,6 +10,7 @@ import contentPages from './content.js';
 import { html } from './html.js';
 import ordersPages from './orders.js';
 import { csrfField, LANGUAGE_COOKIE, layout, pageContext, sendPage, type Notice } from './page.js';
+import seasonPages from './seasons.js';
 import { STYLE_SHEET } from './style.js';
 import syncPages from './sync.js';
 
@@ -165,6 +166,7 @@ export default async function consolePlugin(app: FastifyInstance) {
 
   await app.register(ordersPages);
   await app.register(calendarPages);
+  await app.register(seasonPages);
   await app.register(syncPages);
   await app.register(contentPages);
 

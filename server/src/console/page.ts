@@ -32,6 +32,7 @@ const NAV: [string, ConsoleKey][] = [
   ['/host/today', 'nav.today'],
   ['/host/orders', 'nav.orders'],
   ['/host/calendar', 'nav.calendar'],
+  ['/host/seasons', 'nav.seasons'],
   ['/host/prices', 'nav.prices'],
   ['/host/content', 'nav.content'],
   ['/host/messages', 'nav.messages'],

@@ -1,7 +1,9 @@
 // The console's texts, English and Arabic; every key exists in both (a test checks it).
 import type { Language } from '../i18n/index.js';
+import { seasonPageTexts } from './season_texts.js';
 
 const en = {
+  ...seasonPageTexts.en,
   'console.title': 'Villa console',
   'skip': 'Skip to content',
   'lang.other': 'العربية',
@@ -227,6 +229,7 @@ const en = {
 type Key = keyof typeof en;
 
 const ar: Record<Key, string> = {
+  ...seasonPageTexts.ar,
   'console.title': 'لوحة الفيلا',
   'skip': 'انتقل إلى المحتوى',
   'lang.other': 'English',
