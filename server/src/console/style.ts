@@ -84,6 +84,8 @@ table.month caption{text-align:start;padding:4px 0}
 .pictures figure{margin:0;background:${colours.white};border:1px solid ${colours.line};border-radius:8px;padding:6px}
 .pictures img{width:100%;height:100px;object-fit:cover;border-radius:4px}
 .code{font-family:ui-monospace,monospace;word-break:break-all;background:${colours.paper};padding:6px 8px;border-radius:6px;display:block}
+details{margin:8px 0}
+summary{cursor:pointer;font-weight:600;padding:6px 0}
 .message{white-space:pre-wrap}
 .unread{border-inline-start:5px solid ${colours.gold}}
 .signin{max-width:420px;margin:40px auto}

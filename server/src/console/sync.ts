@@ -20,7 +20,7 @@ export default async function syncPages(app: FastifyInstance) {
     const body = html`<section class="card" aria-labelledby="export"><h2 id="export">${t('sync.export')}</h2>
 <p>${t('sync.exportHelp')}</p>
 <code class="code" id="export-address" dir="ltr">${address}</code>
-<form method="post" action="/host/sync/rotate">${csrfField(page)}<p class="muted">${t('sync.rotateAsk')}</p><button type="submit" class="quiet">${t('sync.rotate')}</button></form>
+<details><summary>${t('sync.rotate')}</summary><form method="post" action="/host/sync/rotate">${csrfField(page)}<p>${t('sync.rotateAsk')}</p><button type="submit" class="danger">${t('sync.rotate')}</button></form></details>
 </section>
 <section class="card" aria-labelledby="imports"><h2 id="imports">${t('sync.imports')}</h2>
 <p>${t('sync.importsHelp')}</p>
