@@ -177,7 +177,8 @@ describe('notifications', () => {
 
 it('a text page that failed to load keeps its back control and offers a retry', async () => {
   api.answers['page/1'] = { status: 503, json: {} };
-  await show(<TermsView />);
+  await show(<NavBarView />);
+  await act(async () => void MagicRouter.navigateTo(<TermsView />));
   await until(() => screen.queryByLabelText(tr('retry')) !== null);
   expect(screen.getByLabelText(tr('back'))).toBeTruthy();
   api.answers['page/1'] = { json: { data: { id: 1, title: 'Terms', content: 'Be kind to the villa.' } } };

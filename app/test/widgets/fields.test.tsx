@@ -131,6 +131,52 @@ describe('InputFormField', () => {
   });
 });
 
+const notEmpty = (text: string) => (text ? undefined : 'empty');
+
+describe.each([
+  { kind: 'CustomTextField', field: (controller: TextController) => <CustomTextField controller={controller} hint="Name" valid={notEmpty} /> },
+  { kind: 'InputFormField', field: (controller: TextController) => <InputFormField hint="Name" controller={controller} validator={notEmpty} /> },
+])('$kind in a form', ({ field }) => {
+  it('stays quiet while typing before the first submit, then checks each keystroke', async () => {
+    const handle = new FormHandle();
+    await render(<Form handle={handle}>{field(new TextController('a'))}</Form>);
+    await fireEvent.changeText(screen.getByLabelText('Name'), '');
+    expect(screen.queryByText('empty')).toBeNull();
+
+    await act(async () => void handle.validate());
+    expect(screen.getByText('empty')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'S');
+    expect(screen.queryByText('empty')).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('Name'), '');
+    expect(screen.getByText('empty')).toBeTruthy();
+  });
+
+  it('keeps no message when its holder clears the text after a submit', async () => {
+    const handle = new FormHandle();
+    const controller = new TextController('Sara');
+    await render(<Form handle={handle}>{field(controller)}</Form>);
+    await act(async () => void handle.validate());
+    await act(async () => controller.clear());
+    expect(screen.queryByText('empty')).toBeNull();
+  });
+});
+
+it('a repeated password follows the password it repeats once the form was submitted', async () => {
+  const handle = new FormHandle();
+  const password = new TextController('secret12');
+  const repeat = new TextController('secret1');
+  await render(
+    <Form handle={handle}>
+      <CustomTextField controller={password} hint="Password" valid={notEmpty} />
+      <CustomTextField controller={repeat} hint="Repeat" valid={(text) => (text === password.text ? undefined : 'confirmPassE')} />
+    </Form>,
+  );
+  await act(async () => void handle.validate());
+  expect(screen.getByText('confirmPassE')).toBeTruthy();
+  await fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+  expect(screen.queryByText('confirmPassE')).toBeNull();
+});
+
 describe('CustomButton', () => {
   it('is dark with a gold label when no colours are given, and runs its action', async () => {
     const onTap = jest.fn();

@@ -103,17 +103,32 @@ describe('CustomScaffold', () => {
     expect(screen.getByText('sign-in form')).toBeTruthy();
   });
 
-  it.each(['en-US', 'ar-EG'] as const)('in %s the back arrow is back.png and goes back', async (locale) => {
+  // Arabic reads from the right: a back arrow there points right.
+  it.each([
+    { locale: 'en-US', arrow: 'assets/images/back.png' },
+    { locale: 'ar-EG', arrow: 'assets/images/arrow.png' },
+  ] as const)('in $locale the back arrow is $arrow and goes back', async ({ locale, arrow }) => {
     await act(async () => setLocale(locale));
     await render(<AppNavigator initial={<Text>sign in</Text>} />);
     await act(async () => {
       void MagicRouter.navigateTo(<CustomScaffold showBack showSkip={false} child={<Text>sign-up form</Text>} />);
     });
     expect(screen.queryByLabelText(tr('skip'))).toBeNull();
-    expect(screen.getByTestId('assets/images/back.png')).toBeTruthy();
+    expect(screen.getByTestId(arrow)).toBeTruthy();
     await fireEvent.press(screen.getByLabelText(tr('back')));
     await advance(1000);
     expect(stackKinds()).toEqual(['page']);
+  });
+});
+
+describe.each([
+  { frame: 'CustomScaffold', page: <CustomScaffold showBack showSkip child={<Text>form</Text>} /> },
+  { frame: 'MainScaffold', page: <MainScaffold withTitle title="Payment" child={<Text>form</Text>} /> },
+])('$frame as the only page', ({ page }) => {
+  it('hides the back arrow, which would have nowhere to go', async () => {
+    await render(<AppNavigator initial={page} />);
+    expect(screen.getByText('form')).toBeTruthy();
+    expect(screen.queryByLabelText(tr('back'))).toBeNull();
   });
 });
 

@@ -16,7 +16,7 @@ it.each([
 ])('DoNotHave runs its link and is aligned $justify', async ({ end, justify }) => {
   const onTap = jest.fn();
   await render(<DoNotHave text="No account?" linkText="Sign up" onTap={onTap} end={end} />);
-  expect(styleOf('Sign up').color).toBe(colors.gold);
+  expect(styleOf('Sign up').color).toBe(colors.goldText);
   expect(StyleSheet.flatten(screen.getByText('No account?').parent!.props.style).justifyContent).toBe(justify);
   await fireEvent.press(screen.getByRole('link', { name: 'Sign up' }));
   expect(onTap).toHaveBeenCalledTimes(1);
@@ -33,7 +33,7 @@ it('text pieces take their defaults', async () => {
   );
   expect(styleOf('Heading')).toMatchObject({ color: colors.dark });
   expect(styleOf('Heading').textAlign).toBeUndefined();
-  expect(styleOf('Secondary')).toMatchObject({ color: colors.grey, textAlign: 'center' });
+  expect(styleOf('Secondary')).toMatchObject({ color: colors.greyText, textAlign: 'center' });
   expect(styleOf('Start aligned').textAlign).toBeUndefined();
   const long = styleOf('Long');
   expect(long).toMatchObject({ textAlign: 'justify', marginVertical: 20, paddingHorizontal: 0 });
@@ -53,4 +53,24 @@ it('the web player renderer served from public/ is the installed one', () => {
   const installed = join(dirname(player), 'dotlottie-player.wasm');
   const served = join(__dirname, '../../public/dotlottie-player.wasm');
   expect(readFileSync(served).equals(readFileSync(installed))).toBe(true);
+});
+
+// WCAG AA for body text: 4.5:1 against the white page and the grey boxes.
+describe('text colours', () => {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  };
+  it.each([
+    { token: 'greyText', colour: colors.greyText },
+    { token: 'goldText', colour: colors.goldText },
+    { token: 'mutedText', colour: colors.mutedText },
+  ])('$token reads at 4.5:1 on white and on the field grey', ({ colour }) => {
+    expect(contrast(colour, colors.white)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(colour, colors.fieldGrey)).toBeGreaterThanOrEqual(4.5);
+  });
 });

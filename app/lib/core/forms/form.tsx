@@ -10,9 +10,13 @@ type FormField = { validate(): boolean };
  * The handle of one on-screen form. Holders own it; `validate()` runs every registered
  * field's rule, makes each field show its message and tells whether all passed.
  * A form that is not on screen has no fields and so validates as passed.
+ * Until the first `validate()` typing shows no message; after it, every keystroke checks the
+ * form again, so a message goes as soon as its field is right (and a repeated password
+ * follows the password it repeats).
  */
 export class FormHandle {
   private fields = new Set<FormField>();
+  private submitted = false;
 
   register(field: FormField): () => void {
     this.fields.add(field);
@@ -21,7 +25,17 @@ export class FormHandle {
     };
   }
 
+  /** The guest changed a field's text. */
+  typed(): void {
+    if (this.submitted) this.check();
+  }
+
   validate(): boolean {
+    this.submitted = true;
+    return this.check();
+  }
+
+  private check(): boolean {
     let allPassed = true;
     for (const field of [...this.fields]) allPassed = field.validate() && allPassed;
     return allPassed;
@@ -36,13 +50,13 @@ export function Form({ handle, children }: { handle: FormHandle; children?: Reac
 }
 
 /**
- * Registers a field with the nearest Form and returns the message it shows. Forms are
- * validated only on submit: the message changes at each `validate()`, never while typing.
+ * Registers a field with the nearest Form; returns the message it shows and what the field
+ * calls when the guest types into it.
  */
 export function useFieldValidation(
   controller: TextController | undefined,
   validator: Validator | undefined,
-): string | undefined {
+): { message: string | undefined; onTyped: () => void } {
   const handle = useContext(FormContext);
   const [message, setMessage] = useState<string | undefined>(undefined);
   // Callers often pass inline rules; the latest one is used without re-registering.
@@ -60,5 +74,5 @@ export function useFieldValidation(
       },
     });
   }, [handle, hasValidator]);
-  return hasValidator ? message : undefined;
+  return { message: hasValidator ? message : undefined, onTyped: () => handle?.typed() };
 }

@@ -2,6 +2,7 @@ import {
   CommonActions,
   DefaultTheme,
   NavigationContainer,
+  NavigationContext,
   StackActions,
   createNavigationContainerRef,
   useRoute,
@@ -9,7 +10,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions, type StackScreenProps } from '@react-navigation/stack';
-import { useState, type ReactElement } from 'react';
+import { useContext, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../theme/theme';
 import { useTr } from '../i18n/i18n';
@@ -122,6 +123,13 @@ export const MagicRouter = {
   showSheet: (sheet: ReactElement, { dismiss = true }: { dismiss?: boolean } = {}): Promise<void> =>
     open('sheet', sheet, 'push', dismiss),
 };
+
+/** Whether the calling page has one below it to go back to (a page opened as the only one has none). */
+export function useCanGoBack(): boolean {
+  const navigation = useContext(NavigationContext);
+  // Outside a navigator (a page drawn on its own) nothing says there is nowhere to go.
+  return navigation?.canGoBack() ?? true;
+}
 
 /** The key of the entry (page, dialog or sheet) that shows the calling component, for `popEntry`. */
 export function useEntryKey(): string {

@@ -1,8 +1,14 @@
 /** The app's colour and shape tokens; screens use these instead of literal values. */
 export const colors = {
   dark: '#292D32',
+  /** On dark and for decoration; on white text takes `goldText`. */
   gold: '#E1C15D',
+  /** `gold` darkened in its own hue until text in it reads at 4.5:1 on white and on fieldGrey. */
+  goldText: '#896E19',
+  /** Decoration only (icons, dividers, tracks): too light to carry text on white. */
   grey: '#C1C0C0',
+  /** `grey` darkened in its own hue until text in it reads at 4.5:1 on white and on fieldGrey. */
+  greyText: '#727171',
   /** Secondary text where no grey is prescribed: readable (4.5:1) on white and on fieldGrey, unlike `grey`. */
   mutedText: '#707070',
   fieldGrey: '#F6F6F6',

@@ -8,6 +8,7 @@ import { useInputAlign, useTr } from '../../core/i18n/i18n';
 import { fonts } from '../../core/theme/fonts';
 import { useScale } from '../../core/theme/scaling';
 import { colors, radii } from '../../core/theme/theme';
+import { touchArea } from '../../core/theme/touch';
 import { getAsset } from '../../constants';
 
 /** The trailing icon that turns a field into a password field. */
@@ -48,7 +49,7 @@ export function CustomTextField({
   const { sp } = useScale();
   const inputAlign = useInputAlign();
   const text = useControllerText(controller);
-  const message = useFieldValidation(controller, valid);
+  const { message, onTyped } = useFieldValidation(controller, valid);
   const [focused, setFocused] = useState(false);
   const isPassword = icon === lockOutline;
   const [hidden, setHidden] = useState(true);
@@ -76,11 +77,14 @@ export function CustomTextField({
         )}
         <TextInput
           value={text}
-          onChangeText={(value) => controller.setText(value)}
+          onChangeText={(value) => {
+            controller.setText(value);
+            onTyped();
+          }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholder={hint}
-          placeholderTextColor={colors.grey}
+          placeholderTextColor={colors.greyText}
           // A caption names the field better than a hint that shows its current value.
           accessibilityLabel={upperText ?? hint}
           keyboardType={type}
@@ -117,8 +121,7 @@ function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () =>
       onPress={onToggle}
       accessibilityRole="button"
       accessibilityLabel={tr(hidden ? 'showPassword' : 'hidePassword')}
-      hitSlop={10}
-      style={styles.trailing}
+      style={[styles.trailing, touchArea(20)]}
     >
       <Image source={imageFor(getAsset(hidden ? 'eyeSlash' : 'eye'))} style={styles.eye} />
     </Pressable>

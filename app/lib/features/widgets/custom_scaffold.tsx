@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { imageFor } from '../../core/assets/registry';
 import { useTr } from '../../core/i18n/i18n';
 import { appPages } from '../../core/router/app_pages';
 import { MagicRouter } from '../../core/router/router';
 import { fonts } from '../../core/theme/fonts';
 import { useScale } from '../../core/theme/scaling';
 import { colors } from '../../core/theme/theme';
+import { BackButton } from './directional_arrow';
 import { NetworkIndicator } from './network_indicator';
 import { ShowLogo } from './show_logo';
 
@@ -47,23 +47,8 @@ function TopRow({ showBack, showSkip }: { showBack: boolean; showSkip: boolean }
   const { w, h } = useScale();
   return (
     <View style={[styles.topRow, { paddingHorizontal: w(20), paddingVertical: h(45) }]} pointerEvents="box-none">
-      {showBack ? (
-        <Pressable
-          onPress={() => MagicRouter.pop()}
-          accessibilityRole="button"
-          accessibilityLabel={tr('back')}
-          hitSlop={10}
-        >
-          {/* The same picture in both languages on the account screens. */}
-          <Image
-            source={imageFor('assets/images/back.png')}
-            style={{ width: w(24), height: w(24) }}
-            testID="assets/images/back.png"
-          />
-        </Pressable>
-      ) : (
-        <View />
-      )}
+      {/* Always a slot, so that "skip" stays at the far end. */}
+      <View>{showBack && <BackButton size={w(24)} onPress={() => MagicRouter.pop()} />}</View>
       {showSkip && (
         <Pressable
           onPress={() => void MagicRouter.navigateTo(appPages.navBar())}

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { imageFor } from '../../core/assets/registry';
-import { languageCode, useTr } from '../../core/i18n/i18n';
 import { MagicRouter } from '../../core/router/router';
 import { fonts } from '../../core/theme/fonts';
 import { useScale } from '../../core/theme/scaling';
 import { colors } from '../../core/theme/theme';
+import { BackButton } from './directional_arrow';
 import { NetworkIndicator } from './network_indicator';
 
 export type MainScaffoldProps = {
@@ -82,28 +82,12 @@ function TitledHeader({ title, showBack, action, leading }: { title: string; sho
   const slot = { width: w(25), height: w(25) };
   return (
     <View style={[styles.titleRow, { paddingHorizontal: w(20), paddingTop: h(40), paddingBottom: h(20) }]}>
-      <View style={slot}>{leading ?? (showBack && <BackArrow size={w(25)} />)}</View>
+      <View style={slot}>{leading ?? (showBack && <BackButton size={w(25)} onPress={() => MagicRouter.pop()} />)}</View>
       <Text style={[styles.title, { fontSize: sp(20) }]} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>
       <View style={slot}>{action}</View>
     </View>
-  );
-}
-
-/** English points back with "back", Arabic with "arrow". */
-function BackArrow({ size }: { size: number }) {
-  const tr = useTr();
-  const picture = languageCode() === 'en' ? 'assets/images/back.png' : 'assets/images/arrow.png';
-  return (
-    <Pressable
-      onPress={() => MagicRouter.pop()}
-      accessibilityRole="button"
-      accessibilityLabel={tr('back')}
-      hitSlop={10}
-    >
-      <Image source={imageFor(picture)} style={{ width: size, height: size }} testID={picture} />
-    </Pressable>
   );
 }
 

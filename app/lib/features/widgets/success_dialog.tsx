@@ -66,5 +66,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
   },
   picture: { width: 85, height: 85 },
-  subText: { color: colors.gold, fontFamily: fonts.bold, fontSize: 15, textAlign: 'center' },
+  subText: { color: colors.goldText, fontFamily: fonts.bold, fontSize: 15, textAlign: 'center' },
 });

@@ -39,7 +39,7 @@ export function InputFormField({
   const { sp } = useScale();
   const inputAlign = useInputAlign();
   const text = useControllerText(controller);
-  const message = useFieldValidation(controller, validator);
+  const { message, onTyped } = useFieldValidation(controller, validator);
   const [focused, setFocused] = useState(false);
   const readOnly = onTap !== undefined;
 
@@ -53,7 +53,10 @@ export function InputFormField({
         <View style={styles.inputSlot} pointerEvents={readOnly ? 'none' : 'auto'}>
           <TextInput
             value={text}
-            onChangeText={(value) => controller?.setText(value)}
+            onChangeText={(value) => {
+              controller?.setText(value);
+              onTyped();
+            }}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             editable={!readOnly}
@@ -61,7 +64,7 @@ export function InputFormField({
             // Disabled, not merely unfocusable: in the browser a focusable input inside the button is a second control.
             aria-disabled={readOnly}
             placeholder={hint}
-            placeholderTextColor={colors.grey}
+            placeholderTextColor={colors.greyText}
             accessibilityLabel={readOnly ? undefined : (label ?? hint)}
             keyboardType="email-address"
             returnKeyType="next"

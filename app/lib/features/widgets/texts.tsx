@@ -32,7 +32,7 @@ export type OtherTextProps = {
 };
 
 /** A secondary text. */
-export function OtherText({ text, size, padding, color = colors.grey, font = fonts.regular, center = true }: OtherTextProps) {
+export function OtherText({ text, size, padding, color = colors.greyText, font = fonts.regular, center = true }: OtherTextProps) {
   const { sp, w } = useScale();
   return (
     <Text
@@ -78,7 +78,7 @@ export function DoNotHave({ text, linkText, onTap, end = false }: DoNotHaveProps
     <View style={[styles.row, { justifyContent: end ? 'flex-end' : 'center' }]}>
       <Text style={[styles.rowText, { color: colors.dark }]}>{text}</Text>
       <Pressable onPress={onTap} accessibilityRole="link" accessibilityLabel={linkText} hitSlop={8}>
-        <Text style={[styles.rowText, { color: colors.gold }]}>{linkText}</Text>
+        <Text style={[styles.rowText, { color: colors.goldText }]}>{linkText}</Text>
       </Pressable>
     </View>
   );

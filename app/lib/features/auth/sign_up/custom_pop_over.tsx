@@ -90,7 +90,7 @@ function GenderBox({ chosen, onChoose }: GenderBoxProps) {
         source={imageFor('assets/images/gender.png')}
         style={{ width: w(24), height: w(24), tintColor: isChosen ? colors.gold : colors.grey }}
       />
-      <Text style={[styles.label, { fontSize: sp(15), color: isChosen ? colors.dark : colors.grey }]} numberOfLines={1}>
+      <Text style={[styles.label, { fontSize: sp(15), color: isChosen ? colors.dark : colors.greyText }]} numberOfLines={1}>
         {isChosen ? gender : tr('gender')}
       </Text>
       <DropDownArrow color={isChosen ? colors.gold : colors.grey} size={w(24)} />

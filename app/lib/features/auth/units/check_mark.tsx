@@ -4,6 +4,7 @@ import { imageFor } from '../../../core/assets/registry';
 import { fonts } from '../../../core/theme/fonts';
 import { useScale } from '../../../core/theme/scaling';
 import { colors } from '../../../core/theme/theme';
+import { minTouchSize } from '../../../core/theme/touch';
 import { getAsset } from '../../../constants';
 
 export type CheckMarkProps = { checked: boolean; label: string; onTap: () => void };
@@ -17,7 +18,6 @@ export function CheckMark({ checked, label, onTap }: CheckMarkProps) {
       accessibilityRole="checkbox"
       aria-checked={checked}
       accessibilityLabel={label}
-      hitSlop={8}
       style={styles.row}
     >
       <Image
@@ -31,6 +31,7 @@ export function CheckMark({ checked, label, onTap }: CheckMarkProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // The whole pair is the control: a finger-high row rather than the small mark alone.
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: minTouchSize },
   label: { color: colors.dark, fontFamily: fonts.regular },
 });

@@ -32,5 +32,5 @@ export function PageHeading({ picture, size, title, instruction, email }: PageHe
 
 const styles = StyleSheet.create({
   heading: { alignItems: 'center' },
-  email: { color: colors.gold, fontFamily: fonts.bold, textAlign: 'center' },
+  email: { color: colors.goldText, fontFamily: fonts.bold, textAlign: 'center' },
 });

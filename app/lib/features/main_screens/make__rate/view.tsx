@@ -6,6 +6,7 @@ import { LoadingState } from '../../../core/state/base_state';
 import { useCubit, useCubitState } from '../../../core/state/provider';
 import { fonts } from '../../../core/theme/fonts';
 import { colors } from '../../../core/theme/theme';
+import { minTouchSize } from '../../../core/theme/touch';
 import { CustomButton } from '../../widgets/customButton';
 import { ColorLoader } from '../../widgets/loader';
 import { MainScaffold } from '../../widgets/main_scaffold';
@@ -72,7 +73,7 @@ function RateButtons({ id, cubit }: { id: number; cubit: OrdersCubit }) {
   const state = useCubitState(cubit);
   return (
     <View style={styles.buttons}>
-      <Pressable onPress={() => MagicRouter.popEntry(entry)} accessibilityRole="button" accessibilityLabel={tr('cancel')} hitSlop={8} style={styles.cancel}>
+      <Pressable onPress={() => MagicRouter.popEntry(entry)} accessibilityRole="button" accessibilityLabel={tr('cancel')} style={styles.cancel}>
         <Text style={styles.cancelText}>{tr('cancel')}</Text>
       </Pressable>
       <View style={styles.confirm}>
@@ -86,7 +87,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 10 },
   criterion: { borderBottomWidth: 1, borderBottomColor: colors.lightGrey, paddingVertical: 14, marginBottom: 6 },
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 20 },
-  cancel: { paddingHorizontal: 14, paddingVertical: 10 },
+  cancel: { paddingHorizontal: 14, minHeight: minTouchSize, justifyContent: 'center' },
   cancelText: { color: colors.dark, fontFamily: fonts.bold, fontSize: 15 },
   confirm: { flex: 1, marginStart: 10 },
 });

@@ -8,6 +8,7 @@ import { MagicRouter } from '../../../core/router/router';
 import { useCubit, useCubitState } from '../../../core/state/provider';
 import { useScale } from '../../../core/theme/scaling';
 import { colors } from '../../../core/theme/theme';
+import { touchArea } from '../../../core/theme/touch';
 import { CentredLoader } from '../../main_screens/home/units/centred_loader';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { CustomDialog } from '../../widgets/custom_dialog';
@@ -82,7 +83,7 @@ function DeleteAllControl() {
     );
   };
   return (
-    <Pressable onPress={ask} accessibilityRole="button" accessibilityLabel={tr('deleteAll')} hitSlop={10}>
+    <Pressable onPress={ask} accessibilityRole="button" accessibilityLabel={tr('deleteAll')} style={touchArea(w(25))}>
       <Image source={imageFor('assets/images/trash.png')} style={{ width: w(25), height: w(25), tintColor: colors.white }} />
     </Pressable>
   );

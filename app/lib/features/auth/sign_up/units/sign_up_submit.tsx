@@ -45,5 +45,5 @@ export function SignUpSubmit() {
 
 const styles = StyleSheet.create({
   terms: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  link: { color: colors.gold, fontFamily: fonts.bold, fontSize: 14 },
+  link: { color: colors.goldText, fontFamily: fonts.bold, fontSize: 14 },
 });

@@ -3,11 +3,12 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageFor } from '../../../../core/assets/registry';
 import { getAsset } from '../../../../constants';
-import { languageCode, useTr } from '../../../../core/i18n/i18n';
+import { useTr } from '../../../../core/i18n/i18n';
 import { MagicRouter } from '../../../../core/router/router';
 import { fonts } from '../../../../core/theme/fonts';
 import { useScale } from '../../../../core/theme/scaling';
 import { colors } from '../../../../core/theme/theme';
+import { DirectionalArrow } from '../../../widgets/directional_arrow';
 import type { VillaDetails } from '../../models/home_model';
 import { startAligned } from './start_aligned';
 
@@ -24,7 +25,6 @@ export function DetailsContainer({ details, isLocation, screen }: DetailsContain
   const tr = useTr();
   const { w, h, sp } = useScale();
   const title = tr(isLocation ? 'villaLocation' : 'villaRate');
-  const forward = languageCode() === 'en' ? 'assets/images/arrow.png' : 'assets/images/back.png';
   return (
     <Pressable
       onPress={() => void MagicRouter.navigateTo(screen())}
@@ -39,7 +39,7 @@ export function DetailsContainer({ details, isLocation, screen }: DetailsContain
           {isLocation ? locationSubtitle(details) : ratingSubtitle(details)}
         </Text>
       </View>
-      <Image source={imageFor(forward)} style={{ width: w(25), height: w(25) }} testID={forward} />
+      <DirectionalArrow way="forward" size={w(25)} />
     </Pressable>
   );
 }

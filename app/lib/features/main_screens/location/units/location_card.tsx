@@ -6,6 +6,7 @@ import { useTr } from '../../../../core/i18n/i18n';
 import { LauncherHelper } from '../../../../core/launcherHelper/launcher_helper';
 import { useScale } from '../../../../core/theme/scaling';
 import { colors } from '../../../../core/theme/theme';
+import { touchArea } from '../../../../core/theme/touch';
 import { MainText, OtherText } from '../../../widgets/texts';
 import type { Position } from './position';
 
@@ -28,8 +29,8 @@ export function LocationCard({ location, position }: LocationCardProps) {
         <OtherText text={location ?? ' '} center={false} padding={0} size={sp(14)} />
       </View>
       {position && (
-        <Pressable onPress={openMap} accessibilityRole="link" accessibilityLabel="Google Maps" hitSlop={12}>
-          <Image source={imageFor(getAsset('send'))} style={[styles.icon, { marginStart: w(10) }]} />
+        <Pressable onPress={openMap} accessibilityRole="link" accessibilityLabel="Google Maps" style={[touchArea(25), { marginStart: w(10) }]}>
+          <Image source={imageFor(getAsset('send'))} style={styles.icon} />
         </Pressable>
       )}
     </View>

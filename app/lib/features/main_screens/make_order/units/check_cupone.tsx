@@ -21,7 +21,7 @@ export function CheckCoupon() {
   if (state instanceof DoneState) {
     return (
       <GreyBox>
-        <MainText title={tr('couponActive')} size={sp(18)} color={colors.gold} />
+        <MainText title={tr('couponActive')} size={sp(18)} color={colors.goldText} />
       </GreyBox>
     );
   }

@@ -23,7 +23,7 @@ export function NightPrice({ amount }: { amount: number }) {
 
 const styles = StyleSheet.create({
   heading: { color: colors.dark, fontFamily: fonts.bold },
-  amount: { color: colors.gold, fontFamily: fonts.bold, marginTop: 4 },
+  amount: { color: colors.goldText, fontFamily: fonts.bold, marginTop: 4 },
   currency: { color: colors.dark, fontFamily: fonts.regular },
   caption: { color: colors.mutedText, fontFamily: fonts.regular, marginTop: 2 },
 });

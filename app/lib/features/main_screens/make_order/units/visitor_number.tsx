@@ -5,6 +5,7 @@ import { useTr } from '../../../../core/i18n/i18n';
 import { useCubit, useCubitState } from '../../../../core/state/provider';
 import { fonts } from '../../../../core/theme/fonts';
 import { colors } from '../../../../core/theme/theme';
+import { touchArea } from '../../../../core/theme/touch';
 import { OrdersCubit } from '../../cubit/orders_cubit';
 import { GreyBox } from './grey_box';
 
@@ -67,7 +68,7 @@ export function selectNumber({ icon, title, subtitle, count, add, remove }: Sele
 
 function CountButton({ picture, label, onTap }: { picture: string; label: string; onTap: () => void }) {
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={label} hitSlop={10}>
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={label} style={touchArea(22)}>
       <Image source={imageFor(getAsset(picture))} style={styles.countButton} />
     </Pressable>
   );

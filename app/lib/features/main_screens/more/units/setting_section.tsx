@@ -2,10 +2,11 @@ import { Children, Fragment, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageFor } from '../../../../core/assets/registry';
-import { languageCode, useTr } from '../../../../core/i18n/i18n';
+import { useTr } from '../../../../core/i18n/i18n';
 import { fonts } from '../../../../core/theme/fonts';
 import { useScale } from '../../../../core/theme/scaling';
 import { colors, radii } from '../../../../core/theme/theme';
+import { DirectionalArrow } from '../../../widgets/directional_arrow';
 
 /** A heading over a grey box of rows separated by thin lines; a section without a heading key has none. */
 export function SettingSection({ heading, children }: { heading?: string; children: ReactNode }) {
@@ -63,10 +64,8 @@ export function SettingRow({ title, picture, onTap, end }: SettingRowProps) {
   );
 }
 
-/** English rows point on with "arrow", Arabic ones with "back". */
 function DirectionMark() {
-  const picture = languageCode() === 'en' ? 'assets/images/arrow.png' : 'assets/images/back.png';
-  return <Image source={imageFor(picture)} style={styles.mark} testID={picture} tintColor={colors.dark} />;
+  return <DirectionalArrow way="forward" size={18} tintColor={colors.dark} />;
 }
 
 const styles = StyleSheet.create({
@@ -76,5 +75,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   pressed: { opacity: 0.7 },
   title: { flex: 1, color: colors.dark, fontFamily: fonts.regular, textAlign: 'auto' },
-  mark: { width: 18, height: 18 },
 });

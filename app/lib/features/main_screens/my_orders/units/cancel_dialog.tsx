@@ -6,6 +6,7 @@ import { MagicRouter, useEntryKey } from '../../../../core/router/router';
 import { useCubitState } from '../../../../core/state/provider';
 import { fonts } from '../../../../core/theme/fonts';
 import { colors, radii } from '../../../../core/theme/theme';
+import { minTouchSize } from '../../../../core/theme/touch';
 import { Validations } from '../../../../core/validate/validation';
 import { CustomButton } from '../../../widgets/customButton';
 import { ColorLoader } from '../../../widgets/loader';
@@ -29,7 +30,7 @@ export function CancelDialog({ id, cubit }: { id: number; cubit: OrdersCubit }) 
         </View>
         <InputFormField hint={tr('reason')} controller={cubit.reasonController} validator={Validations.any} lines={3} />
         <View style={styles.buttons}>
-          <Pressable onPress={() => MagicRouter.popEntry(entry)} accessibilityRole="button" accessibilityLabel={tr('cancel')} hitSlop={8} style={styles.cancel}>
+          <Pressable onPress={() => MagicRouter.popEntry(entry)} accessibilityRole="button" accessibilityLabel={tr('cancel')} style={styles.cancel}>
             <Text style={styles.cancelText}>{tr('cancel')}</Text>
           </Pressable>
           <View style={styles.confirm}>
@@ -52,7 +53,7 @@ const styles = StyleSheet.create({
   picture: { width: 90, height: 90, alignSelf: 'center', marginBottom: 10 },
   question: { marginTop: 6, marginBottom: 14 },
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 14 },
-  cancel: { paddingHorizontal: 14, paddingVertical: 10 },
+  cancel: { paddingHorizontal: 14, minHeight: minTouchSize, justifyContent: 'center' },
   cancelText: { color: colors.dark, fontFamily: fonts.bold, fontSize: 15 },
   confirm: { minWidth: 110, marginStart: 8 },
   loader: { height: 48, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

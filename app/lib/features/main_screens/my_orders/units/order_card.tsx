@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.fieldGrey, borderRadius: radii.sheet, padding: 15, marginHorizontal: 20, marginTop: 15 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { color: colors.dark, fontFamily: fonts.bold, fontSize: 17 },
-  amount: { color: colors.gold, fontFamily: fonts.bold, fontSize: 22 },
+  amount: { color: colors.goldText, fontFamily: fonts.bold, fontSize: 22 },
   currency: { color: colors.dark, fontFamily: fonts.regular, fontSize: 13 },
   date: { color: colors.mutedText, fontFamily: fonts.regular, fontSize: 13, marginTop: 8 },
   action: { marginTop: 10 },

@@ -68,7 +68,7 @@ export function AnimatedBar({ items, activeIndex, onTap }: AnimatedBarProps) {
               />
               <Text
                 numberOfLines={1}
-                style={[styles.label, { fontSize: label.size, color: active ? colors.dark : colors.grey }]}
+                style={[styles.label, { fontSize: label.size, color: active ? colors.dark : colors.greyText }]}
               >
                 {item.label}
               </Text>

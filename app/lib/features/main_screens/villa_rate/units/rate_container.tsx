@@ -68,7 +68,7 @@ export function RateContainer({ rateModel }: { rateModel: RattingModel }) {
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', backgroundColor: goldTint },
   average: { backgroundColor: colors.white, alignItems: 'center', justifyContent: 'space-evenly', alignSelf: 'stretch' },
-  averageValue: { color: colors.gold, fontFamily: fonts.bold },
+  averageValue: { color: colors.goldText, fontFamily: fonts.bold },
   averageLabel: { color: colors.dark, fontFamily: fonts.regular },
   bars: { justifyContent: 'space-between', alignSelf: 'stretch' },
   sliderRow: { flexDirection: 'row', alignItems: 'center' },
