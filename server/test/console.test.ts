@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from './setup/app.js';
 import { consoleClient, HOST_PASSWORD, signedInHost } from './setup/console.js';
 import { get, multipart, post } from './setup/http.js';
 import { PNG } from './setup/images.js';
-import { dayFromToday, freeStay, latestOrder, transferOrder } from './booking_fixtures.js';
+import { dayFromToday, freeStay, latestOrder, onlineOrder, transferOrder } from './booking_fixtures.js';
 
 let server: TestServer;
 let guest: Awaited<ReturnType<typeof signedInGuest>>;
@@ -173,6 +173,15 @@ describe('orders', () => {
     const stale = await host.client.post(`/host/orders/${order.id}/confirm`);
     expect(stale.status).toBe(409);
     expect(stale.body).toContain(`Order #${order.id} is Canceled now`);
+  });
+
+  it('reminds the host to refund a stay paid online before cancelling it', async () => {
+    const made = await post(app(), 'make_order', onlineOrder(freeStay(app())), { token: guest.token });
+    const token = new URL(made.body.payment_url).pathname.split('/').pop()!;
+    await app().inject({ method: 'POST', url: `/pay/${token}/pay?lang=en`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+    const order = await latestOrder(app());
+    expect(order.status).toBe('confirmed');
+    expect((await host.client.get(`/host/orders/${order.id}/host_cancel`)).body).toContain('refund the guest through the payment provider');
   });
 
   it.each([

@@ -183,10 +183,13 @@ ${order.receipt_image ? html`<a href="/host/receipts/${order.id}"><img class="re
     return reply.sendFile(order.receipt_image, `${app.config.dataDir}/uploads`);
   });
 
-  const askPage = (request: FastifyRequest, reply: FastifyReply, order: OrderRow, event: HostEvent, notice?: Notice, reason = '') => {
+  const askPage = async (request: FastifyRequest, reply: FastifyReply, order: OrderRow, event: HostEvent, notice?: Notice, reason = '') => {
     const { t } = request.page;
+    // Money taken online goes back through the provider, by the host's hand.
+    const paid = event === 'host_cancel' && (await app.db.selectFrom('payments').select('id').where('order_id', '=', order.id).where('status', '=', 'paid').executeTakeFirst());
     const body = html`<form method="post" action="/host/orders/${order.id}/${event}" class="card">${csrfField(request.page)}
 <p>${t(`ask.${event}`, { id: order.id })}</p>
+${paid ? html`<p class="notice error">${t('ask.refund')}</p>` : ''}
 ${NEEDS_REASON.has(event) ? html`<label for="reason">${t('ask.reason')}</label><textarea id="reason" name="reason" maxlength="1000" required>${reason}</textarea>` : ''}
 <p><button type="submit">${t('ask.yes')}</button> <a class="button quiet" href="/host/orders/${order.id}">${t('cancel')}</a></p>
 </form>`;

@@ -119,6 +119,7 @@ const en = {
   'ask.reason': 'Reason, for the guest',
   'ask.reasonMissing': 'Write the reason the guest will read.',
   'ask.yes': 'Yes, go ahead',
+  'ask.refund': 'This stay was paid online: refund the guest through the payment provider.',
 
   'calendar.title': 'Calendar',
   'calendar.previous': 'Previous month',
@@ -345,6 +346,7 @@ const ar: Record<Key, string> = {
   'ask.reason': 'السبب، للضيف',
   'ask.reasonMissing': 'اكتب السبب الذي سيقرؤه الضيف.',
   'ask.yes': 'نعم، تابع',
+  'ask.refund': 'دُفعت هذه الإقامة إلكترونياً: أعد المبلغ للضيف عبر مزود الدفع.',
 
   'calendar.title': 'التقويم',
   'calendar.previous': 'الشهر السابق',
