@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
-import { tr } from '../../lib/core/i18n/i18n';
+import { setLocale, tr } from '../../lib/core/i18n/i18n';
 import { MagicRouter } from '../../lib/core/router/router';
 import { useCubit } from '../../lib/core/state/provider';
 import { AuthCubit } from '../../lib/features/auth/cubit/auth_cubit';
@@ -157,6 +157,25 @@ describe('SignUpView', () => {
     await press(tr('createYourAccount'));
     expect(screen.getByText(tr('genderE'))).toBeTruthy();
     expect(posted('register')).toHaveLength(0);
+  });
+
+  it('in Arabic the chosen gender reads in Arabic while the server still gets the English literal', async () => {
+    api.answers.register = { json: { message: 'تم' } };
+    await act(async () => setLocale('ar-EG'));
+    try {
+      await renderApp(<SignUpView />);
+      await fillSignUp();
+      await press(tr('gender'));
+      await press('أنثى');
+      await advance(1000);
+      expect(screen.getByLabelText('أنثى')).toBeTruthy();
+      await press(tr('acceptAll'));
+      await press(tr('createYourAccount'));
+      await untilCallEnded();
+      expect(posted('register')[0]!.parts.find((part) => part.name === 'gender')?.value).toBe('Female');
+    } finally {
+      await act(async () => setLocale('en-US'));
+    }
   });
 
   it('"Female" shows untranslated in the box; with the terms off "acceptTerms"; then it sends "Female"', async () => {

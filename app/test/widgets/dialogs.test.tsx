@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { tr } from '../../lib/core/i18n/i18n';
+import { setLocale, tr } from '../../lib/core/i18n/i18n';
 import { AppNavigator, MagicRouter } from '../../lib/core/router/router';
 import { CustomDialog } from '../../lib/features/widgets/custom_dialog';
-import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
+import { ErrorDialog, showErrorDialog } from '../../lib/features/widgets/error_dialog';
 import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
 import { advance, stackKinds } from '../support/app';
 
@@ -84,5 +84,22 @@ describe('ErrorDialog', () => {
   it('shows the server text', async () => {
     await render(<ErrorDialog text="Wrong password" />);
     expect(screen.getByText('Wrong password')).toBeTruthy();
+  });
+});
+
+describe('showErrorDialog', () => {
+  afterEach(async () => act(async () => setLocale('en-US')));
+
+  it.each([
+    { locale: 'en-US', text: 'please select Start Date', shows: 'please select Start Date' },
+    { locale: 'ar-EG', text: 'please select Start Date', shows: 'يرجى اختيار تاريخ الوصول أولاً' },
+    { locale: 'ar-EG', text: 'complete data', shows: 'يرجى إكمال البيانات' },
+    // A server text is shown as it came, even when it happens to be a key.
+    { locale: 'ar-EG', text: 'done', shows: 'done' },
+  ] as const)('in $locale "$text" shows as "$shows"', async ({ locale, text, shows }) => {
+    await act(async () => setLocale(locale));
+    await render(<AppNavigator initial={<Page name="booking" />} />);
+    await act(async () => showErrorDialog(text));
+    expect(screen.getByText(shows)).toBeTruthy();
   });
 });

@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { setLocale, tr } from '../../lib/core/i18n/i18n';
 import { NetworkIndicator } from '../../lib/features/widgets/network_indicator';
 import { reportNetwork, resetNetwork } from '../support/device_mocks';
 import { advance } from '../support/app';
 
 
-const offlineTitle = 'عفواً ... لايوجد اتصال بالإنترنت';
+const offlineTitle = tr('offlineTitle');
 const page = <NetworkIndicator page={<Text>the page</Text>} />;
 
 beforeEach(() => jest.useFakeTimers());
@@ -41,8 +42,8 @@ it('shows the offline page once the network has been gone for 3 seconds, and the
   await advance(200);
   expect(screen.queryByText('the page')).toBeNull();
   expect(screen.getByText('Villa')).toBeTruthy();
-  expect(screen.getByText('إفحص جهاز الراوتر الخاص بك')).toBeTruthy();
-  expect(screen.getByLabelText('أعد الاتصال بالشبكة')).toBeTruthy();
+  expect(screen.getByText(tr('offlineCheckRouter'))).toBeTruthy();
+  expect(screen.getByLabelText(tr('offlineReconnect'))).toBeTruthy();
 
   await act(async () => reportNetwork('cellular'));
   await advance(3000);
@@ -68,4 +69,15 @@ it('shows nothing before the first report', async () => {
   expect(screen.queryByText('the page')).toBeNull();
   expect(screen.queryByText(offlineTitle)).toBeNull();
   subscribe.mockRestore();
+});
+
+it.each([
+  { locale: 'ar-EG', texts: ['عفواً ... لايوجد اتصال بالإنترنت', 'إفحص جهاز الراوتر الخاص بك', 'أعد الاتصال بالشبكة'] },
+  { locale: 'en-US', texts: ['Sorry ... no internet connection', 'Check your router', 'Reconnect to the network'] },
+] as const)('the offline page speaks the chosen language ($locale)', async ({ locale, texts }) => {
+  await act(async () => setLocale(locale));
+  resetNetwork('none');
+  await render(page);
+  for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+  await act(async () => setLocale('en-US'));
 });

@@ -3,6 +3,7 @@ import { type ReactNode, useContext, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useTr } from '../../core/i18n/i18n';
 import { fonts } from '../../core/theme/fonts';
 import { colors } from '../../core/theme/theme';
 import { LottieAnimation } from './animation';
@@ -56,6 +57,7 @@ export function NetworkIndicator({ page }: NetworkIndicatorProps) {
 }
 
 function OfflinePage() {
+  const tr = useTr();
   const { height } = useWindowDimensions();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   // Only redraws; it does not ask the monitor again.
@@ -72,15 +74,15 @@ function OfflinePage() {
       <ScrollView style={styles.body} contentContainerStyle={styles.column}>
         <View style={{ height: available * 0.2 }} />
         <LottieAnimation name="assets/lottie/nowifi.json" width={150} height={150} />
-        <Text style={[styles.text, { marginTop: 10 }]}>عفواً ... لايوجد اتصال بالإنترنت</Text>
-        <Text style={[styles.text, styles.hint, { marginTop: available * 0.025 }]}>إفحص جهاز الراوتر الخاص بك</Text>
+        <Text style={[styles.text, { marginTop: 10 }]}>{tr('offlineTitle')}</Text>
+        <Text style={[styles.text, styles.hint, { marginTop: available * 0.025 }]}>{tr('offlineCheckRouter')}</Text>
         <Pressable
           onPress={() => setRedraws((n) => n + 1)}
           accessibilityRole="button"
-          accessibilityLabel="أعد الاتصال بالشبكة"
+          accessibilityLabel={tr('offlineReconnect')}
           style={{ marginTop: available * 0.025 }}
         >
-          <Text style={[styles.text, styles.hint]}>أعد الاتصال بالشبكة</Text>
+          <Text style={[styles.text, styles.hint]}>{tr('offlineReconnect')}</Text>
         </Pressable>
       </ScrollView>
     </View>
@@ -101,5 +103,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.white },
   column: { alignItems: 'center', paddingHorizontal: 20 },
   text: { color: colors.dark, fontFamily: fonts.bold, fontSize: 18, textAlign: 'center' },
-  hint: { color: colors.grey },
+  hint: { color: colors.greyText },
 });

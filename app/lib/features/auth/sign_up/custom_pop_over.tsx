@@ -59,6 +59,8 @@ function GenderBox({ chosen, onChoose }: GenderBoxProps) {
   const box = useRef<HostInstance>(null);
   const gender = chosen();
   const isChosen = gender !== undefined;
+  // The server keeps the English literal; the guest reads it in the page's language.
+  const shown = isChosen ? (genders.includes(gender as Gender) ? tr(gender) : gender) : tr('gender');
 
   const open = () => {
     const menu = (
@@ -79,7 +81,7 @@ function GenderBox({ chosen, onChoose }: GenderBoxProps) {
       ref={box}
       onPress={open}
       accessibilityRole="button"
-      accessibilityLabel={isChosen ? gender : tr('gender')}
+      accessibilityLabel={shown}
       style={[
         styles.box,
         { height: h(45), paddingHorizontal: w(12), gap: w(10) },
@@ -91,7 +93,7 @@ function GenderBox({ chosen, onChoose }: GenderBoxProps) {
         style={{ width: w(24), height: w(24), tintColor: isChosen ? colors.gold : colors.grey }}
       />
       <Text style={[styles.label, { fontSize: sp(15), color: isChosen ? colors.dark : colors.greyText }]} numberOfLines={1}>
-        {isChosen ? gender : tr('gender')}
+        {shown}
       </Text>
       <DropDownArrow color={isChosen ? colors.gold : colors.grey} size={w(24)} />
     </Pressable>
