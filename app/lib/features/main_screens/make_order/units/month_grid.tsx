@@ -90,7 +90,7 @@ function DayCell({ day, look, isToday, isPicked, onPick, testID }: DayCellProps)
           {day.dayOfMonth}
         </Text>
         {look.caption ? (
-          <Text allowFontScaling={false} style={[styles.caption, !look.selectable && styles.unavailable]}>
+          <Text allowFontScaling={false} style={[styles.caption, !look.selectable && styles.unavailable, isPicked && styles.pickedCaption]}>
             {look.caption}
           </Text>
         ) : null}
@@ -118,6 +118,7 @@ const styles = StyleSheet.create({
   todayNumber: { fontFamily: fonts.bold },
   unavailable: { color: colors.grey },
   caption: { fontFamily: fonts.regular, fontSize: 9, lineHeight: 11, color: colors.mutedText },
+  pickedCaption: { color: colors.dark },
   marks: { flexDirection: 'row', gap: 2, height: 4, marginTop: 1 },
   mark: { width: 4, height: 4, borderRadius: 2 },
 });
