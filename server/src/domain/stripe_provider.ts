@@ -2,6 +2,8 @@ import Stripe from 'stripe';
 import type { PaymentSettings } from '../config.js';
 import type { Checkout, PaymentEvent, PaymentProvider } from './payment_provider.js';
 
+const MIN_CHECKOUT_MS = 31 * 60_000;
+
 /** Stripe Checkout: a hosted page for the server's amount; the order is confirmed by its signed webhook. */
 export function stripeProvider(settings: PaymentSettings): PaymentProvider {
   const { secretKey, webhookSecret, apiUrl } = settings.stripe!;
@@ -28,7 +30,9 @@ export function stripeProvider(settings: PaymentSettings): PaymentProvider {
           ],
           client_reference_id: String(checkout.orderId),
           metadata: { order_id: String(checkout.orderId), payment_id: String(checkout.paymentId) },
-          expires_at: Math.floor(checkout.expiresAt.getTime() / 1000),
+          // Stripe takes 30 minutes at the least, counted when it receives the call; the sweep's grace
+          // time (order_status) covers the minute this may outlast the order's own payment time.
+          expires_at: Math.floor(Math.max(checkout.expiresAt.getTime(), Date.now() + MIN_CHECKOUT_MS) / 1000),
           locale: checkout.language,
           // The return only shows the order's state; the webhook is what confirms it.
           success_url: checkout.pageUrl,
