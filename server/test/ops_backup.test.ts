@@ -1,5 +1,5 @@
-import { spawnSync } from 'node:child_process';
-import { appendFileSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { appendFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -270,6 +270,31 @@ describe('host commands', () => {
     expect(made.status).toBe(0);
     const checked = run(server.app.config, ['check']);
     expect([checked.status, checked.stdout]).toEqual([0, expect.stringMatching(/^database: ok/)]);
+  });
+
+  it('a running server marks its folder, so a restore is refused until it stops', async () => {
+    const place = await emptyPlace();
+    const env = { ...process.env, DATA_DIR: place.config.dataDir, DATABASE_URL: place.config.databaseUrl ?? '', WEB_DIR: '', PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info' };
+    // Node itself with tsx's loader, so that the child is the server process (tsx's own command forks).
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(path.dirname(cli), '../main.ts')], { env, cwd: path.dirname(cli), stdio: ['ignore', 'pipe', 'inherit'] });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    const archive = firstArchive();
+    try {
+      while (!output.includes('Server listening') && child.exitCode === null) await sleep(50);
+      const marker = path.join(place.config.dataDir, 'running', String(child.pid));
+      expect(existsSync(marker)).toBe(true);
+      await expect(restoreBackup(place.config, archive)).rejects.toThrow(`(process ${child.pid};`);
+      child.kill('SIGTERM');
+      await exited;
+      expect(existsSync(marker)).toBe(false);
+      expect(await restoreBackup(place.config, archive)).toMatch(/^restored/);
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      await exited;
+      await place.remove();
+    }
   });
 
   it('check on an empty folder fails without making a database there', async () => {
