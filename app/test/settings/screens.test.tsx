@@ -15,6 +15,7 @@ import { ChangePassword } from '../../lib/features/setting_screens/change_passwo
 import { HelpAndSupport } from '../../lib/features/setting_screens/help_support/view';
 import { SplashView } from '../../lib/features/setting_screens/splash/view';
 import { TermsView } from '../../lib/features/setting_screens/terms/view';
+import { LanguageSheet } from '../../lib/features/widgets/language_sheet';
 import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { useScriptedApi } from '../support/api';
 import { advance, press, renderApp, stackKinds, until, useFakeClock, useStandInPages } from '../support/app';
@@ -90,10 +91,9 @@ describe('More', () => {
     await setLocale('ar-EG');
     // The root sets the request language as it redraws; this test has no root above its pages.
     DioHelper.lang = 'ar';
-    await show(<NavBarView />, { withContactInfo: true });
-    await press(tr('more'));
+    await show(undefined, { withContactInfo: true });
     await until(() => api.requestsTo('settings').length === 1);
-    await press(tr('language'));
+    await act(async () => void MagicRouter.showSheet(<LanguageSheet />));
     await advance(500);
     expect(screen.getByRole('radio', { name: 'العربية' }).props.accessibilityState.checked).toBe(true);
     await press('English');

@@ -43,7 +43,7 @@ function LanguageRow({ name, selected, onTap }: { name: string; selected: boolea
       onPress={onTap}
       accessibilityRole="radio"
       accessibilityLabel={name}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={styles.row}
     >
       <Text style={styles.name}>{name}</Text>
