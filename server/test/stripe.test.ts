@@ -1,6 +1,7 @@
 // Online payment through the real Stripe adapter, against a local stand-in of Stripe's API.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
+import { PROVIDER_GRACE_MS, settleDueOrders } from '../src/domain/order_status.js';
 import { freeStay, latestOrder, onlineOrder, orderCount } from './booking_fixtures.js';
 import { signedInGuest } from './setup/accounts.js';
 import { startTestServer, type TestServer } from './setup/app.js';
@@ -39,6 +40,8 @@ describe('Stripe Checkout', () => {
     expect(answer.body.payment_url).toBe(session.url);
     expect(session).toMatchObject({ amount_total: order.total_hundredths, currency: 'qar', client_reference_id: String(order.id) });
     expect(stripe.requests.at(-1)).toMatchObject({ authorization: `Bearer ${STRIPE_KEY}`, idempotencyKey: expect.stringMatching(/^villa-payment-\d+$/) });
+    // Stripe refuses a checkout that closes in under 30 minutes.
+    expect(session.expires_at * 1000).toBeGreaterThan(Date.now() + 30 * 60_000);
     expect(await statusOf(order.id)).toBe('requested');
   });
 
@@ -75,6 +78,19 @@ describe('Stripe Checkout', () => {
       expect((await deliver(app(), stripe.event(session.id, 'checkout.session.completed', change))).statusCode).toBe(200);
     }
     expect(await statusOf(order.id)).toBe('requested');
+  });
+
+  it('waits past the payment time for a late webhook before the sweep withdraws the order', async () => {
+    const { order, payment, session } = await bookOnline();
+    const expiry = Date.parse(payment.expires_at);
+    await settleDueOrders(app(), new Date(expiry + 60_000));
+    expect(await statusOf(order.id)).toBe('requested');
+    await deliver(app(), stripe.event(session.id, 'checkout.session.completed'));
+    expect(await statusOf(order.id)).toBe('confirmed');
+
+    const unpaid = await bookOnline();
+    await settleDueOrders(app(), new Date(Date.parse(unpaid.payment.expires_at) + PROVIDER_GRACE_MS + 1000));
+    expect(await statusOf(unpaid.order.id)).toBe('canceled');
   });
 
   it('withdraws the order when Stripe reports the checkout expired', async () => {
