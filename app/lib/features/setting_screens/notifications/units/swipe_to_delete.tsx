@@ -38,6 +38,8 @@ export function SwipeToDelete({ children, label, deleteLabel, onDelete }: SwipeT
     PanResponder.create({
       onMoveShouldSetPanResponder: (_event, { dx, dy }) => Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy) * 1.5,
       onPanResponderMove: (_event, { dx }) => offset.setValue(dx * towardsStart > 0 ? dx : 0),
+      // Once the row follows the finger, the list around it must not take the gesture over.
+      onPanResponderTerminationRequest: () => false,
       onPanResponderRelease: (_event, { dx }) => {
         if (dx * towardsStart > width * deleteShare) remove();
         else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
