@@ -144,6 +144,8 @@ describe('orders', () => {
     expect((await get(app(), `order_details/${order.id}`, { token: guest.token })).body.data.status).toBe('confirmed');
     const notices = await app().db.selectFrom('notifications').select('title').where('order_id', '=', order.id).execute();
     expect(notices).toEqual([{ title: 'Booking confirmed' }]);
+    const mail = await app().db.selectFrom('outbox').select(['subject', 'text']).where('recipient', '=', guest.email).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(mail).toMatchObject({ subject: 'Booking confirmed', text: expect.stringContaining(`#${order.id}`) });
   });
 
   it('mails the hosts of each new request and of its receipt', async () => {

@@ -5,7 +5,8 @@ import type { Database } from '../db/database.js';
 import type { OrderStatus, PaymentStatus } from '../db/tables/booking.js';
 import { createNotification, guestLanguage, noticeMessage, type Notice } from './notifications.js';
 import type { OrderRow } from './orders.js';
-import { sendPush } from './push.js';
+import { sendMail } from './mail.js';
+import { sendPush, type PushMessage } from './push.js';
 import { formatDay, today } from './stay.js';
 
 /** How long past its expiry a provider's payment may still confirm by a late webhook. */
@@ -94,7 +95,19 @@ async function statusNotice(db: Kysely<Database>, order: OrderRow, event: OrderE
 /** Pushes the notification that applyOrderEvent wrote; call it once the transaction has committed. */
 export async function notifyStatusChange(app: FastifyInstance, order: OrderRow, event: OrderEvent) {
   const told = await statusNotice(app.db, order, event);
-  if (told) await sendPush(app, told.userId, told.message);
+  if (!told) return;
+  await sendPush(app, told.userId, told.message);
+  await mailStatusChange(app, told.userId, told.message);
+}
+
+/** The same words by mail, to guests who keep notifications on. Never throws: the change has been made. */
+async function mailStatusChange(app: FastifyInstance, userId: number, message: PushMessage) {
+  try {
+    const guest = await app.db.selectFrom('users').select(['email', 'notification']).where('id', '=', userId).where('deleted_at', 'is', null).executeTakeFirst();
+    if (guest?.email && guest.notification === 1) await sendMail(app, { to: guest.email, subject: message.title, text: message.body });
+  } catch (error) {
+    app.log.warn({ err: error }, 'status mail failed');
+  }
 }
 
 /** Applies the event in its own transaction and tells the guest; undefined when the order was not in the event's starting status. */
