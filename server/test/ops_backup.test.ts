@@ -34,13 +34,6 @@ afterAll(async () => {
 
 const receiptSum = (dataDir: string, name: string) => sumOf(readFileSync(uploadPath({ dataDir }, name))).sha256;
 
-/** Waits for `condition`, or for `work` to fail. */
-async function until(condition: () => boolean, work: Promise<unknown>) {
-  let failed = false;
-  work.catch(() => (failed = true));
-  while (!condition() && !failed) await sleep(20);
-}
-
 /** Unpacks an archive, lets `change` alter its files, and packs it again under a new name. */
 async function tamperedCopy(archive: string, change: (dir: string) => void): Promise<string> {
   const dir = mkdtempSync(path.join(tmpdir(), 'villa-tamper-'));
@@ -61,20 +54,23 @@ describe('backup and restore', () => {
     const app = server.app;
     const tokens = await Promise.all(Array.from({ length: 20 }, (_, i) => guestOverHttp(app, base, `10.0.0.${i + 1}`)));
     const acknowledged: string[] = [];
-    const booking = Promise.all(
+    let acknowledgedBefore: string[] = [];
+    let backingUp: ReturnType<typeof createBackup> | undefined;
+    await Promise.all(
       tokens.map(async (token, i) => {
         for (const stay of [freeStay(app), freeStay(app)]) {
           const answer = await postOverHttp(base, 'make_order', transferOrder(stay), { address: `10.0.0.${i + 1}`, token });
           expect(answer.status, JSON.stringify(answer.body)).toBe(200);
           acknowledged.push(stay.checkin_time);
+          // The backup starts at the fifth answer, with the other bookings still on their way.
+          if (acknowledged.length === 5) {
+            acknowledgedBefore = [...acknowledged];
+            backingUp = createBackup(app.config, backupDir);
+          }
         }
       }),
     );
-    await until(() => acknowledged.length >= 5, booking);
-    const acknowledgedBefore = [...acknowledged];
-    expect(acknowledgedBefore.length, 'the backup runs while guests are still booking').toBeLessThan(tokens.length * 2);
-    const backup = await createBackup(app.config, backupDir);
-    await booking;
+    const backup = await backingUp!;
     archive = backup.archive;
     expect(path.basename(archive)).toMatch(/^villa-backup-\d{8}T\d{9}Z\.tar\.gz$/);
     expect(backup.manifest.uploads.missing).toEqual([]);
