@@ -111,6 +111,7 @@ describe('form tokens', () => {
     const answer = await host.client.post('/host/calendar/block', { first: dayFromToday(app(), 300), last: dayFromToday(app(), 301), ...fields });
     expect(answer.status).toBe(403);
     expect(answer.body).toContain('This form has expired');
+    expect(answer.body).toContain('<p><a href="/host/calendar">');
     expect(await app().db.selectFrom('blocked_ranges').select('id').execute()).toEqual(before);
   });
   it('refuses an upload without the token and stores nothing', async () => {

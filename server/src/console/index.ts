@@ -37,6 +37,12 @@ declare module 'fastify' {
 const OPEN_PATHS = new Set(['/host', '/host/sign-in', '/host/console.css', '/host/language']);
 const PASSWORD_PATHS = new Set(['/host/password', '/host/sign-out']);
 
+/** The page a form was sent from, to open again after a refusal: /host/calendar/block → /host/calendar. */
+function pageOfAction(path: string): string {
+  const section = path.split('/')[2] ?? 'today';
+  return `/host/${({ pictures: 'content', coupons: 'prices', 'sign-out': 'today' } as Record<string, string>)[section] ?? section}`;
+}
+
 /** Local console paths only: the language switch must never send the reader to another site. */
 const safeBack = (back: unknown) => (typeof back === 'string' && /^\/host(\/[\w/-]*)?$/.test(back) ? back : '/host/today');
 
@@ -83,7 +89,7 @@ export default async function consolePlugin(app: FastifyInstance) {
       : { fields: Object.fromEntries(Object.entries((request.body ?? {}) as Record<string, unknown>).map(([k, v]) => [k, Array.isArray(v) ? String(v[0]) : String(v ?? '')])), files: {} };
     const token = request.cookies[SESSION_COOKIE];
     if (!token || !isCsrfToken(app.codeKey, token, form.fields._csrf)) {
-      return sendPage(reply, layout(request.page, request.page.t('console.title'), html`<p><a href="${request.page.path}">${request.page.t('back')}</a></p>`, { kind: 'error', text: request.page.t('csrf') }), 403);
+      return sendPage(reply, layout(request.page, request.page.t('console.title'), html`<p><a href="${pageOfAction(request.page.path)}">${request.page.t('back')}</a></p>`, { kind: 'error', text: request.page.t('csrf') }), 403);
     }
     request.consoleForm = form;
   });
