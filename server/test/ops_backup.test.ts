@@ -242,6 +242,7 @@ describe('check', () => {
       expect(report.ok).toBe(false);
       expect(report.text).toContain(`rows naming missing files: 1\n  ${order.receipt_image}`);
       expect(report.text).toContain(`files no row names (safe to delete): 1\n  ${stray}`);
+      expect(report.text).toContain('schema: up to date');
     } finally {
       await place.remove();
     }

@@ -10,6 +10,7 @@ import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/connection.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { uploadPath } from '../src/domain/uploads.js';
+import { checkData } from '../src/ops/check.js';
 import { continueIdentities } from '../src/ops/copy.js';
 import { emptyPlace } from './ops_fixtures.js';
 import { onPostgres } from './setup/app.js';
@@ -37,6 +38,7 @@ beforeEach(async () => {
 afterEach(() => place.remove());
 
 it('keeps every row, file and session of the previous release', async () => {
+  expect((await checkData(place.config)).text).toContain(`schema: at ${previous.migration}; the next start upgrades it to`);
   const app = await buildApp(place.config);
   try {
     for (const [table, rows] of Object.entries(previous.tables)) {
@@ -69,6 +71,7 @@ it('refuses to start on a database that a newer release migrated, and changes no
   await sql`insert into kysely_migration (name, timestamp) values (${'999_from_the_future'}, ${new Date().toISOString()})`.execute(db);
   await db.destroy();
   await expect(buildApp(place.config)).rejects.toThrow('the database was upgraded by a newer release (migration 999_from_the_future); run that release or newer');
+  expect(await checkData(place.config)).toEqual({ ok: false, text: expect.stringContaining('schema: NEWER than this release (migration 999_from_the_future)') });
   const after = openDatabase(place.config);
   try {
     const applied = await after.selectFrom('kysely_migration' as never).select('name' as never).execute();

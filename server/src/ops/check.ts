@@ -2,14 +2,26 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { openDatabase } from '../db/connection.js';
+import { unknownMigrations } from '../db/migrate.js';
+import { migrations } from '../db/migrations/index.js';
 import { sqliteFile, type BackupConfig } from './backup.js';
 import { openSqliteFile, sqliteProblems } from './database_file.js';
-import { countRows, listTables, referencedUploads, storedUploads } from './inventory.js';
+import { countRows, lastMigration, listTables, referencedUploads, storedUploads } from './inventory.js';
 
 export interface CheckReport {
   /** False when the database is damaged or rows name files that are gone. */
   ok: boolean;
   text: string;
+}
+
+/** Where the schema stands against this release: behind is upgraded at the next start, ahead is refused. */
+async function schemaLine(db: Kysely<any>): Promise<{ text: string; newer: boolean }> {
+  const unknown = await unknownMigrations(db);
+  if (unknown.length) return { text: `schema: NEWER than this release (migration ${unknown.join(', ')}); this release will not start on it`, newer: true };
+  const names = Object.keys(migrations);
+  const applied = await lastMigration(db);
+  const latest = names[names.length - 1];
+  return { text: applied === latest ? `schema: up to date (${latest})` : `schema: at ${applied ?? 'nothing'}; the next start upgrades it to ${latest}`, newer: false };
 }
 
 const listed = (title: string, names: string[]) => (names.length ? [`${title}: ${names.length}`, ...names.map((n) => `  ${n}`)] : []);
@@ -24,6 +36,7 @@ export async function checkData(config: BackupConfig): Promise<CheckReport> {
     const tables = await listTables(db);
     // PostgreSQL keeps its own pages checked; reading every table shows it can still serve them.
     const damage = config.databaseUrl ? (await countRows(db, tables), []) : await sqliteProblems(db);
+    const schema = await schemaLine(db);
     const referenced = await referencedUploads(db, tables);
     const stored = await storedUploads(path.join(config.dataDir, 'uploads'));
     const storedSet = new Set(stored);
@@ -32,11 +45,12 @@ export async function checkData(config: BackupConfig): Promise<CheckReport> {
     const lines = [
       damage.length ? `database: DAMAGED` : `database: ok (${config.databaseUrl ? 'PostgreSQL' : 'SQLite integrity and foreign-key checks'}, ${tables.length} tables)`,
       ...damage.map((line) => `  ${line}`),
+      schema.text,
       `uploads: ${stored.length} files, ${referenced.size} referenced by rows`,
       ...listed('rows naming missing files', missing),
       ...listed('files no row names (safe to delete)', unreferenced),
     ];
-    return { ok: damage.length === 0 && missing.length === 0, text: lines.join('\n') };
+    return { ok: damage.length === 0 && missing.length === 0 && !schema.newer, text: lines.join('\n') };
   } catch (error) {
     return { ok: false, text: `database: cannot be read: ${error instanceof Error ? error.message : String(error)}` };
   } finally {
