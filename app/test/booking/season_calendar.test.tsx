@@ -74,6 +74,7 @@ it('in Arabic always shows the Hijri day under each day and the Hijri months in 
   expect(screen.queryByLabelText(tr('showHijri'))).toBeNull();
   expect(within(day('2024-03-11')).getByText('1')).toBeTruthy();
   expect(within(day('2024-03-31')).getByText('21')).toBeTruthy();
+  expect(day('2024-03-11').props.accessibilityLabel).toContain('1 رمضان 1445 هـ');
   expect(screen.getByTestId('calendar.header.subtitle')).toHaveTextContent('شعبان – رمضان 1445 هـ');
 });
 

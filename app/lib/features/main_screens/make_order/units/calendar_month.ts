@@ -14,6 +14,8 @@ export type DayLook = {
   marks: readonly DayMark[];
   /** A second line under the day number: the Hijri day, when shown. */
   caption?: string;
+  /** What a screen reader says for the second line, e.g. the whole Hijri date. */
+  spokenCaption?: string;
 };
 
 export const monthOf = (date: Date): CalendarMonth => ({ year: date.getFullYear(), month: date.getMonth() });

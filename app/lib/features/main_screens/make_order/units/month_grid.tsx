@@ -74,7 +74,11 @@ function DayCell({ day, look, isToday, isPicked, onPick, testID }: DayCellProps)
   const tr = useTr();
   const names = calendarNames(languageCode());
   const date = day.date;
-  const spoken = [`${names.weekDays[date.getDay()]} ${day.dayOfMonth} ${names.months[date.getMonth()]} ${date.getFullYear()}`, ...look.marks.map((mark) => tr(markTexts[mark]))];
+  const spoken = [
+    `${names.weekDays[date.getDay()]} ${day.dayOfMonth} ${names.months[date.getMonth()]} ${date.getFullYear()}`,
+    ...(look.spokenCaption ? [look.spokenCaption] : []),
+    ...look.marks.map((mark) => tr(markTexts[mark])),
+  ];
   return (
     <Pressable
       onPress={look.selectable ? () => onPick(day) : undefined}

@@ -103,13 +103,20 @@ function MonthCalendar({ bookedDays, seasonDays, hijri, isArrival, opensAt, pick
       opensAt={monthOf(opensAt ?? today)}
       firstMonth={monthOf(today)}
       lastMonth={monthOf(lastBookableDay)}
-      lookOf={(day) => ({ ...stayDayLook(day.key, rule), caption: hijri ? String(hijri(day.date).day) : undefined })}
+      lookOf={(day) => ({ ...stayDayLook(day.key, rule), ...hijriCaption(hijri, names, day.date) })}
       subtitleOf={hijri ? ({ year, month }: CalendarMonth) => hijriMonthsText(hijri, names, year, month) : undefined}
       today={todayKey}
       picked={pickedDate ? dayText(pickedDate) : undefined}
       onPick={(day) => onPick(day.date)}
     />
   );
+}
+
+/** The Hijri day under the Gregorian one, and the whole Hijri date for screen readers. */
+function hijriCaption(hijri: HijriReader | null, names: ReturnType<typeof calendarNames>, date: Date) {
+  if (!hijri) return {};
+  const { year, month, day } = hijri(date);
+  return { caption: String(day), spokenCaption: `${day} ${names.hijriMonths[month - 1]} ${year} ${names.hijriEra}` };
 }
 
 function DayLegend({ withSeasons }: { withSeasons: boolean }) {
