@@ -83,6 +83,15 @@ describe('host accounts', () => {
     await app().db.deleteFrom('host_sign_in_failures').execute();
   });
 
+  it('limits guesses of the current password on the password page too', async () => {
+    const { client } = await signedInHost(app(), { ip: '10.0.0.9' });
+    await client.get('/host/password');
+    const change = (current: string) => client.post('/host/password', { current, next: 'another long password', repeat: 'another long password' });
+    for (let i = 0; i < 5; i++) expect((await change(`guess ${i}`)).status).toBe(400);
+    expect((await change(HOST_PASSWORD)).status).toBe(429);
+    await app().db.deleteFrom('host_sign_in_failures').execute();
+  });
+
   it('never opens the console with a guest token, nor guest routes with a host session', async () => {
     const asGuest = await app().inject({ method: 'GET', url: '/host/orders', headers: { authorization: `Bearer ${guest.token}` } });
     expect(asGuest.statusCode).toBe(303);

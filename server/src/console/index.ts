@@ -164,8 +164,9 @@ export default async function consolePlugin(app: FastifyInstance) {
     const { current = '', next = '', repeat = '' } = request.consoleForm.fields;
     const problem = [...next].length < MIN_PASSWORD ? 'password.short' : next.length > 128 ? 'password.long' : next !== repeat ? 'password.mismatch' : next === current ? 'password.same' : null;
     if (problem) return showPassword(request, reply, { kind: 'error', text: request.page.t(problem) }, 400);
-    if (!(await changeHostPassword(app.db, request.page.host!, current, next))) {
-      return showPassword(request, reply, { kind: 'error', text: request.page.t('password.wrong') }, 400);
+    const changed = await changeHostPassword(app.db, request.page.host!, current, next, request.ip);
+    if (changed !== 'changed') {
+      return showPassword(request, reply, { kind: 'error', text: request.page.t(changed === 'too_many' ? 'signIn.tooMany' : 'password.wrong') }, changed === 'too_many' ? 429 : 400);
     }
     return reply.redirect('/host/password?saved=1', 303);
   });

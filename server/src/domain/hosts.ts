@@ -50,20 +50,29 @@ export async function addHost(db: Db, email: string): Promise<{ password: string
 
 export type SignInResult = { token: string } | { refused: 'wrong' | 'too_many' };
 
-/** Checks the password within the attempt limits; on success opens a session and returns its token. */
-export async function signInHost(db: Db, email: string, password: string, client: string, now = new Date()): Promise<SignInResult> {
-  const address = normalizeEmail(email).slice(0, 254);
+/** Whether the address or the client has used up its failed attempts of the window. */
+async function tooManyFailures(db: Db, address: string, client: string, now: Date): Promise<boolean> {
   const since = new Date(now.getTime() - FAILURE_WINDOW_MINUTES * 60_000).toISOString();
   const [byEmail, byClient] = await Promise.all([
     db.selectFrom('host_sign_in_failures').select(({ fn }) => fn.countAll<number>().as('n')).where('email', '=', address).where('created_at', '>', since).executeTakeFirstOrThrow(),
     db.selectFrom('host_sign_in_failures').select(({ fn }) => fn.countAll<number>().as('n')).where('ip', '=', client).where('created_at', '>', since).executeTakeFirstOrThrow(),
   ]);
-  if (Number(byEmail.n) >= MAX_FAILURES_PER_EMAIL || Number(byClient.n) >= MAX_FAILURES_PER_CLIENT) return { refused: 'too_many' };
+  return Number(byEmail.n) >= MAX_FAILURES_PER_EMAIL || Number(byClient.n) >= MAX_FAILURES_PER_CLIENT;
+}
+
+async function recordFailure(db: Db, address: string, client: string, now: Date) {
+  await db.insertInto('host_sign_in_failures').values({ email: address, ip: client, created_at: now.toISOString() }).execute();
+  await db.deleteFrom('host_sign_in_failures').where('created_at', '<', new Date(now.getTime() - 86_400_000).toISOString()).execute();
+}
+
+/** Checks the password within the attempt limits; on success opens a session and returns its token. */
+export async function signInHost(db: Db, email: string, password: string, client: string, now = new Date()): Promise<SignInResult> {
+  const address = normalizeEmail(email).slice(0, 254);
+  if (await tooManyFailures(db, address, client, now)) return { refused: 'too_many' };
 
   const host = await db.selectFrom('hosts').select(['id', 'password_hash']).where('email', '=', address).executeTakeFirst();
   if (!(await verifyPassword(host?.password_hash, password)) || !host) {
-    await db.insertInto('host_sign_in_failures').values({ email: address, ip: client, created_at: now.toISOString() }).execute();
-    await db.deleteFrom('host_sign_in_failures').where('created_at', '<', new Date(now.getTime() - 86_400_000).toISOString()).execute();
+    await recordFailure(db, address, client, now);
     return { refused: 'wrong' };
   }
   await db.deleteFrom('host_sign_in_failures').where('email', '=', address).execute();
@@ -103,16 +112,23 @@ export async function endSession(db: Db, token: string | undefined): Promise<voi
   if (token) await db.deleteFrom('host_sessions').where('token_hash', '=', hashToken(token)).execute();
 }
 
-/** Sets a new password; the host's other sessions end (a leaked one-time password is worth nothing after). */
-export async function changeHostPassword(db: Db, host: SignedInHost, current: string, next: string): Promise<boolean> {
+/**
+ * Sets a new password, under the sign-in's attempt limits (an open session must not let anyone
+ * guess the password); the host's other sessions end, so a leaked one-time password is worth nothing after.
+ */
+export async function changeHostPassword(db: Db, host: SignedInHost, current: string, next: string, client: string, now = new Date()): Promise<'changed' | 'wrong' | 'too_many'> {
+  if (await tooManyFailures(db, host.email, client, now)) return 'too_many';
   const row = await db.selectFrom('hosts').select('password_hash').where('id', '=', host.id).executeTakeFirstOrThrow();
-  if (!(await verifyPassword(row.password_hash, current))) return false;
+  if (!(await verifyPassword(row.password_hash, current))) {
+    await recordFailure(db, host.email, client, now);
+    return 'wrong';
+  }
   const passwordHash = await hashPassword(next);
   await withTransaction(db, async (trx) => {
     await trx.updateTable('hosts').set({ password_hash: passwordHash, must_change_password: 0 }).where('id', '=', host.id).execute();
     await trx.deleteFrom('host_sessions').where('host_id', '=', host.id).where('id', '!=', host.sessionId).execute();
   });
-  return true;
+  return 'changed';
 }
 
 /** The form token of a session: bound to it, so a page of another site cannot know it. */
