@@ -15,13 +15,13 @@ export const OPS_HELP = `  backup [DIR]                a consistent copy of the 
 
 export const OPS_COMMANDS: readonly string[] = ['backup', 'restore', 'check', 'copy-to-postgres'];
 
-/** A refusal or failure the operator can act on: printed without a stack trace. */
+/** Failures worded for the operator already; any other error is printed as "failed: <cause>". */
 const KNOWN_FAILURES = [ArchiveError, BackupError, RestoreError, CopyError, NewerDatabaseError];
 
 /**
- * Runs a command that works on the data itself rather than through the server, so it never opens
- * (or creates, migrates, seeds) the database the way a server start does. Status: 0 done, 1 check
- * found damage, 2 refused or failed.
+ * Runs a command that works on the data itself rather than through a server instance, so nothing
+ * is created, seeded or swept as at a server start. Status: 0 done, 1 check found damage, 2 refused
+ * or failed.
  */
 export async function runOpsCommand(config: Config, args: string[]): Promise<{ text: string; status: number }> {
   const [command, argument] = args;
