@@ -201,8 +201,8 @@ it('a stored user that no longer reads leads from the splash to sign-in with a c
   secureStoreMemory.set('villa.box.user', JSON.stringify(userJson({ data: { created_at: 'yesterday' } })));
   await AppStorage.init();
   await show(<SplashView />);
-  await advance(5100);
-  await advance(1000);
+  // The first signed-in request or the splash's timer, whichever comes first, finds it.
+  for (let waited = 0; waited < 7000 && !screen.queryByText('sign-in page'); waited += 250) await advance(250);
   expect(screen.getByText('sign-in page')).toBeTruthy();
   expect(AppStorage.isLogged).toBe(false);
   expect(currentSnackBar()).toBe(tr('sessionEnded'));
