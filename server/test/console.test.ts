@@ -340,6 +340,12 @@ describe('prices, content and messages', () => {
     expect(await app().db.selectFrom('contact_messages').select('id').where('read_at', 'is', null).execute()).toEqual([]);
   });
 
+  it('answers an unknown console address with a console page', async () => {
+    const page = await host.client.get('/host/nowhere/at/all');
+    expect(page.status).toBe(404);
+    expect(page.body).toContain('There is no such page.');
+  });
+
   it('draws every page in Arabic right to left', async () => {
     const arabic = consoleClient(app(), { lang: 'ar' });
     arabic.cookies.set('villa_host', host.client.cookies.get('villa_host')!);

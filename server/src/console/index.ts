@@ -177,6 +177,11 @@ export default async function consolePlugin(app: FastifyInstance) {
   await app.register(syncPages);
   await app.register(contentPages);
 
+  // Any other console address: a page of the console saying so, not the API's JSON.
+  app.get('/host/*', async (request, reply) =>
+    sendPage(reply, layout(request.page, request.page.t('notFound'), html`<p><a href="/host/today">${request.page.t('nav.today')}</a></p>`), 404),
+  );
+
   const feeds = setInterval(() => fetchAllFeeds(app).catch((err) => app.log.warn({ err }, 'calendar feeds fetch failed')), FEED_INTERVAL_MS);
   feeds.unref();
   app.addHook('onClose', async () => clearInterval(feeds));
