@@ -21,6 +21,7 @@ export default async function seasonPages(app: FastifyInstance) {
     const body = html`<p>${t('seasons.intro')}</p>
 <section class="card" aria-labelledby="suggested-title"><h2 id="suggested-title">${t('seasons.suggested')}</h2>
 <p class="muted">${t('seasons.suggestedNote')}</p>
+${suggestions.length === 0 ? html`<p class="muted">${t('none')}</p>` : ''}
 <div class="grid">${suggestions.map((eid) => {
       const added = seasons.some((s) => s.first === eid.first && s.last === eid.last);
       return html`<form method="post" action="/host/seasons/add" class="card" aria-labelledby="eid-${eid.key}">${csrfField(page)}

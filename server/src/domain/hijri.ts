@@ -7,6 +7,9 @@ import type { Day } from './stay.js';
 const MS_PER_DAY = 86_400_000;
 const numeric = new Intl.DateTimeFormat('en-u-ca-islamic-umalqura', { timeZone: 'UTC', year: 'numeric', month: 'numeric', day: 'numeric' });
 
+/** False on a Node built without full ICU data: it falls back to the Gregorian calendar, so nothing is suggested. */
+export const hasUmmAlQura = numeric.resolvedOptions().calendar === 'islamic-umalqura';
+
 export interface HijriDate {
   year: number;
   /** 1 = Muharram … 9 = Ramadan, 10 = Shawwal, 12 = Dhu al-Hijjah. */
@@ -53,6 +56,7 @@ const SEARCH_DAYS = 400;
 
 /** The coming (or current) Eid al-Fitr and Eid al-Adha from `from` on, in the order they fall. */
 export function eidSuggestions(from: Day): EidSuggestion[] {
+  if (!hasUmmAlQura) return [];
   return EIDS.map((eid) => {
     for (let first = from - eid.length + 1; first < from + SEARCH_DAYS; first++) {
       const hijri = hijriOf(first);

@@ -187,6 +187,7 @@ function suggestSeasons(app: FastifyInstance): string {
       `${eid.names.en}: ${formatDay(eid.first)} → ${formatDay(eid.last)} (${hijriText('en', eid.first)} to ${hijriText('en', eid.last)})\n` +
       `  ./villa host add-season --name-en "${eid.names.en}" --name-ar "${eid.names.ar}" --first ${formatDay(eid.first)} --last ${formatDay(eid.last)}`,
   );
+  if (lines.length === 0) return 'this server\'s Node has no Umm al-Qura calendar (it needs full ICU data); add the Eids with add-season';
   return `${lines.join('\n')}\nBy the Umm al-Qura calendar; the sighting of the moon can move an Eid by a day, so check the announced dates.`;
 }
 
