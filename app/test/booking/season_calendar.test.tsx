@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { setLocale, tr } from '../../lib/core/i18n/i18n';
+import * as hijri from '../../lib/features/main_screens/make_order/units/hijri';
 import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { useScriptedApi } from '../support/api';
 import { closeTop, press } from '../support/app';
@@ -22,6 +23,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
   await setLocale('en-US');
 });
 
@@ -76,6 +78,18 @@ it('in Arabic always shows the Hijri day under each day and the Hijri months in 
   expect(within(day('2024-03-31')).getByText('21')).toBeTruthy();
   expect(day('2024-03-11').props.accessibilityLabel).toContain('1 رمضان 1445 هـ');
   expect(screen.getByTestId('calendar.header.subtitle')).toHaveTextContent('شعبان – رمضان 1445 هـ');
+});
+
+it.each(['en-US', 'ar-EG'] as const)('in %s hides only the Hijri line where the platform has no Umm al-Qura calendar', async (locale) => {
+  jest.spyOn(hijri, 'hijriReader').mockReturnValue(null);
+  await setLocale(locale);
+  await openMakeOrder();
+  await openCalendar('arriveDate');
+  expect(screen.queryByLabelText(tr('showHijri'))).toBeNull();
+  expect(within(day('2024-03-11')).queryByText('1')).toBeNull();
+  expect(screen.queryByTestId('calendar.header.subtitle')).toBeNull();
+  await fireEvent.press(screen.getByTestId('calendar.header.rightArrow'));
+  expect(day('2024-04-10').props.accessibilityLabel).toContain(tr('seasonDay'));
 });
 
 it('prices the nights ending on season days as holiday nights', async () => {
