@@ -4,7 +4,9 @@ import { tr } from '../../lib/core/i18n/i18n';
 import { appPages } from '../../lib/core/router/app_pages';
 import { MagicRouter } from '../../lib/core/router/router';
 import { ProfileCubit } from '../../lib/features/main_screens/cubit/profile_cubit';
+import { ConfirmEmailDialog } from '../../lib/features/main_screens/edit_profile/units/confirm_email_dialog';
 import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
+import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
 import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { useScriptedApi } from '../support/api';
 import { signedInUser, userJson } from '../support/fixtures';
@@ -88,5 +90,46 @@ describe('deleteAccount', () => {
     expect(AppStorage.isLogged).toBe(true);
     if (snack) expect(currentSnackBar()).toMatch(snack);
     else expect(currentSnackBar()).toBeUndefined();
+  });
+});
+
+describe('a new e-mail address', () => {
+  const withCode = (cubit: ProfileCubit, code: string) => {
+    cubit.emailCodeController.setText(code);
+    jest.spyOn(cubit.emailCodeFormKey, 'validate').mockReturnValue(true);
+  };
+
+  it('opens the code entry with the server’s message, and the code makes it the profile’s', async () => {
+    api.answers.profile = { json: { message: 'We sent a code to new@example.com', data: userJson().data } };
+    api.answers.confirm_email = { json: { message: 'Your e-mail address was changed.', data: userJson().data } };
+    const cubit = new ProfileCubit();
+    cubit.emailController.setText('new@example.com');
+    await cubit.editProfile();
+    const entry = router.dialogs.find((d) => d.element.type === ConfirmEmailDialog);
+    expect(entry?.element.props.message).toBe('We sent a code to new@example.com');
+
+    withCode(cubit, '123456');
+    await cubit.confirmEmail();
+    const sent = api.requestsTo('confirm_email')[0]!;
+    expect(sent.parts.map((part) => [part.name, part.value])).toEqual([['code', '123456']]);
+    expect(router.dialogs.filter((d) => d.element.type === SuccessDialog).map((d) => d.element.props.message)).toEqual(['Your e-mail address was changed.']);
+    expect(cubit.emailCodeController.text).toBe('');
+  });
+
+  it('shows why a code was refused and keeps it for another try', async () => {
+    api.answers.confirm_email = { status: 422, json: { errors: { code: 'The code is wrong or has expired.' } } };
+    const cubit = new ProfileCubit();
+    withCode(cubit, '000000');
+    await cubit.confirmEmail();
+    expect(router.dialogs.filter((d) => d.element.type === ErrorDialog).map((d) => d.element.props.text)).toEqual(['The code is wrong or has expired.']);
+    expect(cubit.emailCodeController.text).toBe('000000');
+    expect(cubit.state.kind).toBe('init');
+  });
+
+  it('opens no code entry when the address was not changed', async () => {
+    const cubit = new ProfileCubit();
+    cubit.lastNameController.setText('Haddad');
+    await cubit.editProfile();
+    expect(router.dialogs.some((d) => d.element.type === ConfirmEmailDialog)).toBe(false);
   });
 });

@@ -2,11 +2,15 @@ import { DioHelper, type UploadFile } from '../../../core/dioHelper/dio_helper';
 import { failureText } from '../../../core/dioHelper/load_record';
 import { TextController } from '../../../core/forms/text_controller';
 import { tr } from '../../../core/i18n/i18n';
-import { asJson, reqText } from '../../../core/records/readers';
+import { FormHandle } from '../../../core/forms/form';
+import { asJson, reqObj, reqText } from '../../../core/records/readers';
+import { MagicRouter } from '../../../core/router/router';
 import { Session } from '../../../core/session/session';
 import { BaseState, InitState, LoadingState } from '../../../core/state/base_state';
 import { Cubit } from '../../../core/state/cubit';
 import { showErrorDialog } from '../../widgets/error_dialog';
+import { showSuccessDialog } from '../../widgets/success_dialog';
+import { showConfirmEmailDialog } from '../edit_profile/units/confirm_email_dialog';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { ProfileModel } from '../models/profile_model';
 
@@ -23,6 +27,9 @@ export class ProfileCubit extends Cubit<BaseState> {
   readonly lastNameController = new TextController();
   readonly emailController = new TextController();
   readonly phoneController = new TextController();
+  /** The code mailed to a new e-mail address; the address changes only once it comes back. */
+  readonly emailCodeController = new TextController();
+  readonly emailCodeFormKey = new FormHandle();
 
   constructor() {
     super(new InitState());
@@ -56,9 +63,34 @@ export class ProfileCubit extends Cubit<BaseState> {
         image: this.image,
       });
       if (status === 200) {
+        const newEmail = this.emailController.text && this.emailController.text.toLowerCase() !== this.profileModel?.data.email?.toLowerCase();
         // Saved: what was sent is now the profile, so nothing of it is sent again.
         this.clearEdits();
         void this.getProfile();
+        // A new address waits for the code the server mailed to it; its message says where.
+        if (newEmail) showConfirmEmailDialog(this, reqText(asJson(data), 'message'));
+      } else if (status === 400) {
+        showErrorDialog(reqText(asJson(data), 'error'));
+      }
+    } catch {
+      showSnackBar(tr('netE'));
+    }
+    this.emit(new InitState());
+  }
+
+  /** Sends the code mailed to the new address; on success the address is the profile's. */
+  async confirmEmail(dialog: string | undefined = MagicRouter.topEntry()): Promise<void> {
+    if (!this.emailCodeFormKey.validate()) return;
+    this.emit(new LoadingState());
+    try {
+      const { status, data } = await DioHelper.post('confirm_email', { code: this.emailCodeController.text });
+      if (status === 200) {
+        this.emailCodeController.clear();
+        MagicRouter.popEntry(dialog);
+        showSuccessDialog({ message: reqText(asJson(data), 'message'), subText: ' ' });
+        void this.getProfile();
+      } else if (status === 422) {
+        showErrorDialog(reqText(reqObj(asJson(data), 'errors'), 'code'));
       } else if (status === 400) {
         showErrorDialog(reqText(asJson(data), 'error'));
       }
