@@ -53,7 +53,8 @@ export async function startUp(): Promise<void> {
   void LocalNotification.init();
   await AppStorage.init();
   LiveNotifications.start();
-  await loadFonts();
+  // The splash shows no text: it need not wait for the fonts, which are in by the next page.
+  void loadFonts();
   rootShown.show();
   setStatusBarColour();
   void ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});

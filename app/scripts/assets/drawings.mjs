@@ -183,5 +183,5 @@ export const drawings = {
   inst: { px: 150, svg: (px) => social(px, 'inst') },
   snap: { px: 150, svg: (px) => social(px, 'snap') },
   tiktok: { px: 150, svg: (px) => social(px, 'tiktok') },
-  splash: { width: 952, height: 1624, svg: splash },
+  splash: { width: 952, height: 1624, svg: splash, photo: true },
 };

@@ -26,7 +26,7 @@ it('the root hands the chosen language to every later request', async () => {
   await DioHelper.get('home');
   await act(() => setLocale('ar-EG'));
   await DioHelper.get('home');
-  // The root's own contact-data load goes to "settings".
+  // The root's own contact-data load goes to "settings"; the splash asks for home early.
   const homeRequests = server.requests.filter((request) => request.path === '/api/home');
-  expect(homeRequests.map((request) => request.headers['accept-language'])).toEqual(['en', 'ar']);
+  expect(homeRequests.map((request) => request.headers['accept-language'])).toEqual(['en', 'en', 'ar']);
 });

@@ -1,6 +1,7 @@
 import { InitState, LoadingState } from '../../lib/core/state/base_state';
+import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
 import { ServicesCubit } from '../../lib/features/main_screens/cubit/services_cubit';
-import { VillaCubit } from '../../lib/features/main_screens/cubit/villa_cubit';
+import { earlyHomeKeptMs, VillaCubit } from '../../lib/features/main_screens/cubit/villa_cubit';
 import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { useScriptedApi } from '../support/api';
 import { homeJson, ratingJson, villaAnswers, villaImagesJson } from '../support/fixtures';
@@ -16,6 +17,29 @@ const broken = (edit: (json: ReturnType<typeof homeJson>) => void) => {
 };
 
 describe('VillaCubit.getHome', () => {
+  it.each([
+    ['takes the answer asked for during the splash', () => {}, [['GET', '/api/home', 'en']]],
+    ['asks again after a language change', () => (DioHelper.lang = 'ar'), [['GET', '/api/home', 'en'], ['GET', '/api/home', 'ar']]],
+    ['asks again when the early answer is old', () => jest.setSystemTime(Date.now() + earlyHomeKeptMs), [['GET', '/api/home', 'en'], ['GET', '/api/home', 'en']]],
+  ])('%s', async (_name, meanwhile, requests) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'queueMicrotask'] });
+    try {
+      DioHelper.lang = 'en';
+      VillaCubit.askHomeEarly();
+      meanwhile();
+      const cubit = new VillaCubit();
+      await cubit.getHome();
+      expect(cubit.homeModel?.villaDetails.title).toBe('Villa Rayyan');
+      expect(api.server.requests.map((r) => [r.method, r.path, r.headers['accept-language']])).toEqual(requests);
+      // Taken once: the next load asks the server.
+      await new VillaCubit().getHome();
+      expect(api.server.requests).toHaveLength(requests.length + 1);
+    } finally {
+      DioHelper.lang = 'en';
+      jest.useRealTimers();
+    }
+  });
+
   it('starts loading, fills homeModel from "home" and emits InitState only', async () => {
     const cubit = new VillaCubit();
     expect(cubit.state).toBeInstanceOf(LoadingState);

@@ -57,7 +57,7 @@ export const images: Record<string, ImageSourcePropType> = {
   'assets/images/smil.png': require('../../../assets/images/smil.png'),
   'assets/images/sms.png': require('../../../assets/images/sms.png'),
   'assets/images/snap.png': require('../../../assets/images/snap.png'),
-  'assets/images/splash.png': require('../../../assets/images/splash.png'),
+  'assets/images/splash.png': require('../../../assets/images/splash.webp'),
   'assets/images/star.png': require('../../../assets/images/star.png'),
   'assets/images/success.png': require('../../../assets/images/success.png'),
   'assets/images/tag.png': require('../../../assets/images/tag.png'),

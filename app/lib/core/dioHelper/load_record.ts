@@ -1,5 +1,5 @@
 import { showSnackBar } from '../../features/widgets/snack_bar';
-import { DioHelper } from './dio_helper';
+import { DioHelper, type Answer } from './dio_helper';
 
 /** The description a failure shows to the user. */
 export function failureText(error: unknown): string {
@@ -9,11 +9,11 @@ export function failureText(error: unknown): string {
 /**
  * The load shape every holder shares: GETs `path` and reads its body whatever the status.
  * A failure (no answer, or a body of the wrong shape) shows its own description in the snack
- * bar and gives null, so the caller keeps what it had.
+ * bar and gives null, so the caller keeps what it had. `asked` is the same GET already under way.
  */
-export async function loadRecord<T>(path: string, read: (body: unknown) => T): Promise<T | null> {
+export async function loadRecord<T>(path: string, read: (body: unknown) => T, asked?: Promise<Answer>): Promise<T | null> {
   try {
-    const answer = await DioHelper.get(path);
+    const answer = await (asked ?? DioHelper.get(path));
     return read(answer.data);
   } catch (error) {
     showSnackBar(failureText(error));

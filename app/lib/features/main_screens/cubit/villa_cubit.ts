@@ -1,9 +1,22 @@
+import { DioHelper, type Answer } from '../../../core/dioHelper/dio_helper';
 import { loadRecord } from '../../../core/dioHelper/load_record';
 import { asJson } from '../../../core/records/readers';
 import { BaseState, InitState, LoadingState } from '../../../core/state/base_state';
 import { Cubit } from '../../../core/state/cubit';
 import { HomeModel } from '../models/home_model';
 import { RattingModel } from '../models/ratting_model';
+
+/** Longer than the splash and the language choice take; an older early answer is asked again. */
+export const earlyHomeKeptMs = 60_000;
+
+/** The home answer asked for during the splash, for the first `getHome` in the same language. */
+let earlyHome: { language: string; at: number; answer: Promise<Answer> } | undefined;
+
+function takeEarlyHome(): Promise<Answer> | undefined {
+  const early = earlyHome;
+  earlyHome = undefined;
+  return early && early.language === DioHelper.lang && Date.now() - early.at < earlyHomeKeptMs ? early.answer : undefined;
+}
 
 /**
  * The villa's home data (in the tab shell) or its ratings (on the ratings page); each
@@ -17,8 +30,16 @@ export class VillaCubit extends Cubit<BaseState> {
     super(new LoadingState());
   }
 
+  /** Asks for the home data at once (the splash does), so the tab shell opens with it. */
+  static askHomeEarly(): void {
+    const answer = DioHelper.get('home');
+    // Its failure is shown by the load that takes it, if any.
+    answer.catch(() => {});
+    earlyHome = { language: DioHelper.lang, at: Date.now(), answer };
+  }
+
   async getHome(): Promise<void> {
-    this.homeModel = (await loadRecord('home', (body) => HomeModel.fromJson(asJson(body)))) ?? this.homeModel;
+    this.homeModel = (await loadRecord('home', (body) => HomeModel.fromJson(asJson(body)), takeEarlyHome())) ?? this.homeModel;
     this.emit(new InitState());
   }
 

@@ -9,6 +9,7 @@ import { MagicRouter } from '../../../core/router/router';
 import { Session } from '../../../core/session/session';
 import { useScale } from '../../../core/theme/scaling';
 import { getAsset } from '../../../constants';
+import { VillaCubit } from '../../main_screens/cubit/villa_cubit';
 import { AnimatedWidgets } from '../../widgets/animated_widgets';
 
 export const splashDuration = 5000;
@@ -28,10 +29,14 @@ export function SplashView() {
   );
 }
 
-/** The two racing tasks: the push token counts only if it comes while the splash is shown. */
+/**
+ * The two racing tasks: the push token counts only if it comes while the splash is shown. Home's
+ * data is asked for meanwhile, so the tab shell opens with it.
+ */
 function useSplashTasks() {
   useEffect(() => {
     let shown = true;
+    VillaCubit.askHomeEarly();
     getPushToken().then(
       (token) => {
         if (shown && token) setAppPushToken(token);
