@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
-import { MAX_FILE_BYTES } from '../http/form.js';
+import { incomingDir, MAX_FILE_BYTES } from '../http/form.js';
 
 /** The committed demo pictures of the seeded villa (made by scripts/demo-pictures.ts), served under /media/demo/. */
 export const DEMO_PICTURES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets/demo');
@@ -78,7 +78,7 @@ export async function stageImage(config: Pick<Config, 'dataDir'>, source: { path
 
 /** Stages and commits at once, for writers that keep no row to wait for (the host's content file checks all first). */
 export async function storeImage(config: Pick<Config, 'dataDir'>, file: { filename: string; buffer: Buffer }, kind: UploadKind): Promise<string> {
-  const dir = path.join(config.dataDir, 'tmp');
+  const dir = incomingDir(config.dataDir);
   await mkdir(dir, { recursive: true, mode: 0o700 });
   const source = path.join(dir, `host-${randomBytes(12).toString('hex')}`);
   await writeDurably(source, file.buffer);
@@ -165,7 +165,7 @@ export async function sweepUploads(config: Pick<Config, 'dataDir'>, db: Kysely<D
       }
     }
   }
-  const incoming = path.join(config.dataDir, 'tmp');
+  const incoming = incomingDir(config.dataDir);
   for (const entry of await readdir(incoming).catch(() => [] as string[])) {
     const file = path.join(incoming, entry);
     if (await oldEnough(file)) {
