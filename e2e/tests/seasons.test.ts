@@ -40,8 +40,8 @@ function seasonScreens(page: Page, lang: Lang) {
   return { ...shared, calendarDay, toSeasonMonth };
 }
 
-const summaryRow = (page: Page, title: string, value: string) =>
-  page.getByLabel(`${title} ${value} `, { exact: true }).or(page.getByLabel(`${title} ${value}`, { exact: true })).filter({ visible: true });
+/** A row of the summary box by its title and value (a currency may follow the total). */
+const summaryRow = (page: Page, title: string, value: string) => page.getByLabel(new RegExp(`^${escaped(title)} ${escaped(value)}(\\s|$)`)).filter({ visible: true });
 
 function addSeason(villa: VillaServer, lang: Lang, first: number, last: number): string {
   const printed = villa.host('add-season', '--name-en', `National Day ${lang}`, '--name-ar', `اليوم الوطني ${lang}`, '--first', dayAhead(first).text, '--last', dayAhead(last).text);
