@@ -10,8 +10,9 @@ export interface Mail {
   text: string;
 }
 
-const transports = new WeakMap<FastifyInstance, Transporter>();
-const kicks = new WeakMap<FastifyInstance, () => void>();
+// Keyed by the database: route plugins see their own FastifyInstance objects, but share the one handle.
+const transports = new WeakMap<object, Transporter>();
+const kicks = new WeakMap<object, () => void>();
 
 /** Waits before the 1st, 2nd, … retry; after the last the mail is marked failed. */
 export const RETRY_DELAYS_MS = [60_000, 5 * 60_000, 30 * 60_000, 2 * 3_600_000, 6 * 3_600_000];
@@ -30,7 +31,7 @@ export async function sendMail(app: FastifyInstance, mail: Mail, db: Kysely<Data
     .insertInto('outbox')
     .values({ recipient: mail.to, subject: mail.subject, text: mail.text, created_at: nowIso(), status: queued ? 'queued' : 'kept', attempts: 0, next_attempt_at: queued ? nowIso() : null, last_error: null })
     .execute();
-  if (queued) setImmediate(() => kicks.get(app)?.());
+  if (queued) setImmediate(() => kicks.get(app.db)?.());
 }
 
 /** Delivers what is due, one mail at a time; each is claimed first, so two processes never send one twice. */
@@ -77,10 +78,10 @@ export async function deliverDueMails(app: FastifyInstance, now = new Date()): P
 }
 
 function transport(app: FastifyInstance): Transporter {
-  let found = transports.get(app);
+  let found = transports.get(app.db);
   if (!found) {
     found = nodemailer.createTransport(app.config.smtpUrl!);
-    transports.set(app, found);
+    transports.set(app.db, found);
   }
   return found;
 }
@@ -106,12 +107,12 @@ export function startMailQueue(app: FastifyInstance) {
         }
       });
   };
-  kicks.set(app, run);
+  kicks.set(app.db, run);
   const timer = setInterval(run, QUEUE_INTERVAL_MS);
   timer.unref();
   app.addHook('onClose', async () => {
     clearInterval(timer);
-    kicks.delete(app);
+    kicks.delete(app.db);
     await running;
   });
 }
