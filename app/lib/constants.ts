@@ -15,3 +15,14 @@ export function reformatDate(date: Date | null | undefined): string {
   const { year, month, day } = ownFields(date);
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
+
+/** The names a readable date is written with, in the page's language. */
+export type DateNames = { months: readonly string[]; weekDaysShort: readonly string[] };
+
+/** A day as a guest reads it, e.g. "Mon 11 March 2024"; the same own fields as `reformatDate`. */
+export function readableDate(date: Date | null | undefined, names: DateNames): string {
+  if (!date) return '';
+  const { year, month, day } = ownFields(date);
+  const weekDay = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
+  return `${names.weekDaysShort[weekDay]} ${day} ${names.months[month - 1]} ${year}`;
+}

@@ -99,7 +99,17 @@ it('takes the arrival day, clears an earlier departure and shows the day in its 
   await waitFor(() => expect(screen.queryByTestId('calendar')).toBeNull());
   expect(orders.startDate).toEqual(new Date(2024, 2, 11));
   expect(orders.endDate).toBeUndefined();
-  expect(screen.getByDisplayValue('2024-03-11')).toBeTruthy();
+  expect(screen.getByDisplayValue('Mon 11 March 2024')).toBeTruthy();
+});
+
+it('marks the chosen arrival day on the departure calendar, and only there', async () => {
+  await openMakeOrder();
+  await pickInCalendar('arriveDate', '2024-03-11');
+  await press(tr('leaveDate'));
+  await waitFor(() => expect(screen.getByTestId('calendar')).toBeTruthy());
+  expect(day('2024-03-11').props.accessibilityLabel).toContain(tr('arrivalDay'));
+  expect(day('2024-03-12').props.accessibilityLabel).not.toContain(tr('arrivalDay'));
+  expect(screen.getByText(tr('arrivalDay'))).toBeTruthy();
 });
 
 it('checks the stay with the server and fills the summary', async () => {
@@ -111,7 +121,7 @@ it('checks the stay with the server and fills the summary', async () => {
   expect(await screen.findByLabelText(`${tr('night')} 3`)).toBeTruthy();
   expect(screen.queryByTestId('calendar')).toBeNull();
   expect(api.server.requests.at(-1)?.parts.map((p) => p.value)).toEqual(['2024-03-13', '2024-03-16']);
-  expect(screen.getByLabelText(`${tr('totalPrice')} 1700 `)).toBeTruthy();
+  expect(screen.getByLabelText(`${tr('totalPrice')} 1700 ${tr('qar')}`)).toBeTruthy();
 });
 
 it('closes nothing else when the guest closed the calendar while the stay was checked', async () => {

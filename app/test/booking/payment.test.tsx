@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { tr } from '../../lib/core/i18n/i18n';
+import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import type { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
 import { signedInUser } from '../support/fixtures';
 import { useScriptedApi } from '../support/api';
@@ -192,3 +194,27 @@ it('offers a retry when the bank list did not load', async () => {
   await waitFor(() => expect(screen.getByLabelText(tr('chooseBank'))).toBeTruthy());
 });
 
+
+it('shows the total it was sent with, says once how to choose, and labels the host’s account apart from the guest’s fields', async () => {
+  api.answers.banks = { json: { data: [{ id: 4, title: 'Doha Bank', account_owner: 'Villa Host', account_number: '0011223344', iban: 'QA58DOHB00001234567890ABCDEFG' }] } };
+  const orders = await openMakeOrder();
+  await act(async () => {
+    orders.startDate = new Date(2024, 2, 11);
+    orders.endDate = new Date(2024, 2, 14);
+    orders.nightsCount = 3;
+    orders.adultsCount = 2;
+  });
+  await press(tr('payment'));
+  await shows(tr('paymentMethod'));
+  expect(screen.getAllByText(tr('choosePayment'))).toHaveLength(1);
+  expect(screen.getByLabelText(new RegExp(`^${tr('orderTotal')} \\d+(\\.\\d+)? ${tr('qar')}$`))).toBeTruthy();
+
+  await chooseTransfer();
+  await press(tr('chooseBank'));
+  await press('Doha Bank');
+  for (const label of ['hostAccountOwner', 'hostAccountNumber', 'hostIban']) expect(screen.getByText(tr(label))).toBeTruthy();
+  const copied = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+  await press(`${tr('copy')} ${tr('hostIban')}`);
+  expect(copied).toHaveBeenCalledWith('QA58DOHB00001234567890ABCDEFG');
+  await waitFor(() => expect(currentSnackBar()).toBe(tr('copied')));
+});

@@ -97,7 +97,7 @@ it('prices the nights ending on season days as holiday nights', async () => {
   // Monday 8 to Thursday 11 April: Tuesday is a regular night, Eid's Wednesday and Thursday are holiday nights.
   await pick('arriveDate', '2024-04-08');
   await pick('leaveDate', '2024-04-11');
-  expect(await screen.findByLabelText(`${tr('totalPrice')} 1600 `)).toBeTruthy();
+  expect(await screen.findByLabelText(`${tr('totalPrice')} 1600 ${tr('qar')}`)).toBeTruthy();
 });
 
 it('refuses a stay shorter than its season\'s minimum before the payment page', async () => {

@@ -1,4 +1,5 @@
-import { getAsset, reformatDate } from '../../lib/constants';
+import { getAsset, readableDate, reformatDate } from '../../lib/constants';
+import { calendarNames } from '../../lib/features/main_screens/make_order/units/calendar_locale';
 import { chooseLocale } from '../../lib/core/i18n/i18n';
 import { parseIsoDate, toIsoText } from '../../lib/core/records/dates';
 import { emailHint, Validations } from '../../lib/core/validate/validation';
@@ -109,4 +110,12 @@ it.each<[string, string | null, { languageCode: string | null; countryCode: stri
   ['an unknown saved value is ignored', 'de-DE', { languageCode: 'ar', countryCode: 'EG' }, 'ar-EG'],
 ])('locale choice: %s', (_case, saved, device, expected) => {
   expect(chooseLocale(saved, device)).toBe(expected);
+});
+
+it.each([
+  ['en', new Date(2024, 2, 11), 'Mon 11 March 2024'],
+  ['ar', new Date(2024, 2, 11), 'اثنين 11 مارس 2024'],
+  ['en', new Date(2026, 11, 31), 'Thu 31 December 2026'],
+] as const)('readableDate in %s of %s', (language, date, expected) => {
+  expect(readableDate(date, calendarNames(language))).toBe(expected);
 });

@@ -17,6 +17,21 @@ export type SummaryInput = {
   regularNights: number;
 };
 
+/** What the summary reads of the booking holder. */
+export function summaryInputOf(booking: { nightsCount?: number; discountPercent?: number; holidayNights: unknown[]; regularNights: unknown[] }): SummaryInput {
+  return {
+    nightsCount: booking.nightsCount,
+    discountPercent: booking.discountPercent,
+    holidayNights: booking.holidayNights.length,
+    regularNights: booking.regularNights.length,
+  };
+}
+
+/** The total followed by its currency, or nothing while there is no total yet. */
+export function totalWithCurrency(total: string, currency: string): string {
+  return total.trim() === '' ? total : `${total}${currency}`;
+}
+
 /** One row of the summary box: a translation key and the value shown beside it. */
 export type SummaryRow = { title: string; value: string };
 

@@ -14,7 +14,7 @@ import { showErrorDialog } from '../../widgets/error_dialog';
 import type { VillaDetails } from '../models/home_model';
 import { PaymentView } from '../payments/view';
 import { bookingProblem } from './booking_checks';
-import { stayPricesOf } from './price_summary';
+import { stayPricesOf, summaryInputOf, totalText } from './price_summary';
 import { CheckCoupon } from './units/check_cupone';
 import { GreyBox } from './units/grey_box';
 import { Note } from './units/note';
@@ -42,7 +42,7 @@ function BookingForm({ villa }: { villa: VillaDetails }) {
   const goToPayment = () => {
     const problem = bookingProblem(cubit);
     if (problem) showErrorDialog(problem);
-    else void MagicRouter.navigateTo(<PaymentView />);
+    else void MagicRouter.navigateTo(<PaymentView total={prices ? totalText(prices, summaryInputOf(cubit)) : undefined} />);
   };
 
   return (

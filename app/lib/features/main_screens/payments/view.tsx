@@ -16,13 +16,15 @@ import { showErrorDialog } from '../../widgets/error_dialog';
 import { BankChoice } from './units/bank_choice';
 import { MethodBox } from './units/method_box';
 import { UploadImage } from './units/upload_image';
+import { totalWithCurrency } from '../make_order/price_summary';
+import { GreyBox } from '../make_order/units/grey_box';
 
 // The screen's own choice, new each time it opens; the order reads `paymentMethod` instead.
 const Method = { none: 0, online: 1, bankTransfer: 2 } as const;
 type Method = (typeof Method)[keyof typeof Method];
 
-/** The last step of a booking: how to pay, then confirm. */
-export function PaymentView() {
+/** The last step of a booking: how to pay, then confirm; `total` is the amount the booking page worked out. */
+export function PaymentView({ total }: { total?: string } = {}) {
   const tr = useTr();
   const cubit = useCubit(OrdersCubit);
   const [method, setMethod] = useState<Method>(Method.none);
@@ -35,11 +37,12 @@ export function PaymentView() {
         <View style={styles.body}>
           <View style={styles.intro}>
             <Text style={styles.heading}>{tr('paymentMethod')}</Text>
-            <Text style={styles.introText}>{tr('payment')}</Text>
+            <Text style={styles.introText}>{tr('choosePayment')}</Text>
           </View>
+          {total !== undefined && total.trim() !== '' && <OrderTotal total={total} />}
           <MethodBox
             title={tr('paymentOnline')}
-            text={tr('choosePayment')}
+            text={tr('paymentOnlineText')}
             chosen={method === Method.online}
             onChoose={() => {
               setMethod(Method.online);
@@ -49,7 +52,7 @@ export function PaymentView() {
           <Form handle={cubit.transferFormKey}>
             <MethodBox
               title={tr('bankTr')}
-              text={tr('choosePayment')}
+              text={tr('bankTransferText')}
               chosen={method === Method.bankTransfer}
               onChoose={() => {
                 setMethod(Method.bankTransfer);
@@ -63,6 +66,19 @@ export function PaymentView() {
         </View>
       }
     />
+  );
+}
+
+function OrderTotal({ total }: { total: string }) {
+  const tr = useTr();
+  const shown = totalWithCurrency(total, tr('qar'));
+  return (
+    <GreyBox>
+      <View style={styles.totalRow} accessibilityLabel={`${tr('orderTotal')} ${shown}`}>
+        <Text style={styles.totalTitle}>{tr('orderTotal')}</Text>
+        <Text style={styles.totalValue}>{shown}</Text>
+      </View>
+    </GreyBox>
   );
 }
 
@@ -111,4 +127,7 @@ const styles = StyleSheet.create({
   introText: { color: colors.mutedText, fontFamily: fonts.regular, fontSize: 14, marginTop: 4 },
   transfer: { marginTop: 14, gap: 4 },
   confirm: { marginHorizontal: 20, marginTop: 24 },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  totalTitle: { color: colors.dark, fontFamily: fonts.bold, fontSize: 17 },
+  totalValue: { color: colors.goldText, fontFamily: fonts.bold, fontSize: 18 },
 });

@@ -53,6 +53,6 @@ export function LoginSubmit() {
 const styles = StyleSheet.create({
   submit: { flexGrow: 1 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  link: { color: colors.gold, fontFamily: fonts.bold, fontSize: 14 },
+  link: { color: colors.goldText, fontFamily: fonts.bold, fontSize: 14 },
   spacer: { flexGrow: 1, minHeight: 24 },
 });

@@ -7,7 +7,7 @@ export type CalendarMonth = { year: number; month: number };
 export type CalendarDay = { date: Date; key: string; dayOfMonth: number };
 
 /** What a day cell shows beyond its number: taken by another stay, or a day of a holiday season. */
-export type DayMark = 'booked' | 'season';
+export type DayMark = 'booked' | 'season' | 'arrival';
 
 export type DayLook = {
   selectable: boolean;

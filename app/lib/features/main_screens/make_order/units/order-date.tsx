@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { reformatDate } from '../../../../constants';
+import { readableDate } from '../../../../constants';
 import { imageFor } from '../../../../core/assets/registry';
-import { useTr } from '../../../../core/i18n/i18n';
+import { languageCode, useTr } from '../../../../core/i18n/i18n';
 import { TextController } from '../../../../core/forms/text_controller';
 import { useCubit, useCubitState } from '../../../../core/state/provider';
 import { colors } from '../../../../core/theme/theme';
@@ -11,6 +11,7 @@ import { InputFormField } from '../../../widgets/text_form_field';
 import { OrdersCubit } from '../../cubit/orders_cubit';
 import { showErrorDialog } from '../../../widgets/error_dialog';
 import { GreyBox } from './grey_box';
+import { calendarNames } from './calendar_locale';
 import { ShowCalender } from './show_calender';
 
 // Seven day cells of a finger's size need most of the screen's width.
@@ -38,7 +39,7 @@ export function OrderDate() {
 
 /** A chosen day reads as the field's text, so it does not look like a placeholder. */
 function DateField({ label, date, onTap }: { label: string; date: Date | undefined; onTap: () => void }) {
-  const day = reformatDate(date);
+  const day = readableDate(date, calendarNames(languageCode()));
   const shown = useMemo(() => new TextController(day), [day]);
   return <InputFormField label={label} hint={label} controller={shown} suffix={<CalendarPicture />} onTap={onTap} fillColor={colors.white} />;
 }

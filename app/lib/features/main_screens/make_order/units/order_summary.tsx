@@ -7,7 +7,7 @@ import { colors } from '../../../../core/theme/theme';
 import { MainText } from '../../../widgets/texts';
 import { OrdersCubit } from '../../cubit/orders_cubit';
 import { splitNights } from '../../models/stay';
-import { summaryRows, type StayPrices } from '../price_summary';
+import { summaryInputOf, summaryRows, totalWithCurrency, type StayPrices } from '../price_summary';
 import { GreyBox } from './grey_box';
 
 /** The price summary of the stay chosen so far. */
@@ -23,17 +23,14 @@ export function OrderSummary({ prices }: { prices: StayPrices }) {
     cubit.holidayNights = split.holidayNights;
     cubit.regularNights = split.regularNights;
   }
-  const rows = summaryRows(prices, {
-    nightsCount: cubit.nightsCount,
-    discountPercent: cubit.discountPercent,
-    holidayNights: cubit.holidayNights.length,
-    regularNights: cubit.regularNights.length,
-  });
+  const rows = summaryRows(prices, summaryInputOf(cubit));
 
   return (
     <GreyBox>
       <MainText title={tr('theDetails')} size={sp(18)} />
-      {rows.map(({ title, value }) => detailsRow(tr(title), value, title === 'totalPrice'))}
+      {rows.map(({ title, value }) =>
+        title === 'totalPrice' ? detailsRow(tr(title), totalWithCurrency(value, tr('qar')), true) : detailsRow(tr(title), value, false),
+      )}
     </GreyBox>
   );
 }
@@ -53,5 +50,5 @@ const styles = StyleSheet.create({
   title: { color: colors.dark, fontFamily: fonts.regular, fontSize: 15 },
   totalTitle: { color: colors.dark, fontFamily: fonts.bold, fontSize: 18 },
   value: { color: colors.dark, fontFamily: fonts.bold, fontSize: 15 },
-  totalValue: { color: colors.gold, fontSize: 18 },
+  totalValue: { color: colors.goldText, fontSize: 18 },
 });

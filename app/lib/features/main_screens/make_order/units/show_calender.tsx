@@ -51,12 +51,13 @@ export function ShowCalender({ isArrival }: { isArrival: boolean }) {
             seasonDays={cubit.seasonDaysModel.dayKeys()}
             hijri={hijri.shown ? hijri.read : null}
             isArrival={isArrival}
+            arrivalDay={isArrival ? undefined : cubit.startDate}
             // A departure is looked for from the arrival's month on; back from a refused check, the day last tapped.
             opensAt={pickedDate ?? (isArrival ? undefined : cubit.startDate)}
             pickedDate={pickedDate}
             onPick={setPickedDate}
           />
-          <DayLegend withSeasons={cubit.seasonDaysModel.data.some((season) => season.days.length > 0)} />
+          <DayLegend withSeasons={cubit.seasonDaysModel.data.some((season) => season.days.length > 0)} withArrival={!isArrival && cubit.startDate !== undefined} />
           {/* While the date check runs the whole dialog is a loader, so the button needs none of its own. */}
           <DoneButton onTap={done} />
         </>
@@ -84,18 +85,25 @@ type MonthCalendarProps = {
   seasonDays: ReadonlySet<string>;
   hijri: HijriReader | null;
   isArrival: boolean;
+  /** Marked on the departure calendar, so the guest sees where the stay begins. */
+  arrivalDay?: Date;
   opensAt: Date | undefined;
   pickedDate: Date | undefined;
   onPick: (date: Date) => void;
 };
 
-function MonthCalendar({ bookedDays, seasonDays, hijri, isArrival, opensAt, pickedDate, onPick }: MonthCalendarProps) {
+function MonthCalendar({ bookedDays, seasonDays, hijri, isArrival, arrivalDay, opensAt, pickedDate, onPick }: MonthCalendarProps) {
   useLocale();
   const today = new Date();
   const todayKey = dayText(today);
   const booked = useMemo(() => new Set(bookedDays.map(dayText)), [bookedDays]);
   const rule = { booked, seasonDays, isArrival, firstDay: todayKey, lastDay: dayText(lastBookableDay) };
   const names = calendarNames(languageCode());
+  const arrivalKey = arrivalDay ? dayText(arrivalDay) : undefined;
+  const lookOfDay = (key: string) => {
+    const look = stayDayLook(key, rule);
+    return key === arrivalKey ? { ...look, marks: [...look.marks, 'arrival' as const] } : look;
+  };
   return (
     <MonthGrid
       testID="calendar"
@@ -103,7 +111,7 @@ function MonthCalendar({ bookedDays, seasonDays, hijri, isArrival, opensAt, pick
       opensAt={monthOf(opensAt ?? today)}
       firstMonth={monthOf(today)}
       lastMonth={monthOf(lastBookableDay)}
-      lookOf={(day) => ({ ...stayDayLook(day.key, rule), ...hijriCaption(hijri, names, day.date) })}
+      lookOf={(day) => ({ ...lookOfDay(day.key), ...hijriCaption(hijri, names, day.date) })}
       subtitleOf={hijri ? ({ year, month }: CalendarMonth) => hijriMonthsText(hijri, names, year, month) : undefined}
       today={todayKey}
       picked={pickedDate ? dayText(pickedDate) : undefined}
@@ -119,9 +127,10 @@ function hijriCaption(hijri: HijriReader | null, names: ReturnType<typeof calend
   return { caption: String(day), spokenCaption: `${day} ${names.hijriMonths[month - 1]} ${year} ${names.hijriEra}` };
 }
 
-function DayLegend({ withSeasons }: { withSeasons: boolean }) {
+function DayLegend({ withSeasons, withArrival }: { withSeasons: boolean; withArrival: boolean }) {
   return (
     <View style={styles.legends}>
+      {withArrival && <LegendEntry color={markColors.arrival} text="arrivalDay" />}
       <LegendEntry color={markColors.booked} text="bookedDay" />
       {withSeasons && <LegendEntry color={markColors.season} text="seasonDay" />}
     </View>

@@ -1,3 +1,4 @@
+import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTr } from '../../../../core/i18n/i18n';
@@ -5,6 +6,8 @@ import { LoadingState } from '../../../../core/state/base_state';
 import { useCubit, useCubitState } from '../../../../core/state/provider';
 import { fonts } from '../../../../core/theme/fonts';
 import { colors, radii } from '../../../../core/theme/theme';
+import { minTouchSize } from '../../../../core/theme/touch';
+import { showSnackBar } from '../../../widgets/snack_bar';
 import { CustomButton } from '../../../widgets/customButton';
 import { ColorLoader } from '../../../widgets/loader';
 import { BanksCubit } from '../../cubit/banks_cubit';
@@ -63,26 +66,54 @@ function DropDown({ banks, selectedBankId, onSelect }: BankChoiceProps & { banks
   );
 }
 
-/** Where the guest sends the money: the chosen account of the host. */
+type DetailRow = { title: string; value: string | null; copyable: boolean };
+
+/**
+ * Where the guest sends the money: the chosen account of the host, labelled as the host's so it is
+ * not taken for the guest's own fields below; the number and the IBAN copy with one tap.
+ */
 function AccountDetails({ bank }: { bank: Datum }) {
   const tr = useTr();
-  const rows = [
-    [tr('accountName'), bank.accountOwner],
-    [tr('accountNumber'), bank.accountNumber],
-    [tr('accountIban'), bank.iban],
-  ].filter((row): row is [string, string] => row[1] !== null);
+  const rows = (
+    [
+      { title: tr('hostAccountOwner'), value: bank.accountOwner, copyable: false },
+      { title: tr('hostAccountNumber'), value: bank.accountNumber, copyable: true },
+      { title: tr('hostIban'), value: bank.iban, copyable: true },
+    ] satisfies DetailRow[]
+  ).filter((row): row is DetailRow & { value: string } => row.value !== null);
   if (rows.length === 0) return null;
   return (
     <View style={styles.details}>
-      {rows.map(([title, value]) => (
+      {rows.map(({ title, value, copyable }) => (
         <View key={title} style={styles.detailRow}>
-          <Text style={styles.detailTitle}>{title}</Text>
-          <Text style={styles.detailValue} selectable>
-            {value}
-          </Text>
+          <View style={styles.detailTexts}>
+            <Text style={styles.detailTitle}>{title}</Text>
+            {/* Account numbers read left to right in Arabic too. */}
+            <Text style={styles.detailValue} selectable>
+              {value}
+            </Text>
+          </View>
+          {copyable && <CopyButton what={title} value={value} />}
         </View>
       ))}
     </View>
+  );
+}
+
+function CopyButton({ what, value }: { what: string; value: string }) {
+  const tr = useTr();
+  const copy = async () => {
+    try {
+      await Clipboard.setStringAsync(value);
+      showSnackBar(tr('copied'));
+    } catch {
+      // Without a clipboard (a browser that refuses it) the value stays selectable.
+    }
+  };
+  return (
+    <Pressable onPress={() => void copy()} accessibilityRole="button" accessibilityLabel={`${tr('copy')} ${what}`} style={styles.copy}>
+      <Text style={styles.copyText}>{tr('copy')}</Text>
+    </Pressable>
   );
 }
 
@@ -121,9 +152,20 @@ const styles = StyleSheet.create({
   selectedEntry: { backgroundColor: colors.fieldGrey },
   entryText: { color: colors.dark, fontFamily: fonts.regular, fontSize: 15, textAlign: 'center' },
   details: { marginTop: 8, marginBottom: 4, paddingHorizontal: 4, gap: 6 },
-  detailRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  detailRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  detailTexts: { flex: 1 },
   detailTitle: { color: colors.mutedText, fontFamily: fonts.regular, fontSize: 13 },
-  detailValue: { flexShrink: 1, color: colors.dark, fontFamily: fonts.bold, fontSize: 13 },
+  detailValue: { color: colors.dark, fontFamily: fonts.bold, fontSize: 14, writingDirection: 'ltr', textAlign: 'auto' },
+  copy: {
+    minHeight: minTouchSize,
+    minWidth: minTouchSize,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.field,
+    backgroundColor: colors.white,
+  },
+  copyText: { color: colors.dark, fontFamily: fonts.bold, fontSize: 13 },
   missing: { gap: 8 },
   missingText: { color: colors.dark, fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, textAlign: 'center' },
 });
