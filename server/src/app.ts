@@ -47,6 +47,8 @@ export interface BuildOptions {
   seed?: boolean;
   /** Where the log goes (default stdout). */
   logStream?: NodeJS.WritableStream;
+  /** Time a request has to arrive whole (default REQUEST_TIMEOUT_MS). */
+  requestTimeoutMs?: number;
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -59,13 +61,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: config.trustProxy,
     // Slow or stalled clients: a request must arrive whole within this time, and idle kept-alive
     // connections go away soon (and at once at shutdown), so nothing is held open forever.
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    // Node looks for overdue requests this often (30 s by default, longer than a short time-out).
+    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(100, (options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS) / 4)) },
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     forceCloseConnections: 'idle',
     // A path that is not valid percent-encoding never reaches a route: refuse it like any bad address.
     frameworkErrors: (_error, request: FastifyRequest, reply: FastifyReply) => reply.status(400).send({ error: t(request, 'invalidId') }),
   });
-  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
+  // Node wants the headers' time no longer than the whole request's (else the longer one is what counts).
+  app.server.headersTimeout = Math.min(HEADERS_TIMEOUT_MS, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
   const db = options.db ?? openPrivateDatabase(config);
   app.decorate('db', db);
   app.decorate('config', config);

@@ -112,3 +112,24 @@ describe('shutdown', () => {
     }
   });
 });
+
+describe('a slow client', () => {
+  it('that stops sending its body in the middle gets a refusal, not a place held forever', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'villa-slow-'));
+    const live = await buildApp({ ...app().config, dataDir }, { requestTimeoutMs: 1000 });
+    await live.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = live.server.address() as { port: number };
+    try {
+      const stalled = connect(port, '127.0.0.1');
+      await once(stalled, 'connect');
+      let answer = '';
+      stalled.on('data', (chunk) => (answer += chunk));
+      stalled.write('POST /api/contact_us HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 5000000\r\n\r\n--b\r\n');
+      await once(stalled, 'close');
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      await live.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
