@@ -152,11 +152,12 @@ export default async function (app: FastifyInstance) {
         return { created, payment };
       });
       await receipt?.commit();
+      // An online order exists only once its checkout is open (startCheckout removes it otherwise).
+      const url = made.payment && (await startCheckout(app, made.created, made.payment, lang(request)));
+      if (made.payment && !url) throw badRequest(t(request, 'pay.unavailable'));
       // The hosts hear of every request, and of its receipt, at once.
       await mailHostsNewOrder(app, made.created.id);
-      if (!made.payment) return { message: t(request, 'order.sent') };
-      const url = await startCheckout(app, made.created, made.payment, lang(request));
-      if (!url) throw badRequest(t(request, 'pay.unavailable'));
+      if (!url) return { message: t(request, 'order.sent') };
       return { payment_url: url, message: t(request, 'order.pay_online', { minutes: app.config.paymentTimeoutMinutes }) };
     } catch (error) {
       await receipt?.discard();
