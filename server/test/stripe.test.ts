@@ -100,6 +100,12 @@ describe('Stripe Checkout', () => {
     expect((await get(app(), 'booked_days')).body.data).not.toContain(stay.checkin_time);
   });
 
+  it('closes the checkout when the guest cancels the order, so it can no longer be paid', async () => {
+    const { order, session } = await bookOnline();
+    expect((await post(app(), `cancel_order/${order.id}`, { cancellation_reason: 'Plans changed' }, { token: guest.token })).status).toBe(200);
+    expect(stripe.sessions.get(session.id)!.status).toBe('expired');
+  });
+
   it('marks a payment that arrives after the guest cancelled as one to refund', async () => {
     const { order, session, payment } = await bookOnline();
     expect((await post(app(), `cancel_order/${order.id}`, { cancellation_reason: 'Plans changed' }, { token: guest.token })).status).toBe(200);

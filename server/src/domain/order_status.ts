@@ -5,6 +5,7 @@ import type { Database } from '../db/database.js';
 import type { OrderStatus, PaymentStatus } from '../db/tables/booking.js';
 import { createNotification, guestLanguage, noticeMessage, type Notice } from './notifications.js';
 import type { OrderRow } from './orders.js';
+import { closeCheckoutOf } from './payment_provider.js';
 import { sendMail } from './mail.js';
 import { sendPush, type PushMessage } from './push.js';
 import { formatDay, today } from './stay.js';
@@ -114,6 +115,7 @@ async function mailStatusChange(app: FastifyInstance, userId: number, message: P
 export async function changeOrderStatus(app: FastifyInstance, orderId: number, event: OrderEvent, details: EventDetails = {}) {
   const order = await withTransaction(app.db, (trx) => applyOrderEvent(trx, orderId, event, details));
   if (order) await notifyStatusChange(app, order, event);
+  if (order && event !== 'pay') await closeCheckoutOf(app, order.id);
   return order;
 }
 

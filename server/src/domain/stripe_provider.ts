@@ -45,6 +45,10 @@ export function stripeProvider(settings: PaymentSettings): PaymentProvider {
       return { url: session.url, reference: session.id };
     },
 
+    async closeCheckout(reference: string) {
+      await stripe.checkout.sessions.expire(reference);
+    },
+
     verifyWebhook(rawBody: string, signature: string | undefined): PaymentEvent {
       if (!signature) throw new Error('no Stripe-Signature header');
       const event = stripe.webhooks.constructEvent(rawBody, signature, webhookSecret);

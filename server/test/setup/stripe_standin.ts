@@ -85,6 +85,13 @@ export class StripeStandin {
         if (idempotencyKey) this.byIdempotencyKey.set(idempotencyKey, session);
         return send(200, session);
       }
+      const expiring = /^\/v1\/checkout\/sessions\/([\w]+)\/expire$/.exec(request.url ?? '');
+      const session = expiring && this.sessions.get(expiring[1]);
+      if (request.method === 'POST' && session) {
+        if (session.status !== 'open') return send(400, { error: { type: 'invalid_request_error', message: `Only open sessions can be expired (this one is ${session.status})` } });
+        session.status = 'expired';
+        return send(200, session);
+      }
       send(404, { error: { type: 'invalid_request_error', message: `Unrecognized request URL (${request.method}: ${request.url})` } });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
