@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
 import { tr } from '../../lib/core/i18n/i18n';
+import { Greeting } from '../../lib/core/session/greeting';
 import { AuthCubit, jsonText } from '../../lib/features/auth/cubit/auth_cubit';
 import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { userJson } from '../support/fixtures';
@@ -126,6 +127,16 @@ describe('verifyAccount', () => {
     expect(stackKinds()).toEqual(['page', 'page']);
     expect(AppStorage.isLogged).toBe(true);
   });
+});
+
+// The home page greets a just-verified account with a welcome and a password sign-in with "welcome back".
+it('a verified account is new and a later sign-in is a returning one', async () => {
+  await renderApp();
+  answer({ json: userJson() });
+  await act(() => new AuthCubit().verifyAccount());
+  expect(Greeting.isNewAccount).toBe(true);
+  await act(() => signedInForm().signIn());
+  expect(Greeting.isNewAccount).toBe(false);
 });
 
 // Each refusal the holder tests, with the dialog text it must show.

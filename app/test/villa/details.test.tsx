@@ -1,4 +1,6 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { pluralCategory, setLocale, trCount } from '../../lib/core/i18n/i18n';
 
 import { ServicesView } from '../../lib/features/main_screens/services/view';
 import { masonryStacks, tileHeight } from '../../lib/features/main_screens/gallery/units/masonry';
@@ -52,14 +54,30 @@ it('loads the villa data once: the second detail page opens with its data at onc
   expect(villa.requestsTo('villa_more_details')).toHaveLength(1);
 });
 
-it('writes the outside entries from the list lengths, whatever they say', async () => {
+it('writes the outside entries from the list lengths, whatever they say, each count with its plural', async () => {
   await renderApp(<ServicesView />);
   await open('About the villa');
   const outside = await screen.findByLabelText('Outside the villa');
-  expect(within(outside).getByText('1 Pools ')).toBeTruthy();
-  expect(within(outside).getByText('3 Barbecue areas')).toBeTruthy();
-  expect(within(outside).getByText('1 Entertainment')).toBeTruthy();
-  expect(within(screen.getByLabelText('Inside the villa')).getByText('4 Rooms ')).toBeTruthy();
+  expect(within(outside).getByText('1 pool')).toBeTruthy();
+  expect(within(outside).getByText('3 barbecue areas')).toBeTruthy();
+  expect(within(outside).getByText('1 entertainment option')).toBeTruthy();
+  expect(within(screen.getByLabelText('Inside the villa')).getByText('4 bedrooms')).toBeTruthy();
+});
+
+it.each([
+  { language: 'en', counts: [0, 1, 2, 3, 11, 100], forms: ['other', 'one', 'other', 'other', 'other', 'other'] },
+  { language: 'ar', counts: [0, 1, 2, 3, 10, 11, 99, 100, 102, 103], forms: ['zero', 'one', 'two', 'few', 'few', 'many', 'many', 'other', 'other', 'few'] },
+] as const)('plural forms in $language', ({ language, counts, forms }) => {
+  expect(counts.map((count) => pluralCategory(count, language))).toEqual(forms);
+});
+
+it('Arabic counts take their own forms', async () => {
+  await act(async () => setLocale('ar-EG'));
+  try {
+    expect([1, 2, 5, 11].map((n) => trCount('poolsCount', n))).toEqual(['مسبح واحد', 'مسبحان', '5 مسابح', '11 مسبحاً']);
+  } finally {
+    await act(async () => setLocale('en-US'));
+  }
 });
 
 it.each<[string, string, string, ScriptedAnswer]>([

@@ -118,3 +118,25 @@ export function languageCode(): LanguageCode {
 export function isRtl(): boolean {
   return languageCode() === 'ar';
 }
+
+export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+
+/** The plural form of a whole number in the app's languages (the CLDR rules of English and Arabic). */
+export function pluralCategory(count: number, language: LanguageCode): PluralCategory {
+  if (language === 'en') return count === 1 ? 'one' : 'other';
+  const lastTwo = count % 100;
+  if (count === 0) return 'zero';
+  if (count === 1) return 'one';
+  if (count === 2) return 'two';
+  if (lastTwo >= 3 && lastTwo <= 10) return 'few';
+  if (lastTwo >= 11 && lastTwo <= 99) return 'many';
+  return 'other';
+}
+
+/**
+ * The text of `count` things of a kind: the key `${key}_${form}` with {{n}} replaced by the count.
+ * Written here rather than by the translation library, which needs Intl.PluralRules (not on every phone).
+ */
+export function trCount(key: string, count: number): string {
+  return tr(`${key}_${pluralCategory(count, languageCode())}`).replace('{{n}}', String(count));
+}

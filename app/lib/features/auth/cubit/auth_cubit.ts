@@ -8,6 +8,7 @@ import { appPushToken, setAppPushToken } from '../../../core/notifications/push_
 import { asJson, optText, RecordError, reqObj, type Json } from '../../../core/records/readers';
 import { appPages } from '../../../core/router/app_pages';
 import { MagicRouter } from '../../../core/router/router';
+import { Greeting } from '../../../core/session/greeting';
 import { Session } from '../../../core/session/session';
 import { BaseState, InitState, LoadingState } from '../../../core/state/base_state';
 import { Cubit } from '../../../core/state/cubit';
@@ -70,7 +71,7 @@ export class AuthCubit extends Cubit<BaseState> {
       { username: this.userNameController.text, password: this.passwordController.text, firebase_id: this.firebaseId },
       {
         200: async (body) => {
-          await storeUser(body);
+          await storeUser(body, { newAccount: false });
           void MagicRouter.navigateAndPopAll(appPages.navBar());
         },
         400: showRefusal,
@@ -109,7 +110,7 @@ export class AuthCubit extends Cubit<BaseState> {
       { email: this.emailController.text, code: this.codeController.text },
       {
         200: async (body) => {
-          await storeUser(body);
+          await storeUser(body, { newAccount: true });
           // The account pages stay below the tab shell.
           void MagicRouter.navigateTo(appPages.navBar());
         },
@@ -237,9 +238,10 @@ export class AuthCubit extends Cubit<BaseState> {
  * Stores the signed-in user of an answer. A record without a text token would make every
  * later request fail until a sign-out, so such an answer is refused before anything is stored.
  */
-async function storeUser(body: Json): Promise<void> {
+async function storeUser(body: Json, { newAccount }: { newAccount: boolean }): Promise<void> {
   const user = UserModel.fromJson(body);
   if (user.token === null) throw new RecordError('token', 'is missing (expected a text)');
+  Greeting.signedIn(newAccount);
   await Session.signIn(user);
 }
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTr } from '../../../core/i18n/i18n';
+import { trCount, useTr } from '../../../core/i18n/i18n';
 import { fonts } from '../../../core/theme/fonts';
 import { useScale } from '../../../core/theme/scaling';
 import { colors } from '../../../core/theme/theme';
@@ -11,6 +11,12 @@ import { VillaScreen } from './units/villa_screen';
 
 /** A value as it comes; a missing one as a dash. */
 const shown = (value: string | null) => value ?? '—';
+
+/** "1 pool", "3 pools" for a whole count; any other value as it comes, before the kind's name. */
+function counted(value: string | null, countKey: string, kindText: string): string {
+  const whole = value !== null && /^\d+$/.test(value.trim()) ? Number(value) : null;
+  return whole === null ? `${shown(value)} ${kindText} ` : trCount(countKey, whole);
+}
 
 /** The villa's long description, who it suits, its area and its room counts. */
 export function AboutVilla() {
@@ -32,17 +38,17 @@ function AboutContent({ villa }: { villa: Data }) {
       <DetailsSection
         title={tr('insideVilla')}
         entries={[
-          `${shown(villa.sleepingroomsNo)} ${tr('rooms')} `,
-          `${shown(villa.bathroomsNo)} ${tr('bathroom')} `,
-          `${shown(villa.hallsNo)} ${tr('halls')} `,
+          counted(villa.sleepingroomsNo, 'roomsCount', tr('rooms')),
+          counted(villa.bathroomsNo, 'bathroomsCount', tr('bathroom')),
+          counted(villa.hallsNo, 'hallsCount', tr('halls')),
         ]}
       />
       <DetailsSection
         title={tr('outsideVilla')}
         entries={[
-          `${shown(villa.poolsNo)} ${tr('pool')} `,
-          `${villa.barbecuePlaceContent.length} ${tr('bbq')}`,
-          `${villa.entertainmentContent.length} ${tr('gyms')}`,
+          counted(villa.poolsNo, 'poolsCount', tr('pool')),
+          trCount('bbqCount', villa.barbecuePlaceContent.length),
+          trCount('entertainmentCount', villa.entertainmentContent.length),
         ]}
       />
       <DetailsSection title={tr('gyms')} entries={villa.entertainmentContent} />

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppStorage } from '../../../../core/appStorage/app_storage';
 import { useTr } from '../../../../core/i18n/i18n';
+import { Greeting } from '../../../../core/session/greeting';
 import { LoadingState } from '../../../../core/state/base_state';
 import { useCubit, useCubitState } from '../../../../core/state/provider';
 import { fonts } from '../../../../core/theme/fonts';
@@ -35,7 +36,7 @@ export function UserSection() {
     <View style={[styles.row, { padding: w(20), paddingBottom: h(20) }]}>
       <NetworkPicture uri={user?.image ?? null} style={styles.avatar} accessibilityLabel="avatar" missingIcon="user" />
       <View style={styles.texts}>
-        <Text style={styles.welcome}>{tr('welcomeBack')}</Text>
+        <Text style={styles.welcome}>{tr(Greeting.isNewAccount ? 'welcome' : 'welcomeBack')}</Text>
         {name !== '' && <Text style={[styles.name, startAligned()]}>{name}</Text>}
       </View>
     </View>
@@ -46,6 +47,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 60, height: 60, borderRadius: 30 },
   texts: { marginStart: 10, gap: 8 },
-  welcome: { color: colors.gold, fontSize: 18, fontWeight: 'normal', fontFamily: fonts.bold },
+  welcome: { color: colors.goldText, fontSize: 18, fontWeight: 'normal', fontFamily: fonts.bold },
   name: { color: colors.dark, fontSize: 14, fontWeight: 'bold', fontFamily: fonts.bold },
 });
