@@ -1,6 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, type HostInstance, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { imageFor } from '../../../core/assets/registry';
 import { useTr } from '../../../core/i18n/i18n';
@@ -100,11 +99,13 @@ function GenderBox({ chosen, onChoose }: GenderBoxProps) {
   );
 }
 
+/** The material drop-down triangle (10 by 5 in a 24 box), drawn by borders: no vector library for one shape. */
 function DropDownArrow({ color, size }: { color: string; size: number }) {
+  const half = (size * 5) / 24;
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID="drop-down-arrow">
-      <Path d="M7 10l5 5 5-5z" fill={color} />
-    </Svg>
+    <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }} testID="drop-down-arrow">
+      <View style={{ borderLeftWidth: half, borderRightWidth: half, borderTopWidth: half, borderLeftColor: colors.transparent, borderRightColor: colors.transparent, borderTopColor: color }} />
+    </View>
   );
 }
 

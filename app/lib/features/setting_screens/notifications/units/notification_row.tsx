@@ -1,5 +1,4 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { imageFor } from '../../../../core/assets/registry';
 import { fonts } from '../../../../core/theme/fonts';
@@ -27,12 +26,16 @@ export function NotificationRow({ notification }: { notification: Datum }) {
   );
 }
 
+/** A clock face (a ring with its two hands in a 24 box), drawn by views: no vector library for one icon. */
 function ClockIcon({ size }: { size: number }) {
+  const unit = size / 24;
+  const hand = { position: 'absolute', width: 2 * unit, borderRadius: unit, backgroundColor: colors.mutedText } as const;
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={12} cy={12} r={9} stroke={colors.mutedText} strokeWidth={2} fill="none" />
-      <Path d="M12 7v5l3 2" stroke={colors.mutedText} strokeWidth={2} fill="none" strokeLinecap="round" />
-    </Svg>
+    <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
+      <View style={{ width: 20 * unit, height: 20 * unit, borderRadius: 10 * unit, borderWidth: 2 * unit, borderColor: colors.mutedText }} />
+      <View style={[hand, { height: 6 * unit, left: 11 * unit, top: 6 * unit }]} />
+      <View style={[hand, { height: 4.6 * unit, left: 12.4 * unit, top: 10.6 * unit, transform: [{ rotate: '-56deg' }] }]} />
+    </View>
   );
 }
 
