@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { PROVIDER_GRACE_MS, settleDueOrders } from '../src/domain/order_status.js';
+import { runHostCommand } from '../src/host/commands.js';
 import { freeStay, latestOrder, onlineOrder, orderCount } from './booking_fixtures.js';
 import { signedInGuest } from './setup/accounts.js';
 import { startTestServer, type TestServer } from './setup/app.js';
@@ -112,6 +113,7 @@ describe('Stripe Checkout', () => {
     await deliver(app(), stripe.event(session.id, 'checkout.session.completed'));
     expect(await statusOf(order.id)).toBe('canceled');
     expect((await app().db.selectFrom('payments').select('status').where('id', '=', payment.id).executeTakeFirstOrThrow()).status).toBe('refund_due');
+    expect(await runHostCommand(app(), ['refunds'])).toContain(`order #${order.id} (canceled)`);
   });
 
   it('keeps no order when Stripe cannot be reached, and says so', async () => {

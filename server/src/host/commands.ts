@@ -28,6 +28,7 @@ export const HOST_HELP = `./villa host <command>
   sweep                       cancel unpaid online orders and complete past stays now
   edit FILE.json              change the villa, prices, texts, pictures, services, pages, banks, coupons
   messages                    contact messages, newest first
+  refunds                     online payments that arrived after their order had closed: refund them
   outbox                      every recorded e-mail, in the order sent
   add-host EMAIL              a host account for the console at /host, with a one-time password
   seasons                     the holiday seasons: nights ending on their days are priced as holidays
@@ -134,6 +135,20 @@ async function tellGuest(app: FastifyInstance, id: number, text: string | undefi
   return `the guest of order #${id} has been told`;
 }
 
+async function refunds(app: FastifyInstance): Promise<string> {
+  const due = await app.db
+    .selectFrom('payments')
+    .innerJoin('orders', 'orders.id', 'payments.order_id')
+    .select(['payments.order_id', 'payments.provider', 'payments.provider_ref', 'payments.settled_at', 'orders.total_hundredths', 'orders.status'])
+    .where('payments.status', '=', 'refund_due')
+    .orderBy('payments.settled_at', 'desc')
+    .execute();
+  if (due.length === 0) return 'no payments to refund';
+  return due
+    .map((p) => `order #${p.order_id} (${p.status})  ${(p.total_hundredths / 100).toFixed(2)}  ${p.provider} ${p.provider_ref ?? ''}  paid ${p.settled_at ?? ''}`)
+    .join('\n');
+}
+
 async function messages(app: FastifyInstance): Promise<string> {
   const rows = await app.db.selectFrom('contact_messages').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
   if (rows.length === 0) return 'no messages';
@@ -216,6 +231,8 @@ export async function runHostCommand(app: FastifyInstance, args: string[]): Prom
     case 'edit':
       if (!rest[0]) throw new HostError('edit needs the path of a JSON file (see ./villa host help)');
       return (await applyContentFile(app, rest[0])).join('\n') || 'nothing to change';
+    case 'refunds':
+      return refunds(app);
     case 'messages':
       return messages(app);
     case 'outbox':
