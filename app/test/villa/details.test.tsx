@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { pluralCategory, setLocale, trCount } from '../../lib/core/i18n/i18n';
+import { pluralCategory, setLocale, tr, trCount } from '../../lib/core/i18n/i18n';
 
+import { swipeStep } from '../../lib/features/main_screens/gallery/units/full_size_picture';
 import { ServicesView } from '../../lib/features/main_screens/services/view';
 import { masonryStacks, tileHeight } from '../../lib/features/main_screens/gallery/units/masonry';
 import { heldAnswer, useScriptedApi } from '../support/api';
@@ -113,14 +114,37 @@ describe('gallery', () => {
     expect(labels(stacks[1])).toEqual(['picture 2', 'picture 3']);
   });
 
-  it('a tap shows the picture full size; a tap outside closes it', async () => {
+  it('a tap shows the picture whole; the arrows step through the pictures; the close control closes it', async () => {
     await renderApp(<ServicesView />);
     await open('Villa photos');
     await fireEvent.press(await screen.findByLabelText('picture 2'));
-    const large = screen.getByLabelText('full-size picture');
-    expect(within(large).getByTestId('https://villa.test/g2.jpg')).toBeTruthy();
-    await press('close');
+    const shown = () => within(screen.getByLabelText('full-size picture'));
+    expect(shown().getByTestId('https://villa.test/g2.jpg').props.contentFit).toBe('contain');
+    expect(screen.getByText('Picture 2 of 3')).toBeTruthy();
+
+    await press(tr('nextPicture'));
+    expect(shown().getByTestId('https://villa.test/g3.jpg')).toBeTruthy();
+    expect(screen.getByText('Picture 3 of 3')).toBeTruthy();
+    // The last picture has no next one.
+    await press(tr('nextPicture'));
+    expect(shown().getByTestId('https://villa.test/g3.jpg')).toBeTruthy();
+    await press(tr('previousPicture'));
+    await press(tr('previousPicture'));
+    expect(shown().getByTestId('https://villa.test/g1.jpg')).toBeTruthy();
+
+    await press(tr('close'));
     expect(screen.queryByLabelText('full-size picture')).toBeNull();
+  });
+
+  it.each([
+    { case: 'to the left in English', dx: -120, dy: 10, zoom: 1, rtl: false, step: 1 },
+    { case: 'to the right in English', dx: 120, dy: 0, zoom: 1, rtl: false, step: -1 },
+    { case: 'to the right in Arabic', dx: 120, dy: 0, zoom: 1, rtl: true, step: 1 },
+    { case: 'too short', dx: -30, dy: 0, zoom: 1, rtl: false, step: 0 },
+    { case: 'mostly up and down', dx: -80, dy: 120, zoom: 1, rtl: false, step: 0 },
+    { case: 'on a zoomed picture', dx: -120, dy: 0, zoom: 2.5, rtl: false, step: 0 },
+  ])('a swipe $case moves by $step', ({ dx, dy, zoom, rtl, step }) => {
+    expect(swipeStep(dx, dy, zoom, rtl)).toBe(step);
   });
 
   it.each([

@@ -109,8 +109,10 @@ it('advances the carousel every 5 seconds and wraps from the last slide to the f
   expect(centre()).toBe('slide 1');
   await advance(1000);
   expect(centre()).toBe('slide 2');
+  expect(screen.getByTestId('carousel-position').props.accessibilityLabel).toBe('Picture 2 of 2');
   await advance(5000);
   expect(centre()).toBe('slide 1');
+  expect(screen.getByTestId('carousel-position').props.accessibilityLabel).toBe('Picture 1 of 2');
 });
 
 it('the book button opens the make-order page, which asks a guest to sign up', async () => {

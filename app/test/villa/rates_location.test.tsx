@@ -1,3 +1,4 @@
+import { initials } from '../../lib/features/main_screens/villa_rate/units/rate_list';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
@@ -57,6 +58,8 @@ describe('ratings', () => {
     answer({ Ratings: [clientRateJson(), { ...clientRateJson(), id: 4, user: 'Omar', comment: 'x'.repeat(500), value: null }] });
     await renderApp(<VillaRateView />);
     expect(await screen.findByText('Mona Ali')).toBeTruthy();
+    expect(screen.getByText('M\u200CA', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('O', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getAllByText('1 Apr 2024')).toHaveLength(2);
     expect(screen.getByText('x'.repeat(500)).props.numberOfLines).toBe(2);
     expect(screen.getByText('—')).toBeTruthy();
@@ -131,4 +134,13 @@ describe('location', () => {
     [{ latitude: 25, longitude: 180 }, { latitude: 25, longitude: -180 }],
     [{ latitude: 25.2854, longitude: 51.531 }, { latitude: 25.2854, longitude: 51.531 }],
   ])('the map shows %j at %j', (position, shown) => expect(mapCoordinate(position)).toEqual(shown));
+});
+
+it.each([
+  ['Sara Nabil', 'S\u200CN'],
+  ['  omar  ', 'O'],
+  ['سارة نبيل أحمد', 'س\u200Cن'],
+  ['', ''],
+])('initials of %j are %j', (name, shown) => {
+  expect(initials(name)).toBe(shown);
 });

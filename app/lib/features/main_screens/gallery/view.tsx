@@ -19,7 +19,7 @@ export function GalleryView() {
 
 function Gallery({ images }: { images: readonly string[] }) {
   const { w, r, width } = useScale();
-  const [opened, setOpened] = useState<string | null>(null);
+  const [opened, setOpened] = useState<number | null>(null);
   if (images.length === 0) return emptyShow();
 
   // The page frame already keeps 20 in from the sides.
@@ -34,7 +34,7 @@ function Gallery({ images }: { images: readonly string[] }) {
               key={index}
               duration={1.5}
               child={
-                <Pressable onPress={() => setOpened(images[index])} accessibilityRole="button" accessibilityLabel={`picture ${index + 1}`}>
+                <Pressable onPress={() => setOpened(index)} accessibilityRole="button" accessibilityLabel={`picture ${index + 1}`}>
                   <NetworkPicture
                     uri={images[index]}
                     placeholder={imageFor('assets/images/loading.gif')}
@@ -46,7 +46,7 @@ function Gallery({ images }: { images: readonly string[] }) {
           ))}
         </View>
       ))}
-      {opened && <FullSizePicture uri={opened} onClose={() => setOpened(null)} />}
+      {opened !== null && <FullSizePicture images={images} startIndex={opened} onClose={() => setOpened(null)} />}
     </View>
   );
 }

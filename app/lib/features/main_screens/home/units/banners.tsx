@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
-import { isRtl } from '../../../../core/i18n/i18n';
+import { isRtl, useTr } from '../../../../core/i18n/i18n';
+import { colors } from '../../../../core/theme/theme';
 import { useScale } from '../../../../core/theme/scaling';
 import type { HomeModel } from '../../models/home_model';
 import { NetworkPicture } from './network_picture';
@@ -92,33 +93,54 @@ function Carousel({ count, width, height, renderPage }: CarouselProps) {
 
   const shown = count === 1 ? [0] : [-1, 0, 1, 2];
   return (
-    <View style={{ height, width, overflow: 'hidden' }} {...pan.panHandlers}>
-      {shown.map((step) => {
-        const place = offset.interpolate({ inputRange: [0, 1], outputRange: [step, step - 1], extrapolate: 'extend' });
-        const index = wrap(current + step, count);
-        return (
-          <Animated.View
-            key={current + step}
-            accessibilityRole="image"
-            accessibilityLabel={`slide ${index + 1}`}
-            testID={step === 0 ? 'centre-slide' : undefined}
-            style={[
-              styles.page,
-              {
-                width: pageWidth,
-                left: (width - pageWidth) / 2,
-                height: place.interpolate({ inputRange: [-1, 0, 1], outputRange: [height * SIDE_HEIGHT, height, height * SIDE_HEIGHT], extrapolate: 'clamp' }),
-                top: place.interpolate({ inputRange: [-1, 0, 1], outputRange: [(height * (1 - SIDE_HEIGHT)) / 2, 0, (height * (1 - SIDE_HEIGHT)) / 2], extrapolate: 'clamp' }),
-                transform: [{ translateX: Animated.multiply(place, pageWidth * direction) }],
-              },
-            ]}
-          >
-            {renderPage(index)}
-          </Animated.View>
-        );
-      })}
+    <View>
+      <View style={{ height, width, overflow: 'hidden' }} {...pan.panHandlers}>
+        {shown.map((step) => {
+          const place = offset.interpolate({ inputRange: [0, 1], outputRange: [step, step - 1], extrapolate: 'extend' });
+          const index = wrap(current + step, count);
+          return (
+            <Animated.View
+              key={current + step}
+              accessibilityRole="image"
+              accessibilityLabel={`slide ${index + 1}`}
+              testID={step === 0 ? 'centre-slide' : undefined}
+              style={[
+                styles.page,
+                {
+                  width: pageWidth,
+                  left: (width - pageWidth) / 2,
+                  height: place.interpolate({ inputRange: [-1, 0, 1], outputRange: [height * SIDE_HEIGHT, height, height * SIDE_HEIGHT], extrapolate: 'clamp' }),
+                  top: place.interpolate({ inputRange: [-1, 0, 1], outputRange: [(height * (1 - SIDE_HEIGHT)) / 2, 0, (height * (1 - SIDE_HEIGHT)) / 2], extrapolate: 'clamp' }),
+                  transform: [{ translateX: Animated.multiply(place, pageWidth * direction) }],
+                },
+              ]}
+            >
+              {renderPage(index)}
+            </Animated.View>
+          );
+        })}
+      </View>
+      {count > 1 && <Position count={count} at={wrap(current, count)} />}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { position: 'absolute' } });
+/** Which slide is in the middle: one dot per slide, the current one long and dark. */
+function Position({ count, at }: { count: number; at: number }) {
+  const tr = useTr();
+  const label = tr('picturePosition').replace('{n}', String(at + 1)).replace('{total}', String(count));
+  return (
+    <View style={styles.dots} accessible accessibilityLabel={label} testID="carousel-position">
+      {Array.from({ length: count }, (_, index) => (
+        <View key={index} style={[styles.dot, index === at && styles.currentDot]} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { position: 'absolute' },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 10 },
+  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.grey },
+  currentDot: { width: 18, backgroundColor: colors.dark },
+});

@@ -14,10 +14,12 @@ type NetworkPictureProps = {
   accessibilityLabel?: string;
   /** Short name of the picture a missing one shows; "gallery" when absent. */
   missingIcon?: string;
+  /** "cover" fills the box (cropping); "contain" shows the whole picture. */
+  fit?: 'cover' | 'contain';
 };
 
 /** A server picture filling its box (cover); a missing or broken one leaves a neutral box. */
-export function NetworkPicture({ uri, style, placeholder, accessibilityLabel, missingIcon = 'gallery' }: NetworkPictureProps) {
+export function NetworkPicture({ uri, style, placeholder, accessibilityLabel, missingIcon = 'gallery', fit = 'cover' }: NetworkPictureProps) {
   const [failed, setFailed] = useState(false);
   if (!uri || failed) {
     return (
@@ -32,7 +34,7 @@ export function NetworkPicture({ uri, style, placeholder, accessibilityLabel, mi
         source={{ uri }}
         placeholder={placeholder as never}
         placeholderContentFit="cover"
-        contentFit="cover"
+        contentFit={fit}
         transition={300}
         style={StyleSheet.absoluteFill}
         onError={() => setFailed(true)}

@@ -21,13 +21,22 @@ export function RateList({ ratings }: { ratings: readonly ClientRate[] }) {
   );
 }
 
+/** The first letters of the first two words of a name, e.g. "Sara Nabil" → "SN". */
+export function initials(name: string | null): string {
+  const words = (name ?? '').trim().split(/\s+/).filter(Boolean).slice(0, 2);
+  // A non-joiner keeps Arabic letters in their own shapes instead of joining into a word.
+  return words.map((word) => [...word][0]!.toUpperCase()).join('\u200C');
+}
+
 function RateCard({ rate }: { rate: ClientRate }) {
   const { w, h, r } = useScale();
   // Guests write in either language.
   const direction = startAligned();
   return (
     <View style={[styles.card, { borderRadius: r(10), marginHorizontal: w(20), marginVertical: h(10), padding: w(15) }]}>
-      <View style={[styles.avatar, { width: r(60), height: r(60), borderRadius: r(30) }]} />
+      <View style={[styles.avatar, { width: r(60), height: r(60), borderRadius: r(30) }]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <Text style={[styles.initials, { fontSize: r(22) }]}>{initials(rate.user)}</Text>
+      </View>
       <View style={styles.texts}>
         <Text style={[styles.user, direction]}>{rate.user ?? ''}</Text>
         <View style={styles.dateRow}>
@@ -59,7 +68,8 @@ function ClockIcon({ size }: { size: number }) {
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: colors.fieldGrey },
-  avatar: { backgroundColor: colors.lightGrey },
+  avatar: { backgroundColor: colors.lightGrey, alignItems: 'center', justifyContent: 'center' },
+  initials: { color: colors.dark, fontFamily: fonts.bold },
   texts: { flex: 1, marginHorizontal: 10 },
   user: { color: colors.dark, fontFamily: fonts.bold, fontSize: 14 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginVertical: 10 },
