@@ -135,15 +135,15 @@ export function renderPaymentPage({ language, outcome, order, action, sandbox = 
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${say('pay.title')}</title>
 <style>
-  body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Tahoma, sans-serif; background: #f4f4f4; color: #292D32; }
-  header { background: #292D32; color: #fff; padding: 20px; text-align: center; font-size: 20px; font-weight: bold; }
+  body { margin: 0; font-family: Cairo, system-ui, -apple-system, "Segoe UI", Tahoma, sans-serif; background: #f4f4f4; color: #292D32; }
+  h1 { margin: 0 0 16px; font-size: 20px; text-align: center; }
   main { max-width: 480px; margin: 0 auto; padding: 16px; }
   .card { background: #fff; border-radius: 16px; padding: 20px; box-shadow: 0 2px 8px rgba(0,0,0,.06); }
   h2 { margin: 0 0 12px; font-size: 18px; }
   .row { display: flex; justify-content: space-between; padding: 10px 0; border-bottom: 1px solid #eee; }
   .total { font-size: 18px; border-bottom: none; }
-  .total b { color: #b8962e; }
-  .note { color: #777; font-size: 14px; }
+  .total b { color: #896E19; }
+  .note { color: #707070; font-size: 14px; }
   .outcome { font-size: 18px; font-weight: bold; }
   .outcome.paid { color: #219653; }
   .outcome.canceled, .outcome.expired, .outcome.not_found, .outcome.refund_due { color: #EB5757; }
@@ -155,8 +155,7 @@ export function renderPaymentPage({ language, outcome, order, action, sandbox = 
 </style>
 </head>
 <body>
-<header>${say('pay.title')}</header>
-<main><div class="card">${body}</div></main>
+<main><div class="card"><h1>${say('pay.title')}</h1>${body}</div></main>
 </body>
 </html>`;
 }
