@@ -1,47 +1,47 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import type { NodeResult } from 'axe-core';
 import { activatedAccount, expectTabShell, newEmail, openAsGuest, openSignIn, openSignedIn } from '../support/journeys';
 import { languages, screens, type Lang } from '../support/screens';
+import { englishOnlyTexts, shownTexts } from '../support/languages';
+import { routeTiles, startTileServer } from '../support/tiles';
 import { test, expect, type VillaServer } from '../support/villa';
 
-// Every main page, in English and in Arabic, checked by axe against WCAG 2 A and AA: a serious
-// or critical finding fails the journey, with the rule, the elements and axe's advice.
+let tiles: Awaited<ReturnType<typeof startTileServer>>;
+test.beforeAll(async () => {
+  tiles = await startTileServer();
+});
+test.afterAll(async () => tiles.close());
 
-/**
- * The brand's gold (#E1C15D) and grey (#C1C0C0) are the text colours the product prescribes for its
- * links, prices, secondary texts and idle tab labels. On white or light grey they measure 1.6 to
- * 1.8:1, below even the 3:1 of large text, so no size or weight mends them: only other colours
- * would, which is the product owners' choice. The same holds for the red (#E51D35) it prescribes on
- * the same red at 10 % for the sign-out and delete-account buttons (3.9:1). Such findings are listed
- * on the test as annotations; every other contrast finding fails.
- */
-const prescribedColours = /foreground color: #(e1c15d|c1c0c0)\b|foreground color: #e51d35, background color: #fce8eb\b/;
+// Every main page, in English and in Arabic, checked by axe against WCAG 2 A and AA: a serious
+// or critical finding, and any contrast finding, fails the journey, with the rule, the elements and axe's advice.
 
 /** Runs axe on what is on screen now and expects no serious or critical violation. */
-async function expectAccessible(page: Page, lang: Lang, name: string) {
+async function expectAccessible(page: Page, lang: Lang, name: string, { bilingual = false } = {}) {
   // Pages that are covered stay in the document, hidden; axe skips hidden content by itself.
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa'])
     // The online payment page is the payment provider's own document, shown in an iframe.
     .exclude('iframe[title="payment"]')
     .analyze();
-  const prescribed = (node: NodeResult) => prescribedColours.test(node.failureSummary ?? '');
-  const serious = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((node) => !prescribed(node)) } : v))
-    .filter((v) => v.nodes.length > 0);
-  const brand = results.violations.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.filter(prescribed));
-  if (brand.length > 0) {
-    const texts = brand.map((node) => JSON.stringify(node.html.replace(/<[^>]*>/g, '').slice(0, 40)));
-    test.info().annotations.push({ type: 'brand-colour contrast', description: `${lang} ${name}: ${texts.join(', ')}` });
-  }
+  // Contrast findings fail like any other: text takes the AA shades of the brand's colours.
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'color-contrast');
   const report = serious.map(
     (v) => `${v.id} (${v.impact}): ${v.help}\n` + v.nodes.map((n) => `  ${n.html.slice(0, 160)}\n    ${n.failureSummary?.replace(/\n/g, '\n    ')}`).join('\n'),
   );
   // Soft, so that one run lists the findings of every page.
   expect.soft(report, `${lang} ${name}`).toEqual([]);
+  // The first-start language choice speaks both languages until one is chosen.
+  if (lang === 'ar' && !bilingual) {
+    const untranslated = (await shownTexts(page)).filter((text) => englishOnly.has(text));
+    expect.soft(untranslated, `ar ${name}: texts that exist only in English`).toEqual([]);
+  }
+  // Each page as a guest sees it, in both directions, to be looked at.
+  await screens(page, lang).shot(name.replace(/\s+/g, '-'));
 }
+
+// A language's own name stays in that language.
+const englishOnly = englishOnlyTexts();
+englishOnly.delete('English');
 
 /** Days of the month after next: the booking journeys keep to next month, so these are always free. */
 function laterMonthDay(day: number): string {
@@ -73,7 +73,7 @@ for (const lang of languages) {
       const page = app;
       const { t, text, field, link, button } = screens(page, lang);
       await expect(text(lang === 'en' ? 'English' : 'العربية')).toBeVisible({ timeout: 20_000 });
-      await expectAccessible(page, lang, 'language choice');
+      await expectAccessible(page, lang, 'language choice', { bilingual: true });
 
       await openSignIn(page, lang);
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
@@ -115,6 +115,7 @@ for (const lang of languages) {
 
     test('home, services and every villa detail page', async ({ app }) => {
       const page = app;
+      await routeTiles(page, tiles.url);
       const { t, text, button, tab, back, fullyShown } = screens(page, lang);
       await openAsGuest(page, lang);
       await expectTabShell(page, lang);
@@ -122,7 +123,7 @@ for (const lang of languages) {
       await expectAccessible(page, lang, 'home');
 
       await button('villaLocation').click();
-      await expect(page.getByTestId('map-panel')).toBeVisible();
+      await expect(page.getByTestId('tile-map').locator('.leaflet-tile-loaded').first()).toBeVisible();
       await expectAccessible(page, lang, 'location');
       await back().click();
 
@@ -154,7 +155,7 @@ for (const lang of languages) {
       await fullyShown(picture);
       await expectAccessible(page, lang, 'gallery');
       await picture.click();
-      await expect(page.getByLabel('full-size picture')).toBeVisible();
+      await fullyShown(page.getByLabel('full-size picture'));
       await expectAccessible(page, lang, 'full-size picture');
     });
 

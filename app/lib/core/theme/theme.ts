@@ -16,6 +16,8 @@ export const colors = {
   white: '#FFFFFF',
   black: '#000000',
   red: '#E51D35',
+  /** `red` darkened in its own hue until text in it reads at 4.5:1 on `redTint`. */
+  redText: '#D4182F',
   /** The red of destructive buttons at 10 % opacity, their background. */
   redTint: 'rgba(229, 29, 53, 0.1)',
   /** Border and message colour of a field whose validation failed. */

@@ -43,7 +43,7 @@ export function EditProfile() {
             holder={cubit}
             text={tr('deleteAcc')}
             color={colors.redTint}
-            textColor={colors.red}
+            textColor={colors.redText}
             onTap={() => void CustomDialog(<DeleteAccountDialog />, { dismiss: true })}
           />
         </View>

@@ -91,7 +91,7 @@ function SignOutButton() {
     <CustomButton
       text={tr('logOut')}
       color={colors.redTint}
-      textColor={colors.red}
+      textColor={colors.redText}
       onTap={() => void CustomDialog(<SignOutDialog />, { dismiss: true })}
     />
   );

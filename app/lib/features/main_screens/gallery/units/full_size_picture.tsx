@@ -161,7 +161,17 @@ const styles = StyleSheet.create({
   barrier: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
   fill: { flex: 1 },
   topBar: { position: 'absolute', top: 24, start: 12, end: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  position: { color: colors.white, fontFamily: fonts.bold, fontSize: 15, paddingHorizontal: 8 },
+  // On its own dark ground, so it reads over a light picture too.
+  position: {
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 15,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+  },
   close: { ...touchArea(minTouchSize), margin: 0, borderRadius: minTouchSize / 2, backgroundColor: 'rgba(0, 0, 0, 0.55)' },
   closeMark: { color: colors.white, fontSize: 20, lineHeight: 22 },
   arrows: { position: 'absolute', start: 8, end: 8, top: '50%', flexDirection: 'row', justifyContent: 'space-between' },

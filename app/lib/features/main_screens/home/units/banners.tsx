@@ -130,7 +130,7 @@ function Position({ count, at }: { count: number; at: number }) {
   const tr = useTr();
   const label = tr('picturePosition').replace('{n}', String(at + 1)).replace('{total}', String(count));
   return (
-    <View style={styles.dots} accessible accessibilityLabel={label} testID="carousel-position">
+    <View style={styles.dots} accessible accessibilityRole="image" accessibilityLabel={label} testID="carousel-position">
       {Array.from({ length: count }, (_, index) => (
         <View key={index} style={[styles.dot, index === at && styles.currentDot]} />
       ))}

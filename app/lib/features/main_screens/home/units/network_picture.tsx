@@ -29,7 +29,8 @@ export function NetworkPicture({ uri, style, placeholder, accessibilityLabel, mi
     );
   }
   return (
-    <View style={[style, styles.frame]}>
+    // A whole picture leaves bands beside it: they show what lies behind, not a grey box.
+    <View style={[style, styles.frame, fit === 'contain' && styles.clear]}>
       <Image
         source={{ uri }}
         placeholder={placeholder as never}
@@ -47,6 +48,7 @@ export function NetworkPicture({ uri, style, placeholder, accessibilityLabel, mi
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', backgroundColor: colors.fieldGrey },
+  clear: { backgroundColor: colors.transparent },
   missing: { overflow: 'hidden', backgroundColor: colors.fieldGrey, alignItems: 'center', justifyContent: 'center' },
   missingIcon: { width: 28, height: 28, maxWidth: '60%', maxHeight: '60%', tintColor: colors.grey },
 });
