@@ -1,7 +1,7 @@
 import { UploadFile } from '../../lib/core/dioHelper/dio_helper';
 import { tr } from '../../lib/core/i18n/i18n';
 import { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
-import { WebPayment } from '../../lib/features/main_screens/payments/web_payment';
+import { WebPayment } from '../../lib/pages';
 import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
 import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { SuccessDialog } from '../../lib/features/widgets/success_dialog';

@@ -11,9 +11,10 @@ import { dayText } from '../../lib/features/main_screens/models/day_text';
 import { HomeModel } from '../../lib/features/main_screens/models/home_model';
 import { splitNights } from '../../lib/features/main_screens/models/stay';
 import { asJson } from '../../lib/core/records/readers';
-import { WebPayment } from '../../lib/features/main_screens/payments/web_payment';
+import { WebPayment } from '../../lib/pages';
 import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
 import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
+import { useStandInPages } from '../support/app';
 import { recordNavigation } from '../support/holders';
 import { startVillaServer, type VillaServer } from '../support/villa_server';
 
@@ -21,6 +22,7 @@ import { startVillaServer, type VillaServer } from '../support/villa_server';
 // The booking holders against the real server: its rules for dates, coupons and orders.
 let server: VillaServer;
 let router: ReturnType<typeof recordNavigation>;
+useStandInPages({ navBar: 'tab shell' });
 
 beforeAll(async () => {
   server = await startVillaServer();

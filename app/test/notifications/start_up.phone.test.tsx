@@ -69,11 +69,12 @@ it('registers the root and the background handler when the bundle loads, then ru
   await finish('http client');
   await finish('translations');
   expect(mockMessaging.onMessage).toHaveBeenCalled();
-  await finish('user store');
   expect(screen.getByTestId('start-colour')).toBeTruthy();
-  await finish('fonts');
+  await finish('user store');
+  // The splash shows no text, so the root does not wait for the fonts: they load beside it.
   expect(mockCalls).toEqual(['background handler', 'registered', 'push app', 'http client', 'translations', 'user store', 'fonts']);
   expect(screen.queryByTestId('start-colour')).toBeNull();
+  await finish('fonts');
   expect(mockMessaging.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
   await screen.unmount();
 });
