@@ -105,6 +105,17 @@ describe('answers', () => {
     expect((failure as DioFailure).message).toMatch(description);
   });
 
+  it.each([
+    ['with its text', { error: 'Too many tries. Try again in 15 minutes.' }, 'Too many tries. Try again in 15 minutes.'],
+    ['without one', {}, tr('serverFailed').replace('{status}', '429')],
+  ])('a 429 %s is a refusal an action shows and a load fails with', async (_name, body, text) => {
+    server.script(() => ({ status: 429, json: body }));
+    await expect(DioHelper.post('login', { email: 'a@b.co' })).resolves.toEqual({ status: 400, data: { error: text } });
+    const failure = await DioHelper.get('my_orders').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DioFailure);
+    expect((failure as DioFailure).message).toBe(text);
+  });
+
   it('a refused connection is a failure', async () => {
     const closed = await startScriptedServer();
     await closed.close();

@@ -112,6 +112,17 @@ function describe(error: unknown): DioFailure {
   return new DioFailure(error instanceof Error ? error.message : String(error));
 }
 
+/**
+ * The server's abuse limits answer 429 with the refusal in `error`, in the reader's language.
+ * Actions know refusals only as 400, so they get it as one and show it; a load fails with it.
+ */
+function tooManyRequests(method: 'GET' | 'POST', data: unknown): Answer {
+  const error = typeof data === 'object' && data !== null ? (data as { error?: unknown }).error : undefined;
+  const text = typeof error === 'string' && error !== '' ? error : withStatus('serverFailed', 429);
+  if (method === 'GET') throw new DioFailure(text, 429);
+  return { status: 400, data: { error: text } };
+}
+
 async function send(method: 'GET' | 'POST', path: string, fields?: Fields): Promise<Answer> {
   if (!client) throw new DioFailure('The HTTP client is not initialised');
   try {
@@ -128,6 +139,7 @@ async function send(method: 'GET' | 'POST', path: string, fields?: Fields): Prom
       // Actions show nothing for a 401, so they get the answer as before.
       if (method === 'GET') throw new DioFailure(tr('sessionEnded'), 401);
     }
+    if (response.status === 429) return tooManyRequests(method, decodeBody(response));
     return { status: response.status, data: decodeBody(response) };
   } catch (error) {
     throw describe(error);
