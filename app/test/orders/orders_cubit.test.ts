@@ -117,12 +117,13 @@ describe('cancelOrder', () => {
     return cubit;
   }
 
-  it('sends the reason, closes its dialog and reloads the list with the filter', async () => {
+  it('sends the reason, closes its dialog, forgets the reason and reloads the list with the filter', async () => {
     api.answers['cancel_order/12'] = { json: { message: 'Canceled' } };
     const cubit = cancelling();
     cubit.statusFilter = 'requested';
     await cubit.cancelOrder(12);
     expect(sentParts()).toEqual([['cancellation_reason', 'Our plans changed']]);
+    expect(cubit.reasonController.text).toBe('');
     expect(posts()[0].path).toBe('/api/cancel_order/12');
     expect(router.pops).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -87,9 +87,10 @@ it('lists, filters, cancels with a reason (freeing the days) and refuses a secon
   await details.getOrderDetails(id);
   expect([details.orderDetailsModel?.data.status, details.orderDetailsModel?.data.cancellationReason]).toEqual(['canceled', 'Our plans changed']);
 
+  list.reasonController.setText('Cancel it again');
   await list.cancelOrder(id);
   expect(errorTexts()).toHaveLength(1);
-  expect(list.reasonController.text).toBe('Our plans changed');
+  expect(list.reasonController.text).toBe('Cancel it again');
 }, 60_000);
 
 it('rates a completed stay with the scores as the form writes them; the details then show the rating', async () => {

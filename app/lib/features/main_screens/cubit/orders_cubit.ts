@@ -116,7 +116,11 @@ export class OrdersCubit extends Cubit<BaseState> {
     if (this.sending || dialog !== MagicRouter.topEntry()) return;
     if (!this.cancelFormKey.validate()) return;
     const canceled = await this.sendOrderAction(`cancel_order/${id}`, { cancellation_reason: this.reasonController.text });
-    if (canceled) MagicRouter.popEntry(dialog);
+    if (canceled) {
+      // The next order's dialog starts empty, never with this order's reason.
+      this.reasonController.clear();
+      MagicRouter.popEntry(dialog);
+    }
     this.emit(new InitState());
     if (canceled) void this.getOrders();
   }
