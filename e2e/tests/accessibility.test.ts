@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { activatedAccount, expectTabShell, newEmail, openAsGuest, openSignIn, openSignedIn } from '../support/journeys';
+import { activatedAccount, bookOnline, dayAhead, expectTabShell, newEmail, openAsGuest, openSignIn, openSignedIn } from '../support/journeys';
 import { languages, screens, type Lang } from '../support/screens';
 import { englishOnlyTexts, shownTexts } from '../support/languages';
 import { routeTiles, startTileServer } from '../support/tiles';
@@ -192,6 +192,41 @@ for (const lang of languages) {
       await button('confirm').click();
       await expect(page.frameLocator('iframe[title="payment"]').getByRole('button').first()).toBeVisible({ timeout: 20_000 });
       await expectAccessible(page, lang, 'online payment');
+    });
+
+    test('orders: the list, the filter, an order in full, the cancel dialog and the rating page', async ({ page, villa }) => {
+      const { t, tab, button, back } = screens(page, lang);
+      const base = lang === 'en' ? 10 : 20;
+      const guest = await openSignedIn(page, villa, lang);
+      const toCancel = await bookOnline(page, villa, guest, lang, dayAhead(base, 3), dayAhead(base + 2, 3), 2);
+      const toRate = await bookOnline(page, villa, guest, lang, dayAhead(base + 3, 3), dayAhead(base + 4, 3), 1);
+      villa.host('confirm', String(toRate));
+      villa.host('complete', String(toRate));
+      const card = (id: number) => page.getByRole('button', { name: new RegExp(`^${t('order')} #${id}(,|$)`) }).filter({ visible: true });
+
+      await tab('orders').click({ timeout: 30_000 });
+      await expect(card(toCancel)).toBeVisible();
+      await expectAccessible(page, lang, 'orders');
+      await button('filter').click();
+      await expect(button('search')).toBeVisible();
+      await expectAccessible(page, lang, 'orders filter');
+      await page.getByTestId('barrier').filter({ visible: true }).last().click({ position: { x: 10, y: 10 } });
+      await expect(button('search')).toHaveCount(0);
+
+      await card(toCancel).click();
+      await expect(back()).toBeVisible();
+      await expect(page.getByTestId('page-loader').filter({ visible: true })).toHaveCount(0);
+      await expectAccessible(page, lang, 'order details');
+      await back().click();
+
+      await button('cancelOrder').click();
+      await expect(button('confirm')).toBeVisible();
+      await expectAccessible(page, lang, 'cancel dialog');
+      await button('cancel').click();
+
+      await button('rateOrder').click();
+      await expect(button('confirm')).toBeVisible();
+      await expectAccessible(page, lang, 'rate the stay');
     });
 
     test('More, the host pages, profile, password, contact and notifications', async ({ page, villa }) => {

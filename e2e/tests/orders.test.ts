@@ -77,10 +77,10 @@ for (const lang of languages) {
     await filterBy(filterNames[lang].all);
     await expect(card(toCancel)).toBeVisible();
 
-    // The order in full, in the server's own words.
+    // The order in full, its status and payment type in the guest's language.
     await card(toCancel).click();
-    await expect(page.getByLabel(`${t('orderStatus')} requested`, { exact: true })).toBeVisible();
-    await expect(page.getByLabel(`${t('paymentType')} online_payment`, { exact: true })).toBeVisible();
+    await expect(page.getByLabel(`${t('orderStatus')} ${t('requested')}`, { exact: true })).toBeVisible();
+    await expect(page.getByLabel(`${t('paymentType')} ${t('paymentOnline')}`, { exact: true })).toBeVisible();
     await expect(page.getByLabel(`${t('arriveDate')} ${dayAhead(base)}`, { exact: true })).toBeVisible();
     await shot('order-details');
     await back().click();

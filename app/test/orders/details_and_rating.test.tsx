@@ -31,17 +31,17 @@ describe('order details', () => {
   const entry = (label: string, value: string) => screen.queryByLabelText(`${tr(label)} ${value}`);
   const sections = () => ['rates', 'cancelRaison', 'rejectRaison'].filter((heading) => screen.queryByText(tr(heading)));
 
-  it('shows the ten entries in the server’s own words and no section for a requested order', async () => {
+  it('shows the ten entries, status and payment type in the page’s language, and no section for a requested order', async () => {
     await openDetails();
     for (const [label, value] of [
       ['orderNumber', '#12'],
-      ['orderStatus', 'requested'],
+      ['orderStatus', tr('requested')],
       ['orderDate', '05 Mar 2024'],
       ['arriveDate', '2024-03-07'],
       ['leaveDate', '2024-03-10'],
       ['adults', '2'],
       ['children', '1'],
-      ['paymentType', 'bank_transfer'],
+      ['paymentType', tr('bankTr')],
       ['insuranceAmount', '500'],
       ['totalPrice', '4410'],
     ])
@@ -85,7 +85,7 @@ describe('order details', () => {
     expect(screen.getByTestId('assets/lottie/empty.json')).toBeTruthy();
     api.answers['order_details/12'] = { json: orderDetailsJson() };
     await press(tr('retry'));
-    await showsText('bank_transfer');
+    await showsText(tr('bankTr'));
   });
 });
 

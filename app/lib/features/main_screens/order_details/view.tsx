@@ -8,6 +8,7 @@ import { OrdersCubit } from '../cubit/orders_cubit';
 import { CentredLoader } from '../home/units/centred_loader';
 import type { Data } from '../models/order_details_model';
 import { LoadFailed } from '../my_orders/units/load_failed';
+import { statusLabel } from '../my_orders/units/status_chip';
 import { DetailsEntry } from './units/details_entry';
 import { StatusSection } from './units/status_section';
 
@@ -41,18 +42,23 @@ function DetailsContent({ id }: { id: number }) {
   );
 }
 
-/** The ten entries; status and payment type are the server's own words, absent values empty. */
+// The server's words for a payment type, as the guest reads them.
+const paymentTypeKeys: Record<string, string> = { online_payment: 'paymentOnline', bank_transfer: 'bankTr' };
+
+/** The ten entries; a status or payment type the app knows in the page's language, any other as it came; absent values empty. */
 function OrderEntries({ order }: { order: Data }) {
   const tr = useTr();
+  const paymentType = order.paymentType !== null && Object.hasOwn(paymentTypeKeys, order.paymentType) ? tr(paymentTypeKeys[order.paymentType]!) : order.paymentType;
+  const status = statusLabel(order.status, tr).trim() || order.status;
   const entries: [string, string | null][] = [
     ['orderNumber', order.id === null ? null : `#${order.id}`],
-    ['orderStatus', order.status],
+    ['orderStatus', status],
     ['orderDate', order.createdAtFormated],
     ['arriveDate', reformatDate(order.checkinTime)],
     ['leaveDate', reformatDate(order.leavingTime)],
     ['adults', order.adultsNo],
     ['children', order.kidsNo],
-    ['paymentType', order.paymentType],
+    ['paymentType', paymentType],
     ['insuranceAmount', order.insuranceAmount],
     ['totalPrice', order.total],
   ];

@@ -3,13 +3,16 @@ import { useTr } from '../../../../core/i18n/i18n';
 import { fonts } from '../../../../core/theme/fonts';
 import { colors } from '../../../../core/theme/theme';
 
-/** Each status's chip colour; its text is the status's translation key. */
+/**
+ * Each status's chip colour; its text is the status's translation key, in white. Each colour is the
+ * nearest shade of its hue on which white reads at 4.5:1 (confirmed a step darker than completed).
+ */
 const statusColors: Record<string, string> = {
-  completed: '#27AE60',
-  confirmed: '#219653',
-  canceled: '#EB5757',
+  completed: '#1E874A',
+  confirmed: '#176B3B',
+  canceled: '#E52828',
   rejected: colors.red,
-  requested: colors.gold,
+  requested: colors.goldText,
 };
 
 const isKnown = (status: string | null): status is string => status !== null && Object.hasOwn(statusColors, status);
@@ -23,7 +26,7 @@ export function statusLabel(status: string | null, tr: (key: string) => string):
 export function StatusChip({ status }: { status: string | null }) {
   const tr = useTr();
   return (
-    <View style={[styles.chip, { backgroundColor: isKnown(status) ? statusColors[status] : colors.gold }]}>
+    <View style={[styles.chip, { backgroundColor: isKnown(status) ? statusColors[status] : colors.goldText }]}>
       <Text style={styles.text}>{statusLabel(status, tr)}</Text>
     </View>
   );
