@@ -33,9 +33,9 @@ async function signUpAndVerify(page: Page, villa: VillaServer, lang: Lang, email
   await expect(page.getByRole('menuitem', { name: t('Female'), exact: true })).toBeVisible();
   await shot('gender-menu');
   await page.getByRole('menuitem', { name: t('Female'), exact: true }).click();
-  // The box shows the literal the server receives, in every language.
+  // The box shows the choice in the page's language (the server still receives the literal).
   await expect(button('gender')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Female', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: t('Female'), exact: true })).toBeVisible();
 
   await page.getByRole('checkbox', { name: t('acceptAll') }).click();
   await shot('sign-up-filled');
@@ -113,9 +113,8 @@ for (const lang of languages) {
       await shot('should-sign-up');
       await button('signUp').click();
       await expect(field('firstName')).toBeVisible();
-      // The sign-up page is the only page: its back arrow leads nowhere.
-      await button('back').click();
-      await expect(field('firstName')).toBeVisible();
+      // The sign-up page is the only page: a back arrow would lead nowhere, so there is none.
+      await expect(button('back')).toHaveCount(0);
     });
 
     test('recover a forgotten password and sign in with the new one', async ({ app, villa }) => {

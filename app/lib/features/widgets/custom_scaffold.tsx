@@ -28,12 +28,14 @@ export function CustomScaffold({ child, showBack, showSkip }: CustomScaffoldProp
           style={styles.frame}
           contentContainerStyle={styles.content}
           showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
         >
           <View>
             <ShowLogo />
             <TopRow showBack={showBack} showSkip={showSkip} />
           </View>
-          <View style={[styles.panel, { height: h(522), borderTopStartRadius: r(15), borderTopEndRadius: r(15) }]}>
+          {/* At least its designed height, and as tall as a long form needs: the page scrolls as one. */}
+          <View style={[styles.panel, { minHeight: h(522), borderTopStartRadius: r(15), borderTopEndRadius: r(15) }]}>
             {child}
           </View>
         </ScrollView>

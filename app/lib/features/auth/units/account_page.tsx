@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useScale } from '../../../core/theme/scaling';
 import { CustomScaffold } from '../../widgets/custom_scaffold';
 
 export type AccountPageProps = { showBack: boolean; showSkip: boolean; children: ReactNode };
 
-/** An account screen: the account frame with its content scrolling inside the white panel. */
+/** An account screen: the account frame with its content in the white panel, scrolling with the page. */
 export function AccountPage({ showBack, showSkip, children }: AccountPageProps) {
   const { w, h } = useScale();
   return (
@@ -14,20 +14,12 @@ export function AccountPage({ showBack, showSkip, children }: AccountPageProps) 
       showBack={showBack}
       showSkip={showSkip}
       child={
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={[styles.content, { paddingHorizontal: w(20), paddingVertical: h(24) }]}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-        >
-          {children}
-        </ScrollView>
+        <View style={[styles.content, { paddingHorizontal: w(20), paddingVertical: h(24) }]}>{children}</View>
       }
     />
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1 },
   content: { flexGrow: 1 },
 });
