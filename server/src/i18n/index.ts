@@ -21,9 +21,29 @@ export function lang(request: FastifyRequest): Language {
   return parseLanguage(request.headers['accept-language']);
 }
 
-/** A server text in the given language; `{name}` placeholders are filled from params. */
+export type PluralForm = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+
+/** The plural form of a whole number (the CLDR rules of English and Arabic). */
+export function pluralForm(language: Language, count: number): PluralForm {
+  if (language === 'en') return count === 1 ? 'one' : 'other';
+  const lastTwo = count % 100;
+  if (count === 0) return 'zero';
+  if (count === 1) return 'one';
+  if (count === 2) return 'two';
+  if (lastTwo >= 3 && lastTwo <= 10) return 'few';
+  if (lastTwo >= 11 && lastTwo <= 99) return 'many';
+  return 'other';
+}
+
+/**
+ * A server text in the given language; `{name}` placeholders are filled from params. A text about a
+ * number of things may have a form per plural (`key.one`, `key.two`, …): the first number among the
+ * params picks it, and the key itself is the form for every other count.
+ */
 export function text(language: Language, key: string, params?: Params): string {
-  const template = texts[language][key] ?? texts.en[key] ?? key;
+  const count = params ? Object.values(params).find((value): value is number => typeof value === 'number') : undefined;
+  const plural = count === undefined ? undefined : texts[language][`${key}.${pluralForm(language, count)}`];
+  const template = plural ?? texts[language][key] ?? texts.en[key] ?? key;
   return params ? template.replace(/\{(\w+)\}/g, (whole, name) => (name in params ? String(params[name]) : whole)) : template;
 }
 
