@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { pluralForm, text } from '../src/i18n/index.js';
+import pluralCases from '../../fixtures/plural_cases.json' with { type: 'json' };
 
 describe('server texts about a number of things', () => {
-  it.each([
-    { language: 'en', counts: [0, 1, 2, 5, 11], forms: ['other', 'one', 'other', 'other', 'other'] },
-    { language: 'ar', counts: [0, 1, 2, 3, 10, 11, 99, 100, 102, 103], forms: ['zero', 'one', 'two', 'few', 'few', 'many', 'many', 'other', 'other', 'few'] },
-  ] as const)('plural forms in $language', ({ language, counts, forms }) => {
-    expect(counts.map((count) => pluralForm(language, count))).toEqual(forms);
+  it.each(['en', 'ar'] as const)('plural forms in %s, as the app words them too', (language) => {
+    const cases: Record<string, string> = pluralCases[language];
+    expect(Object.keys(cases).map((count) => pluralForm(language, Number(count)))).toEqual(Object.values(cases));
   });
 
   it.each<{ language: 'en' | 'ar'; key: string; params: Record<string, string | number>; reads: string }>([

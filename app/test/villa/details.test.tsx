@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import pluralCases from '../../../fixtures/plural_cases.json';
 import { pluralCategory, setLocale, tr, trCount } from '../../lib/core/i18n/i18n';
 
 import { swipeStep } from '../../lib/features/main_screens/gallery/units/full_size_picture';
@@ -65,11 +66,9 @@ it('writes the outside entries from the list lengths, whatever they say, each co
   expect(within(screen.getByLabelText('Inside the villa')).getByText('4 bedrooms')).toBeTruthy();
 });
 
-it.each([
-  { language: 'en', counts: [0, 1, 2, 3, 11, 100], forms: ['other', 'one', 'other', 'other', 'other', 'other'] },
-  { language: 'ar', counts: [0, 1, 2, 3, 10, 11, 99, 100, 102, 103], forms: ['zero', 'one', 'two', 'few', 'few', 'many', 'many', 'other', 'other', 'few'] },
-] as const)('plural forms in $language', ({ language, counts, forms }) => {
-  expect(counts.map((count) => pluralCategory(count, language))).toEqual(forms);
+it.each(['en', 'ar'] as const)('plural forms in %s, as the server words them too', (language) => {
+  const cases: Record<string, string> = pluralCases[language];
+  expect(Object.keys(cases).map((count) => pluralCategory(Number(count), language))).toEqual(Object.values(cases));
 });
 
 it('Arabic counts take their own forms', async () => {
