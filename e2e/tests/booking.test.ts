@@ -68,8 +68,10 @@ function bookingScreens(page: Page, lang: Lang) {
   return { ...shared, calendarDay, pickDay, openMakeOrder };
 }
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A summary row by its title and value, whatever follows the value (the total's currency). */
 const summaryRow = (page: Page, title: string, value: string) =>
-  page.getByLabel(`${title} ${value} `, { exact: true }).or(page.getByLabel(`${title} ${value}`, { exact: true })).filter({ visible: true });
+  page.getByLabel(new RegExp(`^${escaped(title)} ${escaped(value)}(\\s|$)`)).filter({ visible: true });
 
 /** The host's view of the newest order. */
 function newestOrder(villa: VillaServer): string {
@@ -94,7 +96,7 @@ for (const lang of languages) {
 
       // The checks of the payment button come first, in their order.
       await button('payment').click();
-      await expect(text('complete data')).toBeVisible();
+      await expect(text(t('complete data'))).toBeVisible();
       await shot('make-order-complete-data');
       await tapOutside();
 
@@ -104,7 +106,7 @@ for (const lang of languages) {
       await expect(summaryRow(page, t('night'), '3')).toBeVisible();
 
       await button('payment').click();
-      await expect(text('choose Adult number')).toBeVisible();
+      await expect(text(t('choose Adult number'))).toBeVisible();
       await tapOutside();
 
       await page.getByRole('button', { name: `${t('adults')} +`, exact: true }).click();
@@ -129,7 +131,7 @@ for (const lang of languages) {
       await shot('payment-transfer');
 
       await button('confirm').click();
-      await expect(alert().getByText('complete data')).toBeVisible();
+      await expect(alert().getByText(t('complete data'))).toBeVisible();
       await tapOutside();
 
       await button('chooseBank').click();
