@@ -104,14 +104,14 @@ it('an empty carousel keeps its place with a neutral picture', async () => {
 it('advances the carousel every 5 seconds and wraps from the last slide to the first', async () => {
   await openHome();
   const centre = () => screen.getByTestId('centre-slide').props.accessibilityLabel;
-  expect(centre()).toBe('slide 1');
+  expect(centre()).toBe('Picture 1 of 2');
   await advance(4900);
-  expect(centre()).toBe('slide 1');
+  expect(centre()).toBe('Picture 1 of 2');
   await advance(1000);
-  expect(centre()).toBe('slide 2');
+  expect(centre()).toBe('Picture 2 of 2');
   expect(screen.getByTestId('carousel-position').props.accessibilityLabel).toBe('Picture 2 of 2');
   await advance(5000);
-  expect(centre()).toBe('slide 1');
+  expect(centre()).toBe('Picture 1 of 2');
   expect(screen.getByTestId('carousel-position').props.accessibilityLabel).toBe('Picture 1 of 2');
 });
 

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
-import { isRtl, useTr } from '../../../../core/i18n/i18n';
+import { isRtl, tr, useTr } from '../../../../core/i18n/i18n';
 import { colors } from '../../../../core/theme/theme';
 import { useScale } from '../../../../core/theme/scaling';
 import type { HomeModel } from '../../models/home_model';
@@ -102,7 +102,7 @@ function Carousel({ count, width, height, renderPage }: CarouselProps) {
             <Animated.View
               key={current + step}
               accessibilityRole="image"
-              accessibilityLabel={`slide ${index + 1}`}
+              accessibilityLabel={positionText(index, count)}
               testID={step === 0 ? 'centre-slide' : undefined}
               style={[
                 styles.page,
@@ -125,10 +125,14 @@ function Carousel({ count, width, height, renderPage }: CarouselProps) {
   );
 }
 
+/** "Picture 2 of 5", in the page's language. */
+const positionText = (index: number, count: number) => tr('picturePosition').replace('{n}', String(index + 1)).replace('{total}', String(count));
+
 /** Which slide is in the middle: one dot per slide, the current one long and dark. */
 function Position({ count, at }: { count: number; at: number }) {
-  const tr = useTr();
-  const label = tr('picturePosition').replace('{n}', String(at + 1)).replace('{total}', String(count));
+  // Drawn again in a newly chosen language.
+  useTr();
+  const label = positionText(at, count);
   return (
     <View style={styles.dots} accessible accessibilityRole="image" accessibilityLabel={label} testID="carousel-position">
       {Array.from({ length: count }, (_, index) => (
