@@ -63,7 +63,7 @@ for (const lang of languages) {
         ['aboutVilla', t('stableCategory'), 'about-villa'],
         ['villaFeatures', t('bedRoom'), 'villa-features'],
         ['villaOther', lang === 'en' ? 'Beaches' : 'الشواطئ', 'villa-other'],
-        ['contactUs', t('contactUs'), 'contact-us'],
+        ['contactUs', t('support'), 'contact-us'],
       ];
       for (const [tile, shows, name] of pages) {
         await button(tile).click();
@@ -81,7 +81,7 @@ for (const lang of languages) {
       const large = page.getByLabel('full-size picture');
       await expect(large).toBeVisible();
       await shot('gallery-full-size');
-      await page.getByRole('button', { name: 'close' }).click({ position: { x: 20, y: 20 } });
+      await button('close').click();
       await expect(large).toHaveCount(0);
       await back().click();
       await expect(button('aboutVilla')).toBeVisible();
