@@ -2,7 +2,6 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
-import { UserModel } from '../../lib/core/appStorage/user_model';
 import { DioHelper, UploadFile } from '../../lib/core/dioHelper/dio_helper';
 import { BanksCubit } from '../../lib/features/main_screens/cubit/banks_cubit';
 import { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
@@ -16,7 +15,7 @@ import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
 import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
 import { useStandInPages } from '../support/app';
 import { recordNavigation } from '../support/holders';
-import { startVillaServer, type VillaServer } from '../support/villa_server';
+import { activatedGuest, startVillaServer, type VillaServer } from '../support/villa_server';
 
 
 // The booking holders against the real server: its rules for dates, coupons and orders.
@@ -28,7 +27,7 @@ beforeAll(async () => {
   server = await startVillaServer();
   await DioHelper.init(server.url);
   await AppStorage.init();
-  await AppStorage.cacheUser(await activatedGuest());
+  await AppStorage.cacheUser(await activatedGuest(server, 'booking'));
 }, 60_000);
 afterAll(() => server.stop());
 
@@ -37,22 +36,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function activatedGuest(): Promise<UserModel> {
-  const email = `booking.${Date.now()}@example.com`;
-  const password = 'Sunny-Days-2024';
-  const registered = await DioHelper.post('register', {
-    first_name: 'Sara',
-    last_name: 'Nabil',
-    email,
-    phone: '+97455501234',
-    gender: 'Female',
-    password,
-    password_confirmation: password,
-  });
-  expect(registered.status).toBe(200);
-  const activated = await DioHelper.post('account_activation', { email, code: server.lastCode(email) });
-  return UserModel.fromJson(activated.data);
-}
 
 /** A day some weeks ahead, so that it is never in the past for the server. */
 const ahead = (days: number) => {

@@ -1,5 +1,4 @@
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
-import { UserModel } from '../../lib/core/appStorage/user_model';
 import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
 import { MagicRouter } from '../../lib/core/router/router';
 import { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
@@ -8,7 +7,7 @@ import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
 import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
 import { useStandInPages } from '../support/app';
 import { recordNavigation } from '../support/holders';
-import { startVillaServer, type VillaServer } from '../support/villa_server';
+import { activatedGuest, startVillaServer, type VillaServer } from '../support/villa_server';
 
 // The order operations against the real server: its statuses, its filter, its rules for
 // cancelling and rating, and what the details then say.
@@ -20,7 +19,7 @@ beforeAll(async () => {
   server = await startVillaServer();
   await DioHelper.init(server.url);
   await AppStorage.init();
-  await AppStorage.cacheUser(await activatedGuest());
+  await AppStorage.cacheUser(await activatedGuest(server, 'orders'));
 }, 60_000);
 afterAll(() => server.stop());
 
@@ -30,22 +29,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function activatedGuest(): Promise<UserModel> {
-  const email = `orders.${Date.now()}@example.com`;
-  const password = 'Sunny-Days-2024';
-  const registered = await DioHelper.post('register', {
-    first_name: 'Sara',
-    last_name: 'Nabil',
-    email,
-    phone: '+97455501234',
-    gender: 'Female',
-    password,
-    password_confirmation: password,
-  });
-  expect(registered.status).toBe(200);
-  const activated = await DioHelper.post('account_activation', { email, code: server.lastCode(email) });
-  return UserModel.fromJson(activated.data);
-}
 
 /** A day some weeks ahead, never in the past for the server. */
 const ahead = (days: number) => {

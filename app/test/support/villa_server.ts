@@ -1,6 +1,8 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { join } from 'node:path';
+import { UserModel } from '../../lib/core/appStorage/user_model';
+import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
 
 const repo = join(__dirname, '..', '..', '..');
 const tsx = join(repo, 'node_modules', '.bin', 'tsx');
@@ -51,4 +53,22 @@ export async function startVillaServer(): Promise<VillaServer> {
         child.kill('SIGTERM');
       }),
   };
+}
+
+/** Registers a guest through the app's client and activates it with the mailed code. */
+export async function activatedGuest(server: VillaServer, name: string): Promise<UserModel> {
+  const email = `${name}.${Date.now()}@example.com`;
+  const password = 'Sunny-Days-2024';
+  const registered = await DioHelper.post('register', {
+    first_name: 'Sara',
+    last_name: 'Nabil',
+    email,
+    phone: '+97455501234',
+    gender: 'Female',
+    password,
+    password_confirmation: password,
+  });
+  expect(registered.status).toBe(200);
+  const activated = await DioHelper.post('account_activation', { email, code: server.lastCode(email) });
+  return UserModel.fromJson(activated.data);
 }
