@@ -107,6 +107,17 @@ describe('payment page', () => {
     }
   });
 
+  it('serves the app font for its page, and nothing else under that path', async () => {
+    const shown = await app().inject({ method: 'GET', url: (await bookOnline()).page });
+    expect(shown.headers['content-security-policy']).toContain("font-src 'self'");
+    expect(shown.body).toContain('url(fonts/cairo-regular.woff2)');
+    const font = await app().inject({ method: 'GET', url: '/pay/fonts/cairo-regular.woff2' });
+    expect([font.statusCode, font.headers['content-type'], font.rawPayload.subarray(0, 4).toString()]).toEqual([200, 'font/woff2', 'wOF2']);
+    for (const file of ['Cairo-Regular.woff2', 'OFL.txt', '..%2F..%2Fpackage.json']) {
+      expect((await app().inject({ method: 'GET', url: `/pay/fonts/${file}` })).statusCode).toBe(404);
+    }
+  });
+
   it('escapes what it shows', () => {
     const html = renderPaymentPage({
       language: 'en',

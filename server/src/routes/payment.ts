@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { orderSummary } from '../domain/orders.js';
 import { paymentProvider } from '../domain/payment_provider.js';
@@ -33,6 +34,13 @@ export default async function (app: FastifyInstance) {
       });
     });
   }
+
+  // The app's font, so the page reads like the app; only these names are ever served.
+  app.get('/pay/fonts/:file', async (request: FastifyRequest<{ Params: { file: string } }>, reply) => {
+    const font = PAGE_FONTS.get(request.params.file);
+    if (!font) return reply.status(404).send({ error: 'not found' });
+    return reply.header('content-type', 'font/woff2').header('cache-control', 'public, max-age=604800').send(font);
+  });
 
   // The page's buttons are plain HTML forms without fields; their bodies carry nothing to read.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_request, _body, done) => done(null, {}));
@@ -76,13 +84,18 @@ export default async function (app: FastifyInstance) {
   }
 }
 
+const fontsDir = new URL('../../assets/fonts/', import.meta.url);
+const PAGE_FONTS = new Map(
+  [['cairo-regular.woff2', 'Cairo-Regular.woff2'], ['cairo-bold.woff2', 'Cairo-Bold.woff2']].map(([name, file]) => [name, readFileSync(new URL(file, fontsDir))]),
+);
+
 function sendPage(reply: FastifyReply, status: number, html: string) {
   return reply
     .status(status)
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'")
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; form-action 'self'; frame-ancestors 'self'")
     .send(html);
 }
 
@@ -135,6 +148,8 @@ export function renderPaymentPage({ language, outcome, order, action, sandbox = 
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${say('pay.title')}</title>
 <style>
+  @font-face { font-family: Cairo; src: url(fonts/cairo-regular.woff2) format('woff2'); font-weight: 400; font-display: swap; }
+  @font-face { font-family: Cairo; src: url(fonts/cairo-bold.woff2) format('woff2'); font-weight: 700; font-display: swap; }
   body { margin: 0; font-family: Cairo, system-ui, -apple-system, "Segoe UI", Tahoma, sans-serif; background: #f4f4f4; color: #292D32; }
   h1 { margin: 0 0 16px; font-size: 20px; text-align: center; }
   main { max-width: 480px; margin: 0 auto; padding: 16px; }
