@@ -196,10 +196,11 @@ for (const lang of languages) {
 
     test('orders: the list, the filter, an order in full, the cancel dialog and the rating page', async ({ page, villa }) => {
       const { t, tab, button, back } = screens(page, lang);
+      // Six months ahead: a month no other journey on the same server books in.
       const base = lang === 'en' ? 10 : 20;
       const guest = await openSignedIn(page, villa, lang);
-      const toCancel = await bookOnline(page, villa, guest, lang, dayAhead(base, 3), dayAhead(base + 2, 3), 2);
-      const toRate = await bookOnline(page, villa, guest, lang, dayAhead(base + 3, 3), dayAhead(base + 4, 3), 1);
+      const toCancel = await bookOnline(page, villa, guest, lang, dayAhead(base, 6), dayAhead(base + 2, 6), 2);
+      const toRate = await bookOnline(page, villa, guest, lang, dayAhead(base + 3, 6), dayAhead(base + 4, 6), 1);
       villa.host('confirm', String(toRate));
       villa.host('complete', String(toRate));
       const card = (id: number) => page.getByRole('button', { name: new RegExp(`^${t('order')} #${id}(,|$)`) }).filter({ visible: true });

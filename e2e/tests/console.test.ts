@@ -12,10 +12,10 @@ import { test, expect, type VillaServer } from '../support/villa';
 
 const HOST_PASSWORD = 'Palm-Trees-And-Sea-2026';
 
-/** Day `day` three months ahead: clear of the booking and orders journeys' months. */
+/** Day `day` five months ahead: a month no other journey books in (they share one server per worker). */
 function dayAhead(day: number): string {
   const now = new Date();
-  const date = new Date(now.getFullYear(), now.getMonth() + 3, day);
+  const date = new Date(now.getFullYear(), now.getMonth() + 5, day);
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
@@ -149,7 +149,7 @@ for (const lang of languages) {
     await page.reload();
     await guestScreens.button('book').click({ timeout: 30_000 });
     await guestScreens.button('arriveDate').click();
-    for (let i = 0; i < 3; i++) await page.getByTestId('calendar.header.rightArrow').filter({ visible: true }).click();
+    for (let i = 0; i < 5; i++) await page.getByTestId('calendar.header.rightArrow').filter({ visible: true }).click();
     const guestDay = (day: number) => page.getByTestId(`calendar.day_${dayAhead(day)}`).filter({ visible: true });
     for (const day of [base + 6, base + 7, base + 8]) await expect(guestDay(day)).toHaveAttribute('aria-disabled', 'true');
     await expect(guestDay(base + 9)).not.toHaveAttribute('aria-disabled', 'true');
