@@ -161,7 +161,8 @@ for (const lang of languages) {
 
     test('make-order with its calendar, and the payment page', async ({ page, villa }) => {
       const { t, text, button, field } = screens(page, lang);
-      const [arrival, departure] = lang === 'en' ? [1, 3] : [5, 7];
+      // Days of the month after next that the orders journey, on the same server, leaves free.
+      const [arrival, departure] = lang === 'en' ? [11, 13] : [25, 27];
       await openSignedIn(page, villa, lang);
       await button('book').click({ timeout: 30_000 });
       await expect(text(t('makeOrder'))).toBeVisible();
