@@ -1,7 +1,6 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { DioHelper, UploadFile } from '../../lib/core/dioHelper/dio_helper';
 import { BanksCubit } from '../../lib/features/main_screens/cubit/banks_cubit';
 import { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
@@ -15,21 +14,13 @@ import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
 import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
 import { useStandInPages } from '../support/app';
 import { recordNavigation } from '../support/holders';
-import { activatedGuest, startVillaServer, type VillaServer } from '../support/villa_server';
+import { useSignedInVillaServer } from '../support/villa_server';
 
 
 // The booking holders against the real server: its rules for dates, coupons and orders.
-let server: VillaServer;
+const villa = useSignedInVillaServer('booking');
 let router: ReturnType<typeof recordNavigation>;
 useStandInPages({ navBar: 'tab shell' });
-
-beforeAll(async () => {
-  server = await startVillaServer();
-  await DioHelper.init(server.url);
-  await AppStorage.init();
-  await AppStorage.cacheUser(await activatedGuest(server, 'booking'));
-}, 60_000);
-afterAll(() => server.stop());
 
 beforeEach(() => {
   router = recordNavigation();
@@ -75,7 +66,7 @@ it('books a stay by bank transfer with a coupon; its days are then taken and an 
   const prices = stayPricesOf(HomeModel.fromJson(asJson((await DioHelper.get('home')).data)).villaDetails)!;
   const { holidayNights, regularNights } = splitNights(ahead(0), ahead(3));
   const shown = totalText(prices, { nightsCount: 3, discountPercent: 10, holidayNights: holidayNights.length, regularNights: regularNights.length });
-  const order = server.host('orders').split('\n')[0];
+  const order = villa().host('orders').split('\n')[0];
   expect(order).toContain(`${dayText(ahead(0))} → ${dayText(ahead(3))}`);
   expect(order).toContain(` ${shown.trim()} QAR`);
   expect(order).toMatch(/requested.*bank_transfer/);
@@ -94,7 +85,7 @@ it('books a stay by bank transfer with a coupon; its days are then taken and an 
 it('prices a coupon of 55 % as the summary shows it, to the hundredth', async () => {
   const content = join(mkdtempSync(join(tmpdir(), 'villa-coupon-')), 'content.json');
   writeFileSync(content, JSON.stringify({ coupons: [{ code: 'HALFOFF', percent: 55, active: true }] }));
-  server.host('edit', content);
+  villa().host('edit', content);
 
   // One regular night (it ends on a Sunday to Wednesday), clear of the stay booked above.
   const k = [10, 11, 12, 13, 14, 15, 16].find((day) => ahead(day + 1).getDay() <= 3)!;
@@ -111,5 +102,5 @@ it('prices a coupon of 55 % as the summary shows it, to the hundredth', async ()
   const shown = totalText(prices, { nightsCount: 1, discountPercent: 55, holidayNights: 0, regularNights: 1 });
   // Taking 55 % as the fraction 0.55 first would show the seeded villa's night as 764.9999999999999.
   expect(shown).toMatch(/^\d+\.\d\d? $/);
-  expect(server.host('orders').split('\n')[0]).toContain(` ${shown.trim()} QAR`);
+  expect(villa().host('orders').split('\n')[0]).toContain(` ${shown.trim()} QAR`);
 }, 60_000);

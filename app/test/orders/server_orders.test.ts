@@ -1,5 +1,3 @@
-import { AppStorage } from '../../lib/core/appStorage/app_storage';
-import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
 import { MagicRouter } from '../../lib/core/router/router';
 import { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
 import { dayText } from '../../lib/features/main_screens/models/day_text';
@@ -7,21 +5,13 @@ import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
 import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
 import { useStandInPages } from '../support/app';
 import { recordNavigation } from '../support/holders';
-import { activatedGuest, startVillaServer, type VillaServer } from '../support/villa_server';
+import { useSignedInVillaServer } from '../support/villa_server';
 
 // The order operations against the real server: its statuses, its filter, its rules for
 // cancelling and rating, and what the details then say.
-let server: VillaServer;
+const villa = useSignedInVillaServer('orders');
 let router: ReturnType<typeof recordNavigation>;
 useStandInPages({ navBar: 'tab shell' });
-
-beforeAll(async () => {
-  server = await startVillaServer();
-  await DioHelper.init(server.url);
-  await AppStorage.init();
-  await AppStorage.cacheUser(await activatedGuest(server, 'orders'));
-}, 60_000);
-afterAll(() => server.stop());
 
 beforeEach(() => {
   router = recordNavigation();
@@ -41,7 +31,7 @@ async function book(from: number, to: number): Promise<number> {
   const booking = new OrdersCubit();
   Object.assign(booking, { startDate: ahead(from), endDate: ahead(to), adultsCount: 2, paymentMethod: 'online_payment' });
   await booking.sendOrder();
-  const line = server.host('orders').split('\n').find((entry) => entry.includes(`${dayText(ahead(from))} → ${dayText(ahead(to))}`));
+  const line = villa().host('orders').split('\n').find((entry) => entry.includes(`${dayText(ahead(from))} → ${dayText(ahead(to))}`));
   return Number(/#(\d+)/.exec(line ?? '')![1]);
 }
 
@@ -78,8 +68,8 @@ it('lists, filters, cancels with a reason (freeing the days) and refuses a secon
 
 it('rates a completed stay with the scores as the form writes them; the details then show the rating', async () => {
   const id = await book(10, 12);
-  server.host('confirm', String(id));
-  server.host('complete', String(id));
+  villa().host('confirm', String(id));
+  villa().host('complete', String(id));
 
   const rater = new OrdersCubit();
   // The server wants every criterion: a rating with one bar untouched is refused and keeps the comment.

@@ -1,6 +1,7 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { join } from 'node:path';
+import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { UserModel } from '../../lib/core/appStorage/user_model';
 import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
 
@@ -71,4 +72,17 @@ export async function activatedGuest(server: VillaServer, name: string): Promise
   expect(registered.status).toBe(200);
   const activated = await DioHelper.post('account_activation', { email, code: server.lastCode(email) });
   return UserModel.fromJson(activated.data);
+}
+
+/** The real server for every test of the file, with a guest `name` signed in on the app's client. */
+export function useSignedInVillaServer(name: string): () => VillaServer {
+  let server: VillaServer;
+  beforeAll(async () => {
+    server = await startVillaServer();
+    await DioHelper.init(server.url);
+    await AppStorage.init();
+    await AppStorage.cacheUser(await activatedGuest(server, name));
+  }, 60_000);
+  afterAll(() => server.stop());
+  return () => server;
 }
