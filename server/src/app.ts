@@ -71,7 +71,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   // Node wants the headers' time no longer than the whole request's (else the longer one is what counts).
   app.server.headersTimeout = Math.min(HEADERS_TIMEOUT_MS, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
-  const db = options.db ?? openPrivateDatabase(config);
+  const db = options.db ?? openPrivateDatabase(config, (err) => app.log.warn({ err }, 'the database closed an idle connection'));
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('codeKey', loadCodeKey(config));
@@ -176,12 +176,12 @@ export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
  * Opens the configured database with the data folder readable by this account only; a folder or
  * file that cannot be used is reported with its path and the cause.
  */
-function openPrivateDatabase(config: Config): Kysely<Database> {
+function openPrivateDatabase(config: Config, onConnectionLost: (error: Error) => void): Kysely<Database> {
   const where = config.databaseUrl ? 'the PostgreSQL database in DATABASE_URL' : path.join(config.dataDir, 'villa.sqlite');
   try {
     mkdirSync(config.dataDir, { recursive: true, mode: 0o750 });
     chmodSync(config.dataDir, 0o750);
-    const db = openDatabase(config);
+    const db = openDatabase(config, onConnectionLost);
     if (!config.databaseUrl) for (const file of ['villa.sqlite', 'villa.sqlite-wal', 'villa.sqlite-shm']) chmodIfThere(path.join(config.dataDir, file), 0o600);
     return db;
   } catch (error) {

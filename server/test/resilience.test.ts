@@ -6,13 +6,14 @@ import { request as httpRequest, Agent } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, closeGracefully } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { sweepUploads } from '../src/domain/uploads.js';
 import { signedInGuest } from './setup/accounts.js';
-import { onPostgres, startTestServer, type TestServer } from './setup/app.js';
-import { post } from './setup/http.js';
+import { adminQuery, onPostgres, startTestServer, type TestServer } from './setup/app.js';
+import { get, post } from './setup/http.js';
 import { PNG } from './setup/images.js';
 
 let server: TestServer;
@@ -78,6 +79,17 @@ describe('files on disk', () => {
     } finally {
       rmSync(parent, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the database', () => {
+  it.runIf(onPostgres)('ending the idle connections (a restart) leaves the server answering', async () => {
+    expect((await get(app(), 'home')).status).toBe(200);
+    const { rows } = await sql<{ name: string }>`select current_database() as name`.execute(app().db);
+    await adminQuery(`select pg_terminate_backend(pid) from pg_stat_activity where datname = '${rows[0].name}' and pid <> pg_backend_pid()`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await app().db.selectFrom('villa').select('id').execute()).toHaveLength(1);
+    expect((await get(app(), 'home')).status).toBe(200);
   });
 });
 

@@ -36,11 +36,20 @@ const writeCounters = new WeakMap<Kysely<any>, WriteCounter>();
 /** Changes whenever this process writes through `db`; undefined for handles not made by openDatabase. */
 export const writeVersion = (db: Kysely<any>): number | undefined => writeCounters.get(db)?.version;
 
-export function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Kysely<Database> {
+/**
+ * `onConnectionLost` hears of idle PostgreSQL connections that the database ended (a restart, an
+ * administrator): the pool drops them and the next query opens a new one.
+ */
+export function openDatabase(
+  config: Pick<Config, 'databaseUrl' | 'dataDir'>,
+  onConnectionLost: (error: Error) => void = () => {},
+): Kysely<Database> {
   const counter = new WriteCounter();
   let db: Kysely<Database>;
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
+    // Without a listener the pool throws such an error out of the process.
+    pool.on('error', onConnectionLost);
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [counter] });
   } else {
     mkdirSync(config.dataDir, { recursive: true });
