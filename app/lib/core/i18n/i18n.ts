@@ -1,7 +1,5 @@
-import i18next from 'i18next';
 import { getLocales, type Locale } from 'expo-localization';
-import { useCallback } from 'react';
-import { initReactI18next, useTranslation } from 'react-i18next';
+import { useCallback, useSyncExternalStore } from 'react';
 import arEG from '../../Resources/Translations/ar-EG.json';
 import enUS from '../../Resources/Translations/en-US.json';
 import { deviceStore } from '../appStorage/device_store';
@@ -47,20 +45,23 @@ function firstDeviceLocale(): DeviceLocale | undefined {
   };
 }
 
-// Set up synchronously with English so texts resolve even before the start-up reaches this step.
-void i18next.use(initReactI18next).init({
-  resources: { 'en-US': { translation: enUS }, 'ar-EG': { translation: arEG } },
-  lng: defaultLocale,
-  supportedLngs: [...supportedLocales],
-  fallbackLng: false,
-  keySeparator: false,
-  nsSeparator: false,
-  returnNull: false,
-  returnEmptyString: true,
-  interpolation: { escapeValue: false },
-  initAsync: false,
-  react: { useSuspense: false },
-});
+// Texts are looked up by their whole key in the active locale's table; nothing more is needed of a
+// translation library (plurals are `trCount`'s), so a small store keeps both bundles light.
+const texts: Record<AppLocale, Record<string, string>> = { 'en-US': enUS, 'ar-EG': arEG };
+// English until the start-up step runs, so texts resolve from the first render.
+let activeLocale: AppLocale = defaultLocale;
+const localeListeners = new Set<() => void>();
+
+function applyLocale(locale: AppLocale) {
+  if (locale === activeLocale) return;
+  activeLocale = locale;
+  for (const listener of [...localeListeners]) listener();
+}
+
+function onLocaleChange(listener: () => void): () => void {
+  localeListeners.add(listener);
+  return () => localeListeners.delete(listener);
+}
 
 /** Start-up step: applies the saved locale, else the device's, else English (US). */
 export async function initI18n(): Promise<void> {
@@ -70,30 +71,28 @@ export async function initI18n(): Promise<void> {
   } catch {
     saved = null;
   }
-  await i18next.changeLanguage(chooseLocale(saved, firstDeviceLocale()));
+  applyLocale(chooseLocale(saved, firstDeviceLocale()));
 }
 
 /** The text of `key` in the active locale; a missing key shows as the key itself. */
 export function tr(key: string): string {
-  return i18next.t(key, { defaultValue: key });
+  return texts[activeLocale][key] ?? key;
 }
 
 /** `tr` for components: the component re-renders when the locale changes. */
 export function useTr(): (key: string) => string {
-  const { i18n } = useTranslation();
-  const locale = i18n.language;
+  const locale = useLocale();
   // eslint-disable-next-line react-hooks/exhaustive-deps
   return useCallback((key: string) => tr(key), [locale]);
 }
 
 export function currentLocale(): AppLocale {
-  return isAppLocale(i18next.language) ? i18next.language : defaultLocale;
+  return activeLocale;
 }
 
 /** Re-renders the caller when the locale changes; returns the active locale. */
 export function useLocale(): AppLocale {
-  useTranslation();
-  return currentLocale();
+  return useSyncExternalStore(onLocaleChange, currentLocale);
 }
 
 /** Where typed text and hints start; an empty input in the browser does not follow the page's direction. */
@@ -103,7 +102,7 @@ export function useInputAlign(): 'left' | 'right' {
 
 /** Applies at once and is saved across starts. */
 export async function setLocale(locale: AppLocale): Promise<void> {
-  await i18next.changeLanguage(locale);
+  applyLocale(locale);
   try {
     await deviceStore.setItem(savedLocaleKey, locale);
   } catch {
