@@ -1,12 +1,11 @@
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar, setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppStorage } from './core/appStorage/app_storage';
+import { lockPortrait } from './core/device/portrait';
 import { DioHelper } from './core/dioHelper/dio_helper';
 import { DirectionRoot } from './core/i18n/direction_root';
 import { initI18n, languageCode, useLocale } from './core/i18n/i18n';
@@ -19,7 +18,7 @@ import { installAppPages } from './core/router/app_pages';
 import { GestureRoot } from './core/router/gesture_root';
 import { AppNavigator } from './core/router/router';
 import { MultiCubitProvider } from './core/state/provider';
-import { fontAssets } from './core/theme/fonts';
+import { loadAppFonts } from './core/theme/load_fonts';
 import { ScaleProvider } from './core/theme/scaling';
 import { colors } from './core/theme/theme';
 import { SnackBarHost } from './features/widgets/snack_bar';
@@ -57,7 +56,7 @@ export async function startUp(): Promise<void> {
   void loadFonts();
   rootShown.show();
   setStatusBarColour();
-  void ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
+  lockPortrait();
 }
 
 /** Whether the start-up has handed the root over; the registered component follows it. */
@@ -87,7 +86,7 @@ export function AppRoot() {
 
 async function loadFonts(): Promise<void> {
   try {
-    await Font.loadAsync(fontAssets);
+    await loadAppFonts();
   } catch (error) {
     // Texts still show, in the platform's font.
     console.warn('The app fonts could not be loaded', error);

@@ -1,8 +1,8 @@
-import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
 import { type ReactNode, useContext, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { onConnectivity } from '../../core/device/connectivity';
 import { useTr } from '../../core/i18n/i18n';
 import { fonts } from '../../core/theme/fonts';
 import { colors } from '../../core/theme/theme';
@@ -12,10 +12,6 @@ import { LottieAnimation } from './animation';
 export const networkSettleMs = 3000;
 
 const HEADER_HEIGHT = 56;
-
-function isOffline(state: NetInfoState): boolean {
-  return state.type === NetInfoStateType.none || state.isConnected === false;
-}
 
 /**
  * Whether the device has no network at all: undefined until the first report, which applies
@@ -27,8 +23,7 @@ export function useOffline(): boolean | undefined {
   useEffect(() => {
     let first = true;
     let pending: ReturnType<typeof setTimeout> | undefined;
-    const unsubscribe = NetInfo.addEventListener((state) => {
-      const next = isOffline(state);
+    const unsubscribe = onConnectivity((next) => {
       if (first) {
         first = false;
         setOffline(next);

@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Image as AssetImage, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
 import { imageFor } from '../../../../core/assets/registry';
 import { getAsset } from '../../../../constants';
 import { colors } from '../../../../core/theme/theme';
+import { RemotePicture } from './remote_picture';
 
 type NetworkPictureProps = {
   uri: string | null;
@@ -31,17 +31,7 @@ export function NetworkPicture({ uri, style, placeholder, accessibilityLabel, mi
   return (
     // A whole picture leaves bands beside it: they show what lies behind, not a grey box.
     <View style={[style, styles.frame, fit === 'contain' && styles.clear]}>
-      <Image
-        source={{ uri }}
-        placeholder={placeholder as never}
-        placeholderContentFit="cover"
-        contentFit={fit}
-        transition={300}
-        style={StyleSheet.absoluteFill}
-        onError={() => setFailed(true)}
-        accessibilityLabel={accessibilityLabel ?? ''}
-        testID={uri}
-      />
+      <RemotePicture uri={uri} placeholder={placeholder} fit={fit} onError={() => setFailed(true)} accessibilityLabel={accessibilityLabel ?? ''} />
     </View>
   );
 }
