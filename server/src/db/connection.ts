@@ -36,6 +36,44 @@ const writeCounters = new WeakMap<Kysely<any>, WriteCounter>();
 /** Changes whenever this process writes through `db`; undefined for handles not made by openDatabase. */
 export const writeVersion = (db: Kysely<any>): number | undefined => writeCounters.get(db)?.version;
 
+/** SQLite's count of commits by other connections (other processes included), read on the handle's connection. */
+const foreignCommits = new WeakMap<Kysely<any>, () => unknown>();
+
+/**
+ * Changes whenever the data behind `db` may have changed: a write through the handle, or on SQLite a
+ * commit by any other connection, in this process or another. Undefined on PostgreSQL (no such
+ * cheap sign there) and for handles not made by openDatabase.
+ */
+export function changeStamp(db: Kysely<any>): string | undefined {
+  const commits = foreignCommits.get(db);
+  return commits && `${writeVersion(db)}:${commits()}`;
+}
+
+/**
+ * Answers kept by key for as long as changeStamp(db) stays the same; nothing is kept where it is
+ * undefined, so a change made anywhere is seen by the very next read.
+ */
+export class KeptWhileUnchanged<T> {
+  private readonly stores = new WeakMap<Kysely<any>, { stamp: string; entries: Map<string, T> }>();
+
+  constructor(private readonly maxEntries = 10_000) {}
+
+  /**
+   * The entries kept for the data as it is now. Take them before reading what goes in: a change
+   * during the read then lands on entries nobody will ask again.
+   */
+  entries(db: Kysely<any>): Map<string, T> | undefined {
+    const stamp = changeStamp(db);
+    if (stamp === undefined) return undefined;
+    let store = this.stores.get(db);
+    if (!store || store.stamp !== stamp || store.entries.size >= this.maxEntries) {
+      store = { stamp, entries: new Map() };
+      this.stores.set(db, store);
+    }
+    return store.entries;
+  }
+}
+
 /**
  * `onConnectionLost` hears of idle PostgreSQL connections that the database ended (a restart, an
  * administrator): the pool drops them and the next query opens a new one.
@@ -58,6 +96,8 @@ export function openDatabase(
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }), plugins: [counter] });
+    const dataVersion = file.prepare('pragma data_version').pluck();
+    foreignCommits.set(db, () => dataVersion.get());
   }
   writeCounters.set(db, counter);
   return db;

@@ -8,7 +8,7 @@ import type { OrderRow } from './orders.js';
 import { closeCheckoutOf } from './payment_provider.js';
 import { sendMail } from './mail.js';
 import { sendPush, type PushMessage } from './push.js';
-import { formatDay, today } from './stay.js';
+import { formatDay, today, type Day } from './stay.js';
 
 /** How long past its expiry a provider's payment may still confirm by a late webhook. */
 export const PROVIDER_GRACE_MS = 10 * 60_000;
@@ -119,6 +119,14 @@ export async function changeOrderStatus(app: FastifyInstance, orderId: number, e
   return order;
 }
 
+/** When settleDueOrders expires the requested order of this pending payment. */
+export function paymentRunsOutAt(payment: { provider: string; expires_at: string }): number {
+  return Date.parse(payment.expires_at) + (payment.provider === 'sandbox' ? 0 : PROVIDER_GRACE_MS);
+}
+
+/** Whether settleDueOrders completes this order on `day` (its stay is over). */
+export const stayIsOver = (order: { status: OrderStatus; leaving_date: string }, day: Day) => order.status === 'confirmed' && order.leaving_date < formatDay(day);
+
 /**
  * Cancels online orders whose payment time ran out and completes stays whose leaving day has passed.
  * Called before reads that depend on it and by a timer; each change is conditional, so overlapping
@@ -131,6 +139,7 @@ export async function settleDueOrders(app: FastifyInstance, now = new Date()): P
     .where('status', '=', 'pending')
     // A real provider's checkout closes at the same time, but its last payment may still be on the
     // way as a webhook: its orders wait a little longer (its own expiry event usually comes first).
+    // The same moment as paymentRunsOutAt.
     .where(({ eb, or, and }) =>
       or([
         and([eb('provider', '=', 'sandbox'), eb('expires_at', '<=', now.toISOString())]),

@@ -70,7 +70,9 @@ export async function currentVillaPrices(db: Db): Promise<VillaPrices | undefine
   return villa && { nightPrice: villa.price_after_discount, holidayPrice: villa.vacation_price, insurance: villa.insurance_amount };
 }
 
-export function orderSummary(order: OrderRow): PriceSummary {
+type PricedOrder = Pick<OrderRow, 'night_price' | 'holiday_price' | 'insurance_amount' | 'regular_nights' | 'holiday_nights' | 'discount_percent'>;
+
+export function orderSummary(order: PricedOrder): PriceSummary {
   return priceStay(
     { nightPrice: order.night_price, holidayPrice: order.holiday_price, insurance: order.insurance_amount },
     { regular: order.regular_nights, holiday: order.holiday_nights },
@@ -84,10 +86,26 @@ export async function findGuestOrder(db: Db, userId: number, orderId: number | n
   return db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
 }
 
-export async function listGuestOrders(db: Db, userId: number, status?: OrderStatus): Promise<OrderRow[]> {
-  let query = db.selectFrom('orders').selectAll().where('user_id', '=', userId);
-  if (status) query = query.where('status', '=', status);
-  return query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+/**
+ * Every order of the guest, newest first, with what its line in the list needs: its rating's scores
+ * (null when not rated) and its pending payment, which the sweep expires (null when none). An order
+ * has at most one payment, so each order is one row.
+ */
+export async function guestOrderRows(db: Db, userId: number) {
+  return db
+    .selectFrom('orders')
+    .leftJoin('ratings', 'ratings.order_id', 'orders.id')
+    .leftJoin('payments', (join) => join.onRef('payments.order_id', '=', 'orders.id').on('payments.status', '=', 'pending'))
+    .select([
+      'orders.id', 'orders.status', 'orders.created_at', 'orders.leaving_date',
+      'orders.night_price', 'orders.holiday_price', 'orders.insurance_amount', 'orders.regular_nights', 'orders.holiday_nights', 'orders.discount_percent',
+      'ratings.id as rating_id', ...SCORE_KEYS.map((key) => `ratings.${key}` as const),
+      'payments.provider as payment_provider', 'payments.expires_at as payment_expires_at',
+    ])
+    .where('orders.user_id', '=', userId)
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc')
+    .execute();
 }
 
 export async function ratingsByOrder(db: Db, orderIds: number[]): Promise<Map<number, RatingRow>> {
@@ -105,11 +123,16 @@ export function averageScore(rating: Pick<RatingRow, ScoreKey>): number {
 }
 
 /** The order's rating as one whole number of stars; 0 = not rated yet. */
-export function rateValue(rating: RatingRow | undefined): number {
+export function rateValue(rating: Pick<RatingRow, ScoreKey> | undefined): number {
   return rating ? Math.round(averageScore(rating)) : 0;
 }
 
-export function orderListItem(order: OrderRow, rating: RatingRow | undefined, language: Language, timeZone: string) {
+export function orderListItem(
+  order: PricedOrder & Pick<OrderRow, 'id' | 'status' | 'created_at'>,
+  rating: Pick<RatingRow, ScoreKey> | undefined,
+  language: Language,
+  timeZone: string,
+) {
   return {
     id: order.id,
     amount: totalAmount(orderSummary(order)),

@@ -21,16 +21,22 @@ export function formatDay(day: Day): string {
   return new Date(day * MS_PER_DAY).toISOString().slice(0, 10);
 }
 
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
+const dayFormats = new Map<string, { format: Intl.DateTimeFormat; minute: number; day: Day }>();
 
 /** The calendar day at `now` in the villa's time zone. */
 export function today(now: Date, timeZone: string): Day {
-  let format = dayFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
-    dayFormats.set(timeZone, format);
+  let known = dayFormats.get(timeZone);
+  if (!known) {
+    known = { format: new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }), minute: NaN, day: 0 };
+    dayFormats.set(timeZone, known);
   }
-  return parseDay(format.format(now))!;
+  // Days begin on a whole minute in every time zone: one reading serves the rest of the minute.
+  const minute = Math.floor(now.getTime() / 60_000);
+  if (minute !== known.minute) {
+    known.day = parseDay(known.format.format(now))!;
+    known.minute = minute;
+  }
+  return known.day;
 }
 
 /** 0 = Sunday … 6 = Saturday. */

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/tables/core.js';
+import { KeptWhileUnchanged } from '../db/connection.js';
 import { hashToken, idleSince } from '../domain/tokens.js';
 import { lang, t } from '../i18n/index.js';
 import { unauthorized } from './answers.js';
@@ -17,33 +18,48 @@ declare module 'fastify' {
   }
 }
 
+/** Signed-in guests by token hash, so a guest's next request needs no lookup until something changes. */
+const knownTokens = new KeptWhileUnchanged<AuthUser & { lastUsedAt: string | null }>();
+
+/** Sliding expiry; written at most this often so reads stay reads. */
+const LAST_USED_STEP_MS = 3_600_000;
+
 async function userOfRequest(request: FastifyRequest): Promise<AuthUser | undefined> {
   const header = request.headers.authorization;
   const match = header && /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(header);
   if (!match) return undefined;
-  const row = await request.server.db
-    .selectFrom('access_tokens')
-    .innerJoin('users', 'users.id', 'access_tokens.user_id')
-    .selectAll('users')
-    .select(['access_tokens.id as tokenId', 'access_tokens.firebase_id as firebaseId', 'access_tokens.last_used_at as lastUsedAt'])
-    .where('access_tokens.token_hash', '=', hashToken(match[1]))
-    .where('access_tokens.last_used_at', '>', idleSince(new Date()))
-    .where('users.deleted_at', 'is', null)
-    .where('users.active', '=', 1)
-    .executeTakeFirst();
-  if (!row) return undefined;
-  // Sliding expiry; written at most hourly so reads stay reads.
+  const { db } = request.server;
+  const tokenHash = hashToken(match[1]);
   const now = new Date();
-  if (!row.lastUsedAt || now.getTime() - Date.parse(row.lastUsedAt) > 3_600_000) {
-    await request.server.db.updateTable('access_tokens').set({ last_used_at: now.toISOString() }).where('id', '=', row.tokenId).execute();
+  // Kept only while nothing changed anywhere: a revoked token or a removed guest is refused at once.
+  const known = knownTokens.entries(db);
+  let row = known?.get(tokenHash);
+  if (!row || now.getTime() - Date.parse(row.lastUsedAt!) > LAST_USED_STEP_MS) {
+    row = await db
+      .selectFrom('access_tokens')
+      .innerJoin('users', 'users.id', 'access_tokens.user_id')
+      .selectAll('users')
+      .select(['access_tokens.id as tokenId', 'access_tokens.firebase_id as firebaseId', 'access_tokens.last_used_at as lastUsedAt'])
+      .where('access_tokens.token_hash', '=', tokenHash)
+      .where('access_tokens.last_used_at', '>', idleSince(now))
+      .where('users.deleted_at', 'is', null)
+      .where('users.active', '=', 1)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    if (!row.lastUsedAt || now.getTime() - Date.parse(row.lastUsedAt) > LAST_USED_STEP_MS) {
+      await db.updateTable('access_tokens').set({ last_used_at: now.toISOString() }).where('id', '=', row.tokenId).execute();
+    } else {
+      known?.set(tokenHash, row);
+    }
   }
+  const { lastUsedAt: _, ...user } = row;
   // The guest's texts (notifications, mails) follow the language the app last used.
   const language = lang(request);
-  if (row.language !== language) {
-    await request.server.db.updateTable('users').set({ language }).where('id', '=', row.id).execute();
-    row.language = language;
+  if (user.language !== language) {
+    await db.updateTable('users').set({ language }).where('id', '=', user.id).execute();
+    user.language = language;
   }
-  return row;
+  return user;
 }
 
 /** preHandler for signed-in routes: sets request.user or answers 401 with `error`. */

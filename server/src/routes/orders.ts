@@ -2,16 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isUniqueViolation, withTransaction } from '../db/connection.js';
 import { ORDER_STATUSES, type OrderStatus } from '../db/tables/booking.js';
 import { changeOrderStatus, settleDueOrders } from '../domain/order_status.js';
-import {
-  findGuestOrder,
-  listGuestOrders,
-  orderDetails,
-  orderListItem,
-  parseId,
-  ratingsByOrder,
-  scoreKeys,
-  type ScoreKey,
-} from '../domain/orders.js';
+import { guestOrderList, type OrderListItem } from '../domain/order_list.js';
+import { findGuestOrder, orderDetails, parseId, ratingsByOrder, scoreKeys, type ScoreKey } from '../domain/orders.js';
 import { requireUser } from '../http/auth.js';
 import { badRequest, notFound } from '../http/answers.js';
 import { fieldsOf, type Fields } from '../http/fields.js';
@@ -19,6 +11,9 @@ import { readForm } from '../http/form.js';
 import { lang, t } from '../i18n/index.js';
 
 type WithId = { Params: { id: string } };
+
+/** The JSON of my_orders per status filter, for each list guestOrderList gave. */
+const listAnswers = new WeakMap<OrderListItem[], Map<string | undefined, string>>();
 
 class AlreadyRated extends Error {}
 
@@ -31,14 +26,19 @@ export default async function (app: FastifyInstance) {
     return order;
   };
 
-  // The reads leave settling due orders to the timer sweep: the most asked answers stay cheap.
-  app.get<{ Querystring: { status?: string } }>('/my_orders', async (request) => {
+  app.get<{ Querystring: { status?: string } }>('/my_orders', async (request, reply) => {
     const status = request.query.status || undefined;
     if (status !== undefined && !ORDER_STATUSES.includes(status as OrderStatus)) throw badRequest(t(request, 'orders.status_filter'));
-    const orders = await listGuestOrders(app.db, request.user.id, status as OrderStatus | undefined);
-    const ratings = await ratingsByOrder(app.db, orders.map((order) => order.id));
-    const language = lang(request);
-    return { data: orders.map((order) => orderListItem(order, ratings.get(order.id), language, app.config.timeZone)) };
+    const orders = await guestOrderList(app, request.user.id, lang(request));
+    // A kept list is the same array each time: its answers are written once per filter.
+    let answers = listAnswers.get(orders);
+    if (!answers) listAnswers.set(orders, (answers = new Map()));
+    let json = answers.get(status);
+    if (json === undefined) {
+      json = JSON.stringify({ data: status === undefined ? orders : orders.filter((order) => order.status === status) });
+      answers.set(status, json);
+    }
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 
   app.get<WithId>('/order_details/:id', async (request) => {
