@@ -16,9 +16,11 @@ jest.mock('expo-audio', () => require('./support/notification_mocks').audioMock)
 // The push service's token, which the splash shares with the account holder.
 jest.mock('../lib/core/notifications/push_token', () => require('./support/device_mocks').pushTokenMock);
 
-// Jest resolves axios to its browser build, which has no adapter here; the node build talks
-// real HTTP to the test servers (phones and browsers use XMLHttpRequest).
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+// Node's fetch, kept by test/support/node_fetch_environment.js, in place of expo's, which has no
+// native side here.
+const nodeFetch = (globalThis as unknown as Record<symbol, typeof fetch | undefined>)[Symbol.for('villa.nodeFetch')];
+if (!nodeFetch) throw new Error('A test environment of its own must extend test/support/node_fetch_environment.js');
+globalThis.fetch = nodeFetch;
 
 // Every test starts on a device with nothing stored, on wifi, without a push token.
 beforeEach(() => {

@@ -54,7 +54,8 @@ describe('LoginView', () => {
     const held = heldAnswer({ status: 400, json: { error: 'Wrong e-mail or password' } });
     api.answers.login = held.answer;
     await renderApp(<LoginView />);
-    const profileLoads = posted('profile').length;
+    // The page's own profile load reaches the server first; only the reload after the refusal counts.
+    await until(() => posted('profile').length === 1);
     await type('email', 'sara@example.com');
     await type('password', 'secret-password');
     await press(tr('signIn'));
@@ -67,7 +68,7 @@ describe('LoginView', () => {
     expect(screen.getByText('Wrong e-mail or password')).toBeTruthy();
     await closeTop();
     expect(screen.getByLabelText(tr('signIn'))).toBeTruthy();
-    expect(posted('profile').length).toBe(profileLoads + 1);
+    await until(() => posted('profile').length === 2);
   });
 
   it('signs in: the tab shell as the only page, and the root profile loads for the new user', async () => {

@@ -3,7 +3,7 @@
 // Runs a test file in a zone with daylight saving (31 March 2024 there has 23 hours).
 // The zone must be set on the worker's own process: a test file only sees a copy of
 // process.env. It is put back afterwards, because the worker goes on to other files.
-const { TestEnvironment } = require('jest-expo/src/preset/nativeEnvironment.js');
+const { TestEnvironment } = require('../support/node_fetch_environment.js');
 
 class DaylightSavingEnvironment extends TestEnvironment {
   constructor(config, context) {

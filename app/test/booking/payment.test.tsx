@@ -19,7 +19,9 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 const picker = jest.mocked(ImagePicker);
-const picked = (uri: string, fileName: string) => ({ canceled: false, assets: [{ uri, fileName, width: 10, height: 10 }] }) as never;
+// The picked file's bytes come with it, as in a browser: under jest no file:// address can be read.
+const picked = (uri: string, fileName: string) =>
+  ({ canceled: false, assets: [{ uri, fileName, width: 10, height: 10, file: new File(['JPEG'], fileName) }] }) as never;
 
 const api = useScriptedApi(() => ({
   booked_days: { json: { data: [] } },
@@ -150,7 +152,7 @@ it('sends a transfer with its receipt, resets the booking and opens the tab shel
     'kids_no',
     'days',
   ]);
-  expect(parts[1].filename).toBe('receipt-1.jpg');
+  expect(parts[1]).toMatchObject({ filename: 'receipt-1.jpg', value: 'JPEG' });
   expect([orders.startDate, orders.adultsCount, orders.receiptImage]).toEqual([undefined, 0, undefined]);
   await act(async () => {
     jest.advanceTimersByTime(3000);

@@ -38,7 +38,8 @@ describe('headers', () => {
     expect(lastRequest()).toMatchObject({
       method: 'GET',
       path: '/api/home',
-      headers: { 'accept-language': 'en', accept: 'application/json', authorization: 'Bearer abc' },
+      // Under node a request never waits on an idle connection the server may be closing.
+      headers: { 'accept-language': 'en', accept: 'application/json', authorization: 'Bearer abc', connection: 'close' },
     });
   });
 
@@ -95,6 +96,54 @@ describe('answers', () => {
     await expect(DioHelper.get('old')).resolves.toEqual({ status: 200, data: { data: 'moved' } });
   });
 
+  // Redirects to /api/hop/N-1 down to /api/hop/0, which answers.
+  const hops = (status: number) => (request: { path: string }) => {
+    const left = Number(/\/api\/hop\/(\d+)/.exec(request.path)?.[1] ?? 0);
+    return left > 0 ? { status, headers: { location: `/api/hop/${left - 1}` } } : { json: { data: 'arrived' } };
+  };
+
+  it('follows five redirects and fails on the sixth, as an unreachable server', async () => {
+    server.script(hops(302));
+    await expect(DioHelper.get('hop/5')).resolves.toEqual({ status: 200, data: { data: 'arrived' } });
+    server.requests.length = 0;
+    const failure = await DioHelper.get('hop/6').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DioFailure);
+    expect((failure as DioFailure).message).toMatch(/could not be reached/);
+    expect(String((failure as DioFailure).cause)).toMatch(/redirects/);
+    expect(server.requests).toHaveLength(6);
+  });
+
+  it.each([
+    [301, 'GET', []],
+    [302, 'GET', []],
+    [303, 'GET', []],
+    [307, 'POST', [{ name: 'email', value: 'a@b.co', filename: undefined, contentType: undefined }]],
+    [308, 'POST', [{ name: 'email', value: 'a@b.co', filename: undefined, contentType: undefined }]],
+  ])('a form post redirected with %i goes on as %s', async (status, method, parts) => {
+    await AppStorage.cacheUser(signedInUser('abc'));
+    server.script(hops(status));
+    await expect(DioHelper.post('hop/1', { email: 'a@b.co' })).resolves.toEqual({ status: 200, data: { data: 'arrived' } });
+    expect(lastRequest()).toMatchObject({ method, path: '/api/hop/0', parts, headers: { authorization: 'Bearer abc', 'accept-language': 'en' } });
+  });
+
+  it('a redirect to another server does not take the token along', async () => {
+    const other = await startScriptedServer(() => ({ json: { data: 'elsewhere' } }));
+    try {
+      await AppStorage.cacheUser(signedInUser('abc'));
+      server.script(() => ({ status: 302, headers: { location: `${other.address}api/landing` } }));
+      await expect(DioHelper.get('away')).resolves.toEqual({ status: 200, data: { data: 'elsewhere' } });
+      expect(other.requests[0]!.headers).toMatchObject({ 'accept-language': 'en' });
+      expect(other.requests[0]!.headers.authorization).toBeUndefined();
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('a redirect without an address is an answer', async () => {
+    server.script(() => ({ status: 302, text: 'nowhere', contentType: 'text/plain' }));
+    await expect(DioHelper.get('home')).resolves.toEqual({ status: 302, data: 'nowhere' });
+  });
+
   it.each([
     ['a 503', () => ({ status: 503, json: { error: 'down' } }), /status 503/],
     ['a JSON content type with a broken body', () => ({ status: 200, text: '{"data":', contentType: 'application/json' }), /cannot be read/],
@@ -103,6 +152,8 @@ describe('answers', () => {
     const failure = await DioHelper.get('home').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(DioFailure);
     expect((failure as DioFailure).message).toMatch(description);
+    // The technical reason stays with the failure for whoever looks into it.
+    expect((failure as DioFailure).cause).toBeInstanceOf(Error);
   });
 
   it.each([
@@ -123,6 +174,27 @@ describe('answers', () => {
     const failure = await DioHelper.get('home').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(DioFailure);
     expect((failure as DioFailure).message).toMatch(/could not be reached/);
+    // Node's fetch says why (its TypeError comes from outside the test's realm).
+    expect(String((failure as DioFailure).cause)).toMatch(/^TypeError: /);
+  });
+
+  it('a connection dropped in the middle of the body is a failure', async () => {
+    const { createServer } = await import('node:http');
+    const broken = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+      response.write('{"data":');
+      response.destroy();
+    });
+    await new Promise<void>((resolve) => broken.listen(0, '127.0.0.1', resolve));
+    try {
+      await DioHelper.init(`http://127.0.0.1:${(broken.address() as { port: number }).port}/`);
+      const failure = await DioHelper.get('home').catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(DioFailure);
+      expect((failure as DioFailure).message).toMatch(/could not be reached/);
+    } finally {
+      broken.closeAllConnections();
+      await new Promise((resolve) => broken.close(resolve));
+    }
   });
 
   it('describes a failure in the app language, as the snack bar shows it', async () => {

@@ -1,4 +1,3 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { AppStorage } from '../appStorage/app_storage';
 import { tr } from '../i18n/i18n';
 import { defaultBaseAddress } from './base_address';
@@ -34,8 +33,11 @@ const withStatus = (key: string, status: number) => tr(key).replace('{status}', 
 
 const fileType = 'application/octet-stream';
 
-let client: AxiosInstance | null = null;
+let initialised = false;
 let baseAddress = '';
+
+/** The most redirects one request follows where the client follows them itself. */
+const maxRedirects = 5;
 
 /** Base address + "api/" + path, with doubled slashes (after the scheme, before any query) reduced to one. */
 export function joinAddress(base: string, path: string): string {
@@ -67,24 +69,39 @@ function requestHeaders(token: string | null): Record<string, string> {
   return headers;
 }
 
-function decodeBody(response: AxiosResponse<string>): unknown {
-  const contentType = String(response.headers['content-type'] ?? '');
-  if (!/^application\/json\b/i.test(contentType.trim())) return response.data;
-  if (response.data.trim() === '') return null;
+type Received = { status: number; contentType: string; text: string };
+
+function decodeBody(response: Received): unknown {
+  if (!/^application\/json\b/i.test(response.contentType.trim())) return response.text;
+  if (response.text.trim() === '') return null;
   try {
-    return JSON.parse(response.data);
-  } catch {
-    throw new DioFailure(withStatus('serverUnreadable', response.status), response.status);
+    return JSON.parse(response.text);
+  } catch (error) {
+    throw new DioFailure(withStatus('serverUnreadable', response.status), response.status, { cause: error });
   }
 }
 
-// Phones get a file part from its address; browsers and node need the bytes as a Blob.
+// A phone's FormData is React Native's; its fetch (expo's) encodes a file part only from an object
+// that gives its bytes, not from a bare file address. Browsers and node need the bytes as a Blob.
 function isNativeFormData(form: FormData): boolean {
   return typeof (form as unknown as { getParts?: unknown }).getParts === 'function';
 }
 
+// A picked file is read through fetch on every platform (file:// on phones, blob: in browsers).
+async function readFile(uri: string): Promise<Response> {
+  const response = await fetch(uri);
+  // Android answers a missing file with a 404 rather than an error.
+  if (!response.ok) throw new Error(`${uri} cannot be read (${response.status})`);
+  return response;
+}
+
+function nativeFilePart(file: UploadFile): Blob {
+  const bytes = async () => new Uint8Array(await (await readFile(file.uri)).arrayBuffer());
+  return { name: file.name, type: fileType, bytes } as unknown as Blob;
+}
+
 async function fileBlob(file: UploadFile): Promise<Blob> {
-  const content = file.blob ?? (await (await fetch(file.uri)).blob());
+  const content = file.blob ?? (await (await readFile(file.uri)).blob());
   return new Blob([content], { type: fileType });
 }
 
@@ -93,7 +110,7 @@ async function formBody(fields: Fields): Promise<FormData> {
   for (const [name, value] of Object.entries(fields)) {
     if (value === null || value === undefined) continue;
     if (value instanceof UploadFile) {
-      if (isNativeFormData(form)) form.append(name, { uri: value.uri, name: value.name, type: fileType } as unknown as Blob);
+      if (isNativeFormData(form)) form.append(name, nativeFilePart(value));
       else form.append(name, await fileBlob(value), value.name);
     } else {
       form.append(name, String(value));
@@ -102,14 +119,60 @@ async function formBody(fields: Fields): Promise<FormData> {
   return form;
 }
 
-function describe(error: unknown): DioFailure {
-  if (error instanceof DioFailure) return error;
-  if (error instanceof AxiosError) {
-    const { response } = error;
-    if (response) return new DioFailure(withStatus('serverFailed', response.status), response.status, { cause: error });
-    return new DioFailure(tr('serverUnreachable'), undefined, { cause: error });
+function unreachable(cause: unknown): DioFailure {
+  return new DioFailure(tr('serverUnreachable'), undefined, { cause });
+}
+
+// Browsers and phones follow redirects themselves, to their own limit, and do not let a page see
+// them; node (the tests, any script) hands them over, so the limit is kept here. Node also sends a
+// request on an idle connection the server may be closing at that moment and, unlike browsers and
+// phones, does not send a POST again when it was; so there each request has a connection of its own.
+const underNode = typeof process === 'object' && typeof process.versions?.node === 'string';
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+type Outgoing = { method: string; url: string; headers: Record<string, string>; body?: FormData };
+
+async function fetchFollowing(first: Outgoing): Promise<Response> {
+  let request = first;
+  for (let redirects = 0; ; redirects += 1) {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: underNode ? { ...request.headers, Connection: 'close' } : request.headers,
+      body: request.body,
+      redirect: underNode ? 'manual' : 'follow',
+    });
+    const location = response.headers.get('location');
+    if (!underNode || !redirectStatuses.has(response.status) || location === null) return response;
+    await response.body?.cancel().catch(() => undefined);
+    if (redirects === maxRedirects) throw new Error(`More than ${maxRedirects} redirects, the last to ${location}`);
+    const url = new URL(location, request.url);
+    const headers = { ...request.headers };
+    // A token is for the server it was issued by.
+    if (url.origin !== new URL(request.url).origin) delete headers.Authorization;
+    // As browsers do: 307 and 308 repeat the request, the others fetch the new address.
+    const repeat = response.status === 307 || response.status === 308;
+    request = repeat ? { ...request, url: url.href, headers } : { method: 'GET', url: url.href, headers };
   }
-  return new DioFailure(error instanceof Error ? error.message : String(error));
+}
+
+/** Sends one request; below 500 the status and body come back as they are. */
+async function receive(request: Outgoing): Promise<Received> {
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetchFollowing(request);
+    if (response.status >= 500) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new DioFailure(withStatus('serverFailed', response.status), response.status, {
+        cause: new Error(`${request.method} ${request.url} answered ${response.status} ${response.statusText}`.trim()),
+      });
+    }
+    text = await response.text();
+  } catch (error) {
+    throw error instanceof DioFailure ? error : unreachable(error);
+  }
+  return { status: response.status, contentType: response.headers.get('content-type') ?? '', text };
 }
 
 /**
@@ -124,14 +187,14 @@ function tooManyRequests(method: 'GET' | 'POST', data: unknown): Answer {
 }
 
 async function send(method: 'GET' | 'POST', path: string, fields?: Fields): Promise<Answer> {
-  if (!client) throw new DioFailure('The HTTP client is not initialised');
+  if (!initialised) throw new DioFailure('The HTTP client is not initialised');
   try {
     const token = storedToken();
-    const response = await client.request<string>({
+    const response = await receive({
       method,
       url: joinAddress(baseAddress, path),
       headers: requestHeaders(token),
-      data: fields ? await formBody(fields) : undefined,
+      body: fields ? await formBody(fields) : undefined,
     });
     if (response.status === 401 && token !== null) {
       sessionRefused?.(token);
@@ -142,7 +205,8 @@ async function send(method: 'GET' | 'POST', path: string, fields?: Fields): Prom
     if (response.status === 429) return tooManyRequests(method, decodeBody(response));
     return { status: response.status, data: decodeBody(response) };
   } catch (error) {
-    throw describe(error);
+    if (error instanceof DioFailure) throw error;
+    throw new DioFailure(error instanceof Error ? error.message : String(error), undefined, { cause: error });
   }
 }
 
@@ -151,18 +215,14 @@ export const DioHelper = {
   /** The language code sent with every request ("en" or "ar"). */
   lang: 'en',
 
-  /** Creates the one client; `address` overrides the configured server address. */
+  /**
+   * Sets up the one client; `address` overrides the configured server address. Below 500 every
+   * status is an answer for the caller to read, the body decoded only when it is JSON; there is
+   * no time limit.
+   */
   async init(address: string = defaultBaseAddress()): Promise<void> {
     baseAddress = address;
-    client = axios.create({
-      // Below 500 everything is an answer for the caller to read.
-      validateStatus: (status) => status < 500,
-      // Decoded here, and only when the server says it is JSON.
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      timeout: 0,
-      maxRedirects: 5,
-    });
+    initialised = true;
   },
 
   get(path: string): Promise<Answer> {
