@@ -1,5 +1,6 @@
 // Reference: a typical small Expo app (a stack of two screens, translations, pictures, a font, safe
-// areas, gestures, one HTTP call), for the bundle sizes of `./villa bench`.
+// areas, gestures, one HTTP call), for the bundle sizes of `./villa bench`. The packages it uses that the
+// app does not (axios, i18next) are dev dependencies of the server workspace, beside this bench.
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import axios from 'axios';
