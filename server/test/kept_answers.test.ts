@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connection.js';
 import type { Database } from '../src/db/database.js';
 import { guestOrderList } from '../src/domain/order_list.js';
-import { changeOrderStatus } from '../src/domain/order_status.js';
+import { changeOrderStatus, settleIfDue } from '../src/domain/order_status.js';
+import { findGuestOrder } from '../src/domain/orders.js';
 import { signedInGuest } from './setup/accounts.js';
 import { startTestServer, type TestServer } from './setup/app.js';
 import { get, post, type FormValue } from './setup/http.js';
@@ -56,6 +57,32 @@ describe('a signed-in guest', () => {
   );
 });
 
+/** Orders the sweep settles, with a moment just before and just after it is due. */
+const dueOrders = [
+  {
+    due: 'an online order whose payment time ran out',
+    make: (token: string) => newOrder(token, onlineOrder),
+    moments: async (orderId: number) => {
+      const payment = await app().db.selectFrom('payments').select('expires_at').where('order_id', '=', orderId).executeTakeFirstOrThrow();
+      return [-1000, 1000].map((by) => new Date(Date.parse(payment.expires_at) + by));
+    },
+    settled: 'canceled',
+  },
+  {
+    due: 'a confirmed stay whose leaving day has passed',
+    make: async (token: string) => {
+      const order = await newOrder(token);
+      await changeOrderStatus(app(), order.id, 'confirm');
+      return order;
+    },
+    moments: async (orderId: number) => {
+      const { leaving_date } = await app().db.selectFrom('orders').select('leaving_date').where('id', '=', orderId).executeTakeFirstOrThrow();
+      return [0, 86_400_000].map((by) => new Date(Date.parse(`${leaving_date}T12:00:00Z`) + by));
+    },
+    settled: 'completed',
+  },
+];
+
 describe('my_orders', () => {
   it('shows what another process changed on the next request', async () => {
     const guest = await signedInGuest(app());
@@ -69,31 +96,7 @@ describe('my_orders', () => {
     expect(await statuses(guest.token)).toEqual(['confirmed']);
   });
 
-  it.each([
-    {
-      due: 'an online order whose payment time ran out',
-      make: (token: string) => newOrder(token, onlineOrder),
-      /** Just before and just after it is due. */
-      moments: async (orderId: number) => {
-        const payment = await app().db.selectFrom('payments').select('expires_at').where('order_id', '=', orderId).executeTakeFirstOrThrow();
-        return [-1000, 1000].map((by) => new Date(Date.parse(payment.expires_at) + by));
-      },
-      settled: 'canceled',
-    },
-    {
-      due: 'a confirmed stay whose leaving day has passed',
-      make: async (token: string) => {
-        const order = await newOrder(token);
-        await changeOrderStatus(app(), order.id, 'confirm');
-        return order;
-      },
-      moments: async (orderId: number) => {
-        const { leaving_date } = await app().db.selectFrom('orders').select('leaving_date').where('id', '=', orderId).executeTakeFirstOrThrow();
-        return [0, 86_400_000].map((by) => new Date(Date.parse(`${leaving_date}T12:00:00Z`) + by));
-      },
-      settled: 'completed',
-    },
-  ])('settles $due before listing it, though the list was kept', async ({ make, moments, settled }) => {
+  it.each(dueOrders)('settles $due before listing it, though the list was kept', async ({ make, moments, settled }) => {
     const guest = await signedInGuest(app());
     const order = await make(guest.token);
     const listed = await statuses(guest.token);
@@ -102,5 +105,18 @@ describe('my_orders', () => {
     expect(await listAt(before)).toEqual(listed);
     expect(await listAt(after)).toEqual([settled]);
     expect(await statuses(guest.token)).toEqual([settled]);
+  });
+});
+
+describe('order_details', () => {
+  it.each(dueOrders)('settles $due before showing it', async ({ make, moments, settled }) => {
+    const guest = await signedInGuest(app());
+    const { id } = await make(guest.token);
+    const [before, after] = await moments(id);
+    const row = async () => (await findGuestOrder(app().db, guest.id, id))!;
+    expect(await settleIfDue(app(), await row(), before)).toBe(false);
+    expect(await settleIfDue(app(), await row(), after)).toBe(true);
+    expect((await row()).status).toBe(settled);
+    expect((await get(app(), `order_details/${id}`, { token: guest.token })).body.data.status).toBe(settled);
   });
 });

@@ -128,6 +128,20 @@ export function paymentRunsOutAt(payment: { provider: string; expires_at: string
 export const stayIsOver = (order: { status: OrderStatus; leaving_date: string }, day: Day) => order.status === 'confirmed' && order.leaving_date < formatDay(day);
 
 /**
+ * Runs the sweep first when it is due to change `order` (the timer may not have come yet), so one
+ * order reads as the list shows it; true when it ran.
+ */
+export async function settleIfDue(app: FastifyInstance, order: OrderRow, now = new Date()): Promise<boolean> {
+  let due = stayIsOver(order, today(now, app.config.timeZone));
+  if (!due && order.status === 'requested') {
+    const payment = await app.db.selectFrom('payments').select(['provider', 'expires_at']).where('order_id', '=', order.id).where('status', '=', 'pending').executeTakeFirst();
+    due = payment !== undefined && paymentRunsOutAt(payment) <= now.getTime();
+  }
+  if (due) await settleDueOrders(app, now);
+  return due;
+}
+
+/**
  * Cancels online orders whose payment time ran out and completes stays whose leaving day has passed.
  * Called before reads that depend on it and by a timer; each change is conditional, so overlapping
  * runs are harmless.

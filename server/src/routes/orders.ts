@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isUniqueViolation, withTransaction } from '../db/connection.js';
 import { ORDER_STATUSES, type OrderStatus } from '../db/tables/booking.js';
-import { changeOrderStatus, settleDueOrders } from '../domain/order_status.js';
+import { changeOrderStatus, settleDueOrders, settleIfDue } from '../domain/order_status.js';
 import { guestOrderList, type OrderListItem } from '../domain/order_list.js';
 import { findGuestOrder, orderDetails, parseId, ratingsByOrder, scoreKeys, type ScoreKey } from '../domain/orders.js';
 import { requireUser } from '../http/auth.js';
@@ -42,7 +42,8 @@ export default async function (app: FastifyInstance) {
   });
 
   app.get<WithId>('/order_details/:id', async (request) => {
-    const order = await ownOrder(request);
+    let order = await ownOrder(request);
+    if (await settleIfDue(app, order)) order = await ownOrder(request);
     const ratings = await ratingsByOrder(app.db, [order.id]);
     return { data: orderDetails(order, ratings.get(order.id), lang(request), app.config.timeZone) };
   });
