@@ -21,7 +21,7 @@ import { fieldsOf, type Fields } from '../http/fields.js';
 import { readForm } from '../http/form.js';
 import { lang, pick, t } from '../i18n/index.js';
 
-/** Sweeps run before the writes that depend on them (and before my_orders shows a due order); other reads see what this timer settled. */
+/** Sweeps run before the writes that depend on them (and before my_orders or order_details shows a due order); other reads see what this timer settled. */
 const SWEEP_INTERVAL_MS = 60_000;
 
 class StayTaken extends Error {}
