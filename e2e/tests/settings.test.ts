@@ -118,8 +118,9 @@ for (const lang of languages) {
     await button('deleteAcc').click();
     await shot('delete-account-question');
     await alert().getByRole('button', { name: t('yes'), exact: true }).click();
+    // The profile page has an e-mail field too: wait for the erased user, not for a field.
+    await expect.poll(() => storedUser(page)).toBeNull();
     await expect(field('email')).toBeVisible();
-    expect(await storedUser(page)).toBeNull();
     expect(await statusOfProfile(villa, appToken)).toBe(401);
     expect(await statusOfProfile(villa, second.token)).toBe(401);
   });
