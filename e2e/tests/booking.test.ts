@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { countNights, dayOf, priceStay, splitNights, totalText } from '@villa/rules';
 import { activatedAccount, openSignedIn, postForm, type Account } from '../support/journeys';
 import { languages, screens, type Lang } from '../support/screens';
 import { test, expect, type VillaServer } from '../support/villa';
@@ -23,7 +24,7 @@ test.beforeAll(async ({ browser }) => {
 });
 
 // The seeded villa's prices and coupon.
-const prices = { night: 1200, holiday: 1800, insurance: 500 };
+const prices = { nightPrice: 1200, holidayPrice: 1800, insurance: 500 };
 const coupon = { code: 'WELCOME10', percent: 10 };
 
 /** Days of the month after the current one: always in the future and shown after one tap on the arrow. */
@@ -34,15 +35,10 @@ function nextMonthDay(day: number): { text: string; date: Date } {
   return { text, date };
 }
 
-/** What the summary shows for a stay: nights end on their day; Thursday to Saturday are holidays. */
+/** The total the summary shows for a stay, by the shared rules. */
 function expectedTotal(arrival: number, departure: number, percent?: number): string {
-  let regular = 0;
-  let holiday = 0;
-  for (let day = arrival + 1; day <= departure; day++) ([4, 5, 6].includes(nextMonthDay(day).date.getDay()) ? holiday++ : regular++);
-  const full = regular * prices.night + holiday * prices.holiday + prices.insurance;
-  if (percent === undefined) return `${full}`;
-  const total = (full * 100 - (regular * prices.night + prices.insurance) * percent) / 100;
-  return Number.isInteger(total) ? `${total}.0` : `${total}`;
+  const nights = countNights(splitNights(dayOf(nextMonthDay(arrival).date), dayOf(nextMonthDay(departure).date)));
+  return totalText(priceStay(prices, nights, percent ?? null));
 }
 
 /** The booking page's own parts over the shared ones. */

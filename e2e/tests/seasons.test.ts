@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { countNights, dayOf, priceStay, splitNights, totalText } from '@villa/rules';
 import { openSignedIn } from '../support/journeys';
 import { languages, screens, shotPath, type Lang } from '../support/screens';
 import { test, expect, type VillaServer } from '../support/villa';
@@ -10,7 +11,7 @@ import { test, expect, type VillaServer } from '../support/villa';
 // the server's order has the same amount. The console's Seasons page is checked and photographed.
 
 // The seeded villa's prices.
-const prices = { night: 1200, holiday: 1800, insurance: 500 };
+const prices = { nightPrice: 1200, holidayPrice: 1800, insurance: 500 };
 const MONTHS_AHEAD = 4; // clear of the months the booking, orders and console journeys use
 
 function dayAhead(day: number): { text: string; date: Date } {
@@ -20,12 +21,11 @@ function dayAhead(day: number): { text: string; date: Date } {
   return { text, date };
 }
 
-/** Nights end on their day: Thursday to Saturday and season days are holiday nights. */
+/** The nights of a stay and its total without a coupon, by the shared rules. */
 function expectedPrice(arrival: number, departure: number, seasonDays: number[]) {
-  let regular = 0;
-  let holiday = 0;
-  for (let day = arrival + 1; day <= departure; day++) ([4, 5, 6].includes(dayAhead(day).date.getDay()) || seasonDays.includes(day) ? holiday++ : regular++);
-  return { regular, holiday, total: String(regular * prices.night + holiday * prices.holiday + prices.insurance) };
+  const dayNumber = (day: number) => dayOf(dayAhead(day).date);
+  const nights = countNights(splitNights(dayNumber(arrival), dayNumber(departure), new Set(seasonDays.map(dayNumber))));
+  return { ...nights, total: totalText(priceStay(prices, nights, null)) };
 }
 
 const hijriDay = (day: number) => new Intl.DateTimeFormat('en-u-ca-islamic-umalqura', { day: 'numeric' }).format(dayAhead(day).date);

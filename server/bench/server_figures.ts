@@ -8,7 +8,7 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { bookedDays } from '../src/domain/orders.js';
+import { bookedDays } from '../src/domain/availability.js';
 import { hashPassword } from '../src/domain/passwords.js';
 import { today } from '../src/domain/stay.js';
 import { issueAccessToken } from '../src/domain/tokens.js';

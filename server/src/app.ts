@@ -1,24 +1,19 @@
-import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
-import { openDatabase } from './db/connection.js';
 import type { Database } from './db/database.js';
-import { migrateToLatest } from './db/migrate.js';
-import { seedIfEmpty } from './db/seed/index.js';
-import { loadCodeKey } from './domain/codes.js';
-import { startMailQueue } from './domain/mail.js';
-import { DEMO_PICTURES_DIR, PUBLIC_KINDS, pruneReceipts, sweepUploads, UPLOAD_NAME } from './domain/uploads.js';
-import { forgetOldCounters } from './domain/limits.js';
-import { forgetIdleSessions } from './domain/tokens.js';
+import { NotificationFeed } from './domain/notification_feed.js';
+import type { Services } from './domain/services.js';
+import { DEMO_PICTURES_DIR, PUBLIC_KINDS, sweepUploads, UPLOAD_NAME } from './domain/uploads.js';
 import { installErrorHandling, notFound } from './http/answers.js';
 import { multipartLimits, removeIncomingFiles } from './http/form.js';
 import { installSecurityHeaders } from './http/headers.js';
 import { sendWebIndex, serveWebBuild } from './http/web.js';
 import { t } from './i18n/index.js';
+import { startJobs } from './jobs.js';
 import { installMetrics } from './ops/metrics.js';
 import account from './routes/account.js';
 import booking from './routes/booking.js';
@@ -30,9 +25,13 @@ import consolePlugin, { calendarExportRoute } from './console/index.js';
 import profile from './routes/profile.js';
 import settings from './routes/settings.js';
 import villa from './routes/villa.js';
+import { openServices, type OpenOptions } from './services.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** What the routes hand to the domain. */
+    services: Services;
+    // Its parts, for hooks and tests that need one of them.
     db: Kysely<Database>;
     config: Config;
     /** Key of the one-time code HMAC. */
@@ -40,11 +39,7 @@ declare module 'fastify' {
   }
 }
 
-export interface BuildOptions {
-  /** An open database to use instead of the one the config names (closed with the app). */
-  db?: Kysely<Database>;
-  /** Seed the demo data into an empty database (default true). */
-  seed?: boolean;
+export interface BuildOptions extends OpenOptions {
   /** Where the log goes (default stdout). */
   logStream?: NodeJS.WritableStream;
   /** Time a request has to arrive whole (default REQUEST_TIMEOUT_MS). */
@@ -71,22 +66,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   // Node wants the headers' time no longer than the whole request's (else the longer one is what counts).
   app.server.headersTimeout = Math.min(HEADERS_TIMEOUT_MS, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
-  const db = options.db ?? openPrivateDatabase(config, (err) => app.log.warn({ err }, 'the database closed an idle connection'));
+  const services = await openServices(config, app.log, options);
+  const { db } = services;
+  app.decorate('services', services);
   app.decorate('db', db);
   app.decorate('config', config);
-  app.decorate('codeKey', loadCodeKey(config));
+  app.decorate('codeKey', services.codeKey);
+  // onClose hooks run last-registered first: the jobs (below) stop before the database closes.
   app.addHook('onClose', async () => {
     await db.destroy();
   });
-
-  try {
-    await migrateToLatest(db);
-  } catch (error) {
-    // A refused or failed upgrade must not leave the connections open behind the error.
-    await db.destroy();
-    throw error;
-  }
-  if (options.seed ?? true) await seedIfEmpty(db);
 
   installErrorHandling(app);
   installSecurityHeaders(app);
@@ -96,8 +85,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const swept = await sweepUploads(config, db);
   if (swept.renamed || swept.removed) app.log.info(swept, 'uploads left by an earlier run put in order');
-  startHousekeeping(app);
-  startMailQueue(app);
+  const feed = new NotificationFeed(services);
+  const jobs = startJobs(services, feed);
+  app.addHook('onClose', () => jobs.stop());
 
   await app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
   await app.register(fastifyStatic, { root: DEMO_PICTURES_DIR, prefix: '/media/demo/', index: false, list: false });
@@ -112,7 +102,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   await app.register(
     async (api) => {
-      for (const routes of [account, villa, profile, settings, booking, orders, health, events]) await api.register(routes);
+      for (const routes of [account, villa, profile, settings, booking, orders, health]) await api.register(routes);
+      await api.register(events, { feed });
     },
     { prefix: '/api' },
   );
@@ -133,28 +124,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   return app;
 }
 
-const HOUSEKEEPING_INTERVAL_MS = 6 * 3_600_000;
-
-/** Now and every few hours: receipts no stay needs, sessions unused too long, old limit counters. */
-function startHousekeeping(app: FastifyInstance) {
-  const run = async () => {
-    try {
-      await pruneReceipts(app.config, app.db);
-      await forgetIdleSessions(app.db);
-      await forgetOldCounters(app.db);
-    } catch (err) {
-      app.log.warn({ err }, 'housekeeping failed');
-    }
-  };
-  const first = run();
-  const timer = setInterval(run, HOUSEKEEPING_INTERVAL_MS);
-  timer.unref();
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    await first;
-  });
-}
-
 /**
  * Stops taking requests and closes the app: idle kept-alive connections go at once, requests in
  * flight get `graceMs` to finish, then their connections are cut (a stalled upload cannot hold it).
@@ -171,27 +140,6 @@ export async function closeGracefully(app: FastifyInstance, graceMs: number): Pr
 export const REQUEST_TIMEOUT_MS = 120_000;
 export const HEADERS_TIMEOUT_MS = 20_000;
 export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
-
-/**
- * Opens the configured database with the data folder readable by this account only; a folder or
- * file that cannot be used is reported with its path and the cause.
- */
-function openPrivateDatabase(config: Config, onConnectionLost: (error: Error) => void): Kysely<Database> {
-  const where = config.databaseUrl ? 'the PostgreSQL database in DATABASE_URL' : path.join(config.dataDir, 'villa.sqlite');
-  try {
-    mkdirSync(config.dataDir, { recursive: true, mode: 0o750 });
-    chmodSync(config.dataDir, 0o750);
-    const db = openDatabase(config, onConnectionLost);
-    if (!config.databaseUrl) for (const file of ['villa.sqlite', 'villa.sqlite-wal', 'villa.sqlite-shm']) chmodIfThere(path.join(config.dataDir, file), 0o600);
-    return db;
-  } catch (error) {
-    throw new Error(`cannot open ${where} (data folder ${config.dataDir}): ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
-
-function chmodIfThere(file: string, mode: number) {
-  if (existsSync(file)) chmodSync(file, mode);
-}
 
 /** Payment links and the like carry secret tokens in their path; logs keep only their shape. */
 export const withoutSecrets = (url: string) => url.replace(/[A-Za-z0-9_-]{20,}/g, '…').replace(/\?.*$/, '');

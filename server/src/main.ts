@@ -1,7 +1,6 @@
 import { buildApp, closeGracefully } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { claimDataDir } from './ops/running.js';
-import { scheduleBackups } from './ops/schedule.js';
 
 // Files this server makes (database, uploads, backups) are not readable by other accounts.
 process.umask(0o027);
@@ -22,17 +21,15 @@ try {
   // Marked before the database opens, so a restore cannot start under a server that is starting.
   const releaseDataDir = claimDataDir(config.dataDir);
   process.once('exit', releaseDataDir);
+  // The app starts the server's jobs (sweeps, mail, backups, …) and stops them when it closes.
   const app = await buildApp(config);
-  let stopBackups = () => {};
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      stopBackups();
       setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS + 5_000).unref();
       closeGracefully(app, SHUTDOWN_GRACE_MS).then(() => process.exit(0), () => process.exit(1));
     });
   }
   await app.listen({ port: config.port, host: config.host });
-  stopBackups = scheduleBackups(app);
 } catch (error) {
   // An unreachable database, a port in use, a data folder that cannot be written: say which, briefly.
   console.error(`villa server: cannot start: ${error instanceof Error ? error.message : String(error)}`);

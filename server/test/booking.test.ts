@@ -40,8 +40,8 @@ describe('booked_days', () => {
     const withdrawn = freeStay(app(), 2);
     for (const stay of [held, confirmed, withdrawn]) expect((await post(app(), 'make_order', transferOrder(stay), asGuest())).status).toBe(200);
     const [, confirmedOrder, withdrawnOrder] = await app().db.selectFrom('orders').select('id').orderBy('id', 'desc').limit(3).execute().then((rows) => rows.reverse());
-    await changeOrderStatus(app(), confirmedOrder.id, 'confirm');
-    await changeOrderStatus(app(), withdrawnOrder.id, 'reject', { reason: 'maintenance' });
+    await changeOrderStatus(app().services, confirmedOrder.id, 'confirm');
+    await changeOrderStatus(app().services, withdrawnOrder.id, 'reject', { reason: 'maintenance' });
 
     const answer = await get(app(), 'booked_days');
     expect(answer.status).toBe(200);

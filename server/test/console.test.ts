@@ -31,7 +31,7 @@ async function newOrder(stay = freeStay(app())) {
 describe('host accounts', () => {
   it('asks for a new password at the first sign-in and lets nothing else open before', async () => {
     const email = `first-${Date.now()}@villa.test`;
-    const oneTime = /one-time password: (\S+)/.exec(await runHostCommand(app(), ['add-host', email]))![1];
+    const oneTime = /one-time password: (\S+)/.exec(await runHostCommand(app().services, ['add-host', email]))![1];
     const browser = consoleClient(app());
     const signedIn = await browser.signIn(email.toUpperCase(), oneTime);
     expect(signedIn.status).toBe(303);
@@ -63,7 +63,7 @@ describe('host accounts', () => {
     const secure = await startTestServer({ PUBLIC_URL: 'https://villa.example' });
     try {
       const email = 'secure@villa.test';
-      const oneTime = /one-time password: (\S+)/.exec(await runHostCommand(secure.app, ['add-host', email]))![1];
+      const oneTime = /one-time password: (\S+)/.exec(await runHostCommand(secure.app.services, ['add-host', email]))![1];
       const signedIn = await consoleClient(secure.app).signIn(email, oneTime);
       expect(signedIn.setCookie.find((c) => c.startsWith('villa_host='))).toMatch(/Secure/);
     } finally {

@@ -35,12 +35,20 @@ async function newOrder(token = guest.token) {
 
 type Event = { id: string; event: string; data: any };
 
-/** Reads a stream as the web app does (fetch, token in the header); `next()` waits for the next event. */
+/** Waits this long at the most for what a stream is expected to do (machines may be loaded). */
+const STREAM_WAIT_MS = 15_000;
+
+/**
+ * Reads a stream as the web app does (fetch, token in the header); `next()` waits for the next
+ * event, `ended()` for the server to end the stream.
+ */
 async function openStream(url: string, token: string, headers: Record<string, string> = {}) {
   const controller = new AbortController();
   const answer = await fetch(`${url}/api/events`, { headers: { authorization: `Bearer ${token}`, ...headers }, signal: controller.signal });
   const events: Event[] = [];
   const waiting: (() => void)[] = [];
+  const wakeAll = () => waiting.splice(0).forEach((wake) => wake());
+  let open = true;
   let buffer = '';
   const reading = (async () => {
     const decoder = new TextDecoder();
@@ -53,29 +61,42 @@ async function openStream(url: string, token: string, headers: Record<string, st
         const fields = Object.fromEntries(block.split('\n').filter((l) => l && !l.startsWith(':')).map((l) => [l.slice(0, l.indexOf(':')), l.slice(l.indexOf(':') + 2)]));
         if (!fields.event) continue;
         events.push({ id: fields.id, event: fields.event, data: JSON.parse(fields.data) });
-        waiting.splice(0).forEach((wake) => wake());
+        wakeAll();
       }
     }
-  })().catch(() => {});
+  })()
+    .catch(() => {})
+    .finally(() => {
+      open = false;
+      wakeAll();
+    });
+  /** Waits until `done()` holds, woken by each event and by the stream's end. */
+  const until = async (done: () => boolean, what: string) => {
+    const deadline = Date.now() + STREAM_WAIT_MS;
+    while (!done()) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`${what} within ${STREAM_WAIT_MS} ms`);
+      let timer: NodeJS.Timeout | undefined;
+      await new Promise<void>((wake) => {
+        waiting.push(wake);
+        timer = setTimeout(wake, left);
+      });
+      clearTimeout(timer);
+    }
+  };
   return {
     status: answer.status,
     contentType: answer.headers.get('content-type'),
     events,
-    async next(kind = 'notification', timeoutMs = 15_000): Promise<Event> {
-      const deadline = Date.now() + timeoutMs;
-      for (;;) {
-        const found = events.find((e) => e.event === kind && !(e as { taken?: boolean }).taken);
-        if (found) {
-          (found as { taken?: boolean }).taken = true;
-          return found;
-        }
-        if (Date.now() > deadline) throw new Error(`no ${kind} event within ${timeoutMs} ms`);
-        await new Promise<void>((wake) => {
-          waiting.push(wake);
-          setTimeout(wake, 200);
-        });
-      }
+    async next(kind = 'notification'): Promise<Event> {
+      const untaken = () => events.find((e) => e.event === kind && !(e as { taken?: boolean }).taken);
+      await until(() => untaken() !== undefined || !open, `no ${kind} event`);
+      const found = untaken();
+      if (!found) throw new Error(`the stream ended without a ${kind} event`);
+      (found as { taken?: boolean }).taken = true;
+      return found;
     },
+    ended: () => until(() => !open, 'the stream did not end'),
     close: async () => {
       controller.abort();
       await reading;
@@ -100,15 +121,16 @@ describe('GET /api/events', () => {
       await stream.next('ready');
     }
     // The change happens in the second process; both streams see it, the first one by reading the database.
-    await changeOrderStatus(second, id, 'confirm');
+    await changeOrderStatus(second.services, id, 'confirm');
     for (const stream of streams) {
       const event = await stream.next();
       expect(event.data).toEqual({ notification_id: Number(event.id), order_id: id, title: 'تم تأكيد الحجز', body: expect.stringContaining(String(id)), alert: true });
     }
-    // A few more polls go by: nothing is sent twice.
-    await new Promise((resolve) => setTimeout(resolve, 2500));
+    // The scan that finds a later notification reads the first one again: it is not sent twice.
+    await changeOrderStatus(server.app.services, id, 'complete');
     for (const stream of streams) {
-      expect(stream.events.filter((e) => e.event === 'notification')).toHaveLength(1);
+      expect((await stream.next()).data).toMatchObject({ order_id: id, title: 'اكتملت الإقامة' });
+      expect(stream.events.filter((e) => e.event === 'notification')).toHaveLength(2);
       await stream.close();
     }
   });
@@ -120,8 +142,8 @@ describe('GET /api/events', () => {
     await first.close();
 
     const missed = await newOrder();
-    await changeOrderStatus(server.app, await newOrder(other.token), 'confirm');
-    await changeOrderStatus(server.app, missed, 'reject', { reason: 'Closed for repairs' });
+    await changeOrderStatus(server.app.services, await newOrder(other.token), 'confirm');
+    await changeOrderStatus(server.app.services, missed, 'reject', { reason: 'Closed for repairs' });
 
     const resumed = await openStream(urls[1], guest.token, { 'last-event-id': ready.id });
     const event = await resumed.next();
@@ -137,12 +159,13 @@ describe('GET /api/events', () => {
     await server.app.db.updateTable('users').set({ notification: 0 }).where('id', '=', quiet.id).execute();
     const stream = await openStream(urls[0], quiet.token);
     await stream.next('ready');
-    await changeOrderStatus(server.app, await newOrder(quiet.token), 'confirm');
+    await changeOrderStatus(server.app.services, await newOrder(quiet.token), 'confirm');
     expect((await stream.next()).data.alert).toBe(false);
 
     await server.app.db.deleteFrom('access_tokens').where('user_id', '=', quiet.id).execute();
     await server.app.db.insertInto('notifications').values({ user_id: quiet.id, order_id: null, title: 'x', body: 'y', notice: null, params: null, created_at: new Date().toISOString() }).execute();
-    await new Promise((resolve) => setTimeout(resolve, 2500));
+    // The notification meant for the revoked stream ends it instead of reaching it.
+    await stream.ended();
     expect(stream.events.filter((e) => e.event === 'notification')).toHaveLength(1);
     await stream.close();
   });
@@ -154,7 +177,7 @@ describe('a message from the host', () => {
     const stream = await openStream(urls[1], guest.token, { 'accept-language': 'ar' });
     await stream.next('ready');
     const words = 'The pool is being cleaned on Monday morning {id}';
-    expect(await runHostCommand(server.app, ['tell', String(id), '--text', `  ${words} `])).toBe(`the guest of order #${id} has been told`);
+    expect(await runHostCommand(server.app.services, ['tell', String(id), '--text', `  ${words} `])).toBe(`the guest of order #${id} has been told`);
     expect((await stream.next()).data).toMatchObject({ order_id: id, title: 'رسالة من المضيف', body: `بخصوص طلبك رقم ${id}: ${words}` });
     await stream.close();
   });
@@ -165,8 +188,8 @@ describe('a message from the host', () => {
     [['tell', '1', '--text', 'x'.repeat(1001)], /too long/],
     [['tell', '999999', '--text', 'Hello'], /no order #999999/],
   ])('refuses %j clearly', async (args, message) => {
-    await expect(runHostCommand(server.app, args)).rejects.toThrow(HostError);
-    await expect(runHostCommand(server.app, args)).rejects.toThrow(message);
+    await expect(runHostCommand(server.app.services, args)).rejects.toThrow(HostError);
+    await expect(runHostCommand(server.app.services, args)).rejects.toThrow(message);
   });
 });
 

@@ -1,8 +1,10 @@
-import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendMail } from '../src/domain/mail.js';
-import { ContentError } from '../src/host/content.js';
+import { ContentError } from '../src/domain/content.js';
 import { HostError, runHostCommand } from '../src/host/commands.js';
 import { signedInGuest } from './setup/accounts.js';
 import { startTestServer, type TestServer } from './setup/app.js';
@@ -12,7 +14,7 @@ import { PNG, freeStay, latestOrder, transferOrder } from './booking_fixtures.js
 let server: TestServer;
 let guest: Awaited<ReturnType<typeof signedInGuest>>;
 const app = () => server.app;
-const host = (...args: string[]) => runHostCommand(app(), args);
+const host = (...args: string[]) => runHostCommand(app().services, args);
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -32,6 +34,29 @@ function contentFile(content: unknown, files: Record<string, Buffer> = {}) {
   writeFileSync(file, typeof content === 'string' ? content : JSON.stringify(content));
   return file;
 }
+
+describe('the command line', () => {
+  const cli = path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/host/cli.ts');
+  const tsx = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../node_modules/.bin/tsx');
+  const run = (...args: string[]) =>
+    spawnSync(tsx, [cli, ...args], { encoding: 'utf8', env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: app().config.databaseUrl ?? '', WEB_DIR: '' } });
+
+  it('changes the running server\'s orders through the database, without starting a server of its own', async () => {
+    const order = await newOrder();
+    // A file no row names, old enough that a server start would remove it.
+    const stray = path.join(server.dataDir, 'uploads', 'villa', `${'e'.repeat(32)}.png`);
+    mkdirSync(path.dirname(stray), { recursive: true });
+    writeFileSync(stray, PNG.content);
+    utimesSync(stray, new Date(Date.now() - 3_600_000), new Date(Date.now() - 3_600_000));
+
+    const confirmed = run('confirm', String(order.id));
+    expect([confirmed.status, confirmed.stdout, confirmed.stderr]).toEqual([0, `order #${order.id} is now confirmed; the guest has been notified\n`, '']);
+    expect((await app().db.selectFrom('orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow()).status).toBe('confirmed');
+    const again = run('confirm', String(order.id));
+    expect([again.status, again.stderr]).toEqual([2, `order #${order.id} is confirmed; only requested orders can be changed this way\n`]);
+    expect(existsSync(stray)).toBe(true);
+  });
+});
 
 describe('orders', () => {
   it('lists orders newest first and shows one in full with the receipt on disk', async () => {
@@ -166,8 +191,8 @@ describe('edit, the picture files', () => {
 
 describe('messages and outbox', () => {
   it('prints every recorded e-mail in the order sent', async () => {
-    await sendMail(app(), { to: 'a@example.com', subject: 'First', text: 'Code 111111' });
-    await sendMail(app(), { to: 'b@example.com', subject: 'Second', text: 'Code 222222' });
+    await sendMail(app().services, { to: 'a@example.com', subject: 'First', text: 'Code 111111' });
+    await sendMail(app().services, { to: 'b@example.com', subject: 'Second', text: 'Code 222222' });
     const out = await host('outbox');
     expect(out).toContain(`To: ${guest.email}`);
     expect(out.indexOf('Subject: First')).toBeLessThan(out.indexOf('Subject: Second'));
@@ -186,3 +211,4 @@ describe('messages and outbox', () => {
     }
   });
 });
+

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { pluralForm, text } from '../src/i18n/index.js';
-import pluralCases from '../../fixtures/plural_cases.json' with { type: 'json' };
+import { text } from '../src/i18n/index.js';
 
+// The plural forms themselves are the shared rules' (tested with them); here, the texts that use them.
 describe('server texts about a number of things', () => {
-  it.each(['en', 'ar'] as const)('plural forms in %s, as the app words them too', (language) => {
-    const cases: Record<string, string> = pluralCases[language];
-    expect(Object.keys(cases).map((count) => pluralForm(language, Number(count)))).toEqual(Object.values(cases));
-  });
-
   it.each<{ language: 'en' | 'ar'; key: string; params: Record<string, string | number>; reads: string }>([
     { language: 'en', key: 'stay.too_long_for_host', params: { nights: 1 }, reads: 'A stay can last at most 1 night.' },
     { language: 'en', key: 'stay.too_long_for_host', params: { nights: 60 }, reads: 'A stay can last at most 60 nights.' },

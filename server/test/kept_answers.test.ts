@@ -72,7 +72,7 @@ const dueOrders = [
     due: 'a confirmed stay whose leaving day has passed',
     make: async (token: string) => {
       const order = await newOrder(token);
-      await changeOrderStatus(app(), order.id, 'confirm');
+      await changeOrderStatus(app().services, order.id, 'confirm');
       return order;
     },
     moments: async (orderId: number) => {
@@ -101,7 +101,7 @@ describe('my_orders', () => {
     const order = await make(guest.token);
     const listed = await statuses(guest.token);
     const [before, after] = await moments(order.id);
-    const listAt = async (now: Date) => (await guestOrderList(app(), guest.id, 'en', now)).map((item) => item.status);
+    const listAt = async (now: Date) => (await guestOrderList(app().services, guest.id, 'en', now)).map((item) => item.status);
     expect(await listAt(before)).toEqual(listed);
     expect(await listAt(after)).toEqual([settled]);
     expect(await statuses(guest.token)).toEqual([settled]);
@@ -114,8 +114,8 @@ describe('order_details', () => {
     const { id } = await make(guest.token);
     const [before, after] = await moments(id);
     const row = async () => (await findGuestOrder(app().db, guest.id, id))!;
-    expect(await settleIfDue(app(), await row(), before)).toBe(false);
-    expect(await settleIfDue(app(), await row(), after)).toBe(true);
+    expect(await settleIfDue(app().services, await row(), before)).toBe(false);
+    expect(await settleIfDue(app().services, await row(), after)).toBe(true);
     expect((await row()).status).toBe(settled);
     expect((await get(app(), `order_details/${id}`, { token: guest.token })).body.data.status).toBe(settled);
   });

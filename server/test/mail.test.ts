@@ -60,7 +60,7 @@ afterAll(async () => {
 });
 
 it('sends through SMTP_URL from MAIL_FROM, outside the call, and keeps nothing once delivered', async () => {
-  await sendMail(server.app, { to: 'guest@example.com', subject: 'Your Villa verification code', text: 'Hello Mona,\n\nyour code is 123456.' });
+  await sendMail(server.app.services, { to: 'guest@example.com', subject: 'Your Villa verification code', text: 'Hello Mona,\n\nyour code is 123456.' });
   await vi.waitFor(() => expect(received).toHaveLength(1), { timeout: 20_000 });
   expect(received[0].from).toContain('<host@villa.example>');
   expect(received[0].to).toEqual([expect.stringContaining('<guest@example.com>')]);

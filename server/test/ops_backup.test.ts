@@ -3,7 +3,6 @@ import { appendFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, ren
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { create } from 'tar';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
@@ -197,7 +196,7 @@ describe('backup and restore', () => {
     const log = capturedLog();
     const app = await buildApp({ ...server.app.config, logLevel: 'info', ops: { ...server.app.config.ops, backupDir: dir, backupKeep: 2 } }, { logStream: log.logStream });
     try {
-      for (let i = 0; i < 3; i++) await runScheduledBackup(app);
+      for (let i = 0; i < 3; i++) await runScheduledBackup(app.services);
       expect(readdirSync(dir).filter((n) => n.endsWith('.tar.gz'))).toHaveLength(2);
       const written = log.entries().filter((entry) => /^backup written to /.test(entry.msg));
       expect(written).toHaveLength(3);
@@ -276,10 +275,16 @@ describe('host commands', () => {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(path.dirname(cli), '../main.ts')], { env, cwd: path.dirname(cli), stdio: ['ignore', 'pipe', 'inherit'] });
     const exited = new Promise((resolve) => child.once('exit', resolve));
     let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
+    const listening = new Promise<void>((resolve) => {
+      child.stdout.on('data', (chunk) => {
+        output += chunk;
+        if (output.includes('Server listening')) resolve();
+      });
+    });
     const archive = firstArchive();
     try {
-      while (!output.includes('Server listening') && child.exitCode === null) await sleep(50);
+      // Started, or gone: the marker check below then says what went wrong.
+      await Promise.race([listening, exited]);
       const marker = path.join(place.config.dataDir, 'running', String(child.pid));
       expect(existsSync(marker)).toBe(true);
       await expect(restoreBackup(place.config, archive)).rejects.toThrow(`(process ${child.pid};`);

@@ -28,9 +28,9 @@ async function newOrder(token = guest.token, nights = 2) {
 /** A stay that has ended: confirmed, then swept a day after its leaving day. */
 async function completedOrder(token = guest.token) {
   const id = await newOrder(token);
-  await changeOrderStatus(app(), id, 'confirm');
+  await changeOrderStatus(app().services, id, 'confirm');
   const { leaving_date } = await app().db.selectFrom('orders').select('leaving_date').where('id', '=', id).executeTakeFirstOrThrow();
-  await settleDueOrders(app(), new Date(Date.parse(`${leaving_date}T12:00:00Z`) + 86_400_000));
+  await settleDueOrders(app().services, new Date(Date.parse(`${leaving_date}T12:00:00Z`) + 86_400_000));
   return id;
 }
 
@@ -40,7 +40,7 @@ describe('my_orders', () => {
   let ids: number[];
   beforeAll(async () => {
     ids = [await newOrder(), await newOrder(), await newOrder()];
-    await changeOrderStatus(app(), ids[1], 'confirm');
+    await changeOrderStatus(app().services, ids[1], 'confirm');
   });
 
   it('lists only the guest\'s orders, newest first, with the types the app reads', async () => {
@@ -170,7 +170,7 @@ describe('cancel_order', () => {
 
   it.each(['confirm', 'reject'] as const)('refuses an order the host has already answered (%s)', async (event) => {
     const id = await newOrder();
-    await changeOrderStatus(app(), id, event, { reason: 'Closed for repairs' });
+    await changeOrderStatus(app().services, id, event, { reason: 'Closed for repairs' });
     const answer = await post(app(), `cancel_order/${id}`, { cancellation_reason: 'Too late' }, { token: guest.token });
     expect(answer.status).toBe(400);
     expect(answer.body.error).toMatch(/still requested/);
@@ -265,13 +265,13 @@ describe('status changes', () => {
     const id = await newOrder();
     // The clock the change is given, far from the wall clock.
     const now = new Date('2031-05-06T07:08:09.000Z');
-    const moved = await changeOrderStatus(app(), id, event, { reason, now });
+    const moved = await changeOrderStatus(app().services, id, event, { reason, now });
     expect(moved).toMatchObject({ status, updated_at: now.toISOString(), ...reasons });
     const notices = await app().db.selectFrom('notifications').selectAll().where('order_id', '=', id).execute();
     expect(notices).toEqual([expect.objectContaining({ user_id: guest.id, title, created_at: now.toISOString() })]);
     if (event === 'reject') expect(notices[0].body).toContain(reason);
     // A second, stale action changes nothing and tells no one.
-    expect(await changeOrderStatus(app(), id, event)).toBeUndefined();
+    expect(await changeOrderStatus(app().services, id, event)).toBeUndefined();
     expect(await app().db.selectFrom('notifications').select('id').where('order_id', '=', id).execute()).toHaveLength(1);
   });
 
@@ -279,7 +279,7 @@ describe('status changes', () => {
     const id = await newOrder();
     await sql`alter table notifications rename to notifications_away`.execute(app().db);
     try {
-      await expect(changeOrderStatus(app(), id, 'confirm')).rejects.toThrow();
+      await expect(changeOrderStatus(app().services, id, 'confirm')).rejects.toThrow();
     } finally {
       await sql`alter table notifications_away rename to notifications`.execute(app().db);
     }
@@ -288,11 +288,11 @@ describe('status changes', () => {
 
   it('completes confirmed stays once their leaving day has passed, not before', async () => {
     const id = await newOrder();
-    await changeOrderStatus(app(), id, 'confirm');
+    await changeOrderStatus(app().services, id, 'confirm');
     const { leaving_date } = await latestOrder(app());
-    await settleDueOrders(app(), new Date(`${leaving_date}T12:00:00Z`));
+    await settleDueOrders(app().services, new Date(`${leaving_date}T12:00:00Z`));
     expect((await latestOrder(app())).status).toBe('confirmed');
-    await settleDueOrders(app(), new Date(Date.parse(`${leaving_date}T12:00:00Z`) + 86_400_000));
+    await settleDueOrders(app().services, new Date(Date.parse(`${leaving_date}T12:00:00Z`) + 86_400_000));
     expect((await latestOrder(app())).status).toBe('completed');
     const titles = (await app().db.selectFrom('notifications').select('title').where('order_id', '=', id).execute()).map((n) => n.title);
     expect(titles).toEqual(['Booking confirmed', 'Stay completed']);
@@ -302,24 +302,24 @@ describe('status changes', () => {
     const withPhone = await signedInGuest(app());
     await app().db.updateTable('access_tokens').set({ firebase_id: 'device-1' }).where('user_id', '=', withPhone.id).execute();
     const first = await newOrder(withPhone.token);
-    await changeOrderStatus(app(), first, 'confirm');
+    await changeOrderStatus(app().services, first, 'confirm');
     await app().db.updateTable('users').set({ notification: 0 }).where('id', '=', withPhone.id).execute();
     const second = await newOrder(withPhone.token);
-    await changeOrderStatus(app(), second, 'confirm');
+    await changeOrderStatus(app().services, second, 'confirm');
     const pushes = await app().db.selectFrom('pushes').selectAll().where('user_id', '=', withPhone.id).execute();
     expect(pushes).toEqual([expect.objectContaining({ order_id: first, firebase_id: 'device-1', title: 'Booking confirmed', status: 'recorded' })]);
   });
 });
 
 describe('orders of a guest who deleted the account', () => {
-  const host = (...args: string[]) => runHostCommand(app(), args);
+  const host = (...args: string[]) => runHostCommand(app().services, args);
   const statusOf = async (id: number) => (await app().db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
 
   it('are confirmed, rejected, completed and swept by the host, tell no one, and stay in the host\'s lists', async () => {
     const gone = await signedInGuest(app(), { first_name: 'Gone' });
     await app().db.updateTable('access_tokens').set({ firebase_id: 'device-gone' }).where('user_id', '=', gone.id).execute();
     const [toConfirm, toReject, toComplete] = [await newOrder(gone.token), await newOrder(gone.token), await newOrder(gone.token)];
-    await changeOrderStatus(app(), toComplete, 'confirm');
+    await changeOrderStatus(app().services, toComplete, 'confirm');
     expect((await post(app(), 'make_order', onlineOrder(freeStay(app())), { token: gone.token })).status).toBe(200);
     const unpaid = (await latestOrder(app())).id;
     const ids = [toConfirm, toReject, toComplete, unpaid];
@@ -329,7 +329,7 @@ describe('orders of a guest who deleted the account', () => {
     expect(await host('reject', String(toReject), '--reason', 'Closed that week')).toContain('now rejected; its guest deleted the account');
     expect(await host('complete', String(toComplete))).toContain('now completed; its guest deleted the account');
     const payment = await app().db.selectFrom('payments').select('expires_at').where('order_id', '=', unpaid).executeTakeFirstOrThrow();
-    await settleDueOrders(app(), new Date(Date.parse(payment.expires_at) + 1000));
+    await settleDueOrders(app().services, new Date(Date.parse(payment.expires_at) + 1000));
     expect(await Promise.all(ids.map(statusOf))).toEqual(['confirmed', 'rejected', 'completed', 'canceled']);
 
     // The account's own notifications went with it; nothing new is written or pushed for no one.

@@ -75,8 +75,8 @@ describe('payment page', () => {
 
   // The link stays open only while the order waits for its payment; whoever answers the order first closes it.
   it.each([
-    { by: 'the host confirming', act: (id: number) => runHostCommand(app(), ['confirm', String(id)]), status: 'confirmed', says: /no longer payable/ },
-    { by: 'the host rejecting', act: (id: number) => runHostCommand(app(), ['reject', String(id), '--reason', 'Closed that week']), status: 'rejected', says: /no longer payable/ },
+    { by: 'the host confirming', act: (id: number) => runHostCommand(app().services, ['confirm', String(id)]), status: 'confirmed', says: /no longer payable/ },
+    { by: 'the host rejecting', act: (id: number) => runHostCommand(app().services, ['reject', String(id), '--reason', 'Closed that week']), status: 'rejected', says: /no longer payable/ },
     {
       by: 'the guest cancelling in the app',
       act: (id: number) => post(app(), `cancel_order/${id}`, { cancellation_reason: 'Changed my mind' }, { token: guest.token }),
@@ -136,10 +136,10 @@ describe('unpaid online orders', () => {
     const payment = await app().db.selectFrom('payments').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow();
     expect(Date.parse(payment.expires_at) - Date.parse(payment.created_at)).toBe(20 * 60_000);
 
-    await settleDueOrders(app(), new Date(Date.parse(payment.expires_at) - 1000));
+    await settleDueOrders(app().services, new Date(Date.parse(payment.expires_at) - 1000));
     expect(await statusOf(order.id)).toBe('requested');
 
-    await settleDueOrders(app(), new Date(Date.parse(payment.expires_at) + 1000));
+    await settleDueOrders(app().services, new Date(Date.parse(payment.expires_at) + 1000));
     expect(await statusOf(order.id)).toBe('canceled');
     expect(await noticesOf(order.id)).toEqual([{ title: 'Booking cancelled' }]);
     expect((await get(app(), 'booked_days')).body.data).not.toContain(stay.checkin_time);
@@ -152,14 +152,14 @@ describe('unpaid online orders', () => {
   it('cannot be paid after their time even before the sweep has run', async () => {
     const { order, token } = await bookOnline();
     const payment = await app().db.selectFrom('payments').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow();
-    expect(await settlePayment(app(), token, 'pay', new Date(Date.parse(payment.expires_at) + 1))).toBe('expired');
+    expect(await settlePayment(app().services, token, 'pay', new Date(Date.parse(payment.expires_at) + 1))).toBe('expired');
     expect(await statusOf(order.id)).toBe('requested');
   });
 
   it('leave the payment link closed when the guest cancels the order in the app', async () => {
     const { order, token } = await bookOnline();
     expect((await post(app(), `cancel_order/${order.id}`, { cancellation_reason: 'Changed my mind' }, { token: guest.token })).status).toBe(200);
-    expect(await settlePayment(app(), token, 'pay')).toBe('canceled');
+    expect(await settlePayment(app().services, token, 'pay')).toBe('canceled');
     expect(await statusOf(order.id)).toBe('canceled');
   });
 });

@@ -8,16 +8,11 @@ const day = (text: string) => {
   return parsed;
 };
 
+// The night split and the total's text are the shared rules' (tested with them); here, the days
+// the server reads and the amount it records.
 describe('nights', () => {
-  it.each([
-    { name: 'Wednesday → Saturday', checkin: '2024-03-06', leaving: '2024-03-09', regular: 0, holiday: 3 },
-    { name: 'Thursday → Sunday', checkin: '2024-03-07', leaving: '2024-03-10', regular: 1, holiday: 2 },
-    { name: 'Sunday → Wednesday', checkin: '2024-03-10', leaving: '2024-03-13', regular: 3, holiday: 0 },
-    { name: 'one full week', checkin: '2024-03-10', leaving: '2024-03-17', regular: 4, holiday: 3 },
-    { name: 'across the new year', checkin: '2024-12-30', leaving: '2025-01-03', regular: 2, holiday: 2 },
-    { name: 'same day', checkin: '2024-03-07', leaving: '2024-03-07', regular: 0, holiday: 0 },
-  ])('$name: $regular regular, $holiday holiday', ({ checkin, leaving, regular, holiday }) => {
-    expect(splitNights(day(checkin), day(leaving))).toEqual({ regular, holiday });
+  it('are counted by kind: Thursday → Sunday has 1 regular and 2 holiday nights', () => {
+    expect(splitNights(day('2024-03-07'), day('2024-03-10'))).toEqual({ regular: 1, holiday: 2 });
   });
 
   describe('in a time zone with daylight saving', () => {
@@ -40,25 +35,23 @@ describe('nights', () => {
   });
 });
 
-describe('price summary', () => {
+describe('the amount of an order', () => {
   const villa = { nightPrice: 300, holidayPrice: 400, insurance: 500 };
 
   it.each([
-    { name: 'Thursday → Sunday', checkin: '2024-03-07', leaving: '2024-03-10', percent: null, text: '1600', amount: 1600 },
-    { name: 'Thursday → Sunday, 10 %', checkin: '2024-03-07', leaving: '2024-03-10', percent: 10, text: '1520.0', amount: 1520 },
-    { name: 'Monday → Thursday, 10 %', checkin: '2024-03-11', leaving: '2024-03-14', percent: 10, text: '1390.0', amount: 1390 },
-    { name: 'Wednesday → Saturday, coupon spares holidays', checkin: '2024-03-06', leaving: '2024-03-09', percent: 50, text: '1450.0', amount: 1450 },
-    { name: 'full discount of regular nights and insurance', checkin: '2024-03-10', leaving: '2024-03-11', percent: 100, text: '0.0', amount: 0 },
-  ])('$name → $text', ({ checkin, leaving, percent, text, amount }) => {
-    const summary = priceStay(villa, splitNights(day(checkin), day(leaving)), percent);
-    expect(totalText(summary)).toBe(text);
-    expect(totalAmount(summary)).toBe(amount);
+    { name: 'Thursday → Sunday', checkin: '2024-03-07', leaving: '2024-03-10', percent: null, amount: 1600 },
+    { name: 'Thursday → Sunday, 10 %', checkin: '2024-03-07', leaving: '2024-03-10', percent: 10, amount: 1520 },
+    { name: 'Monday → Thursday, 10 %', checkin: '2024-03-11', leaving: '2024-03-14', percent: 10, amount: 1390 },
+    { name: 'Wednesday → Saturday, coupon spares holidays', checkin: '2024-03-06', leaving: '2024-03-09', percent: 50, amount: 1450 },
+    { name: 'full discount of regular nights and insurance', checkin: '2024-03-10', leaving: '2024-03-11', percent: 100, amount: 0 },
+  ])('$name → $amount', ({ checkin, leaving, percent, amount }) => {
+    expect(totalAmount(priceStay(villa, splitNights(day(checkin), day(leaving)), percent))).toBe(amount);
   });
 
   it.each([
     { nightPrice: 333, insurance: 500, text: '708.05', amount: 708 },
     { nightPrice: 330, insurance: 0, text: '280.5', amount: 281 },
-  ])('keeps exact hundredths with 15 %: $text', ({ nightPrice, insurance, text, amount }) => {
+  ])('is the whole number nearest the total, halves up: $text → $amount', ({ nightPrice, insurance, text, amount }) => {
     const summary = priceStay({ nightPrice, holidayPrice: 0, insurance }, { regular: 1, holiday: 0 }, 15);
     expect(totalText(summary)).toBe(text);
     expect(totalAmount(summary)).toBe(amount);

@@ -6,8 +6,7 @@ import { request as httpRequest, Agent } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp, closeGracefully } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { sweepUploads } from '../src/domain/uploads.js';
@@ -15,6 +14,7 @@ import { signedInGuest } from './setup/accounts.js';
 import { adminQuery, onPostgres, startTestServer, type TestServer } from './setup/app.js';
 import { get, post } from './setup/http.js';
 import { PNG } from './setup/images.js';
+import { capturedLog } from './ops_fixtures.js';
 
 let server: TestServer;
 const app = () => server.app;
@@ -84,12 +84,27 @@ describe('files on disk', () => {
 
 describe('the database', () => {
   it.runIf(onPostgres)('ending the idle connections (a restart) leaves the server answering', async () => {
-    expect((await get(app(), 'home')).status).toBe(200);
-    const { rows } = await sql<{ name: string }>`select current_database() as name`.execute(app().db);
-    await adminQuery(`select pg_terminate_backend(pid) from pg_stat_activity where datname = '${rows[0].name}' and pid <> pg_backend_pid()`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(await app().db.selectFrom('villa').select('id').execute()).toHaveLength(1);
-    expect((await get(app(), 'home')).status).toBe(200);
+    // A server of its own, whose connections are known by name and whose log tells what it noticed.
+    const name = `villa-restart-${process.pid}`;
+    const databaseUrl = new URL(app().config.databaseUrl!);
+    databaseUrl.searchParams.set('application_name', name);
+    const log = capturedLog();
+    const live = await buildApp({ ...app().config, databaseUrl: databaseUrl.toString(), logLevel: 'warn' }, { seed: false, logStream: log.logStream });
+    try {
+      expect((await get(live, 'home')).status).toBe(200);
+      const count = async (statement: string) => Number((await adminQuery(statement))[0].n);
+      // Only idle connections: a query under way would hear of its end itself.
+      await vi.waitFor(async () => expect(await count(`select count(*) as n from pg_stat_activity where application_name = '${name}' and state <> 'idle'`)).toBe(0), { timeout: 20_000 });
+      const ended = await count(`select count(*) as n from (select pg_terminate_backend(pid) from pg_stat_activity where application_name = '${name}') as ended`);
+      expect(ended).toBeGreaterThan(0);
+      // The pool hears of each ended connection and drops it; the next query opens a new one.
+      const noticed = () => log.entries().filter((entry) => entry.msg === 'the database closed an idle connection').length;
+      await vi.waitFor(() => expect(noticed()).toBe(ended), { timeout: 20_000 });
+      expect(await live.db.selectFrom('villa').select('id').execute()).toHaveLength(1);
+      expect((await get(live, 'home')).status).toBe(200);
+    } finally {
+      await live.close();
+    }
   });
 });
 
@@ -113,8 +128,10 @@ describe('shutdown', () => {
       const stalled = connect(port, '127.0.0.1');
       await once(stalled, 'connect');
       stalled.on('error', () => {});
+      const arrived = once(live.server, 'request');
       stalled.write('POST /api/contact_us HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 5000000\r\n\r\n--b\r\n');
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // The server holds the request, its body still on the way.
+      await arrived;
       await closeGracefully(live, 500);
       expect(live.server.listening).toBe(false);
       stalled.destroy();

@@ -1,18 +1,16 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eidSuggestions, hijriOf } from '../src/domain/hijri.js';
 import { orderSummary } from '../src/domain/orders.js';
 import { totalText } from '../src/domain/pricing.js';
 import { addSeason } from '../src/domain/seasons.js';
-import { formatDay, parseDay, today, weekday, type Day } from '../src/domain/stay.js';
+import { formatDay, parseDay, today, type Day } from '../src/domain/stay.js';
 import { HostError, runHostCommand } from '../src/host/commands.js';
 import { signedInGuest } from './setup/accounts.js';
 import { signedInHost } from './setup/console.js';
 import { startTestServer, type TestServer } from './setup/app.js';
 import { get, post } from './setup/http.js';
 import { latestOrder, onlineOrder, orderCount, setVillaPrices } from './booking_fixtures.js';
-import type { PriceCase, PriceTable } from '../../fixtures/price_cases.js';
+import { arrivalOf, priceTable as table, type PriceCase } from '@villa/rules/test/price_cases';
 
 let server: TestServer;
 let guest: Awaited<ReturnType<typeof signedInGuest>>;
@@ -56,15 +54,8 @@ describe('the Umm al-Qura calendar', () => {
   });
 });
 
-const table = JSON.parse(readFileSync(path.join(__dirname, '../../fixtures/price_cases.json'), 'utf8')) as PriceTable;
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
 /** Each case its own week, far enough ahead that a season starting days before the arrival is not past. */
-function arrivalOf(index: number, weekdayName: string): Day {
-  let day = villaToday() + 21 + index * 14;
-  while (weekday(day) !== WEEKDAYS.indexOf(weekdayName)) day++;
-  return day;
-}
+const arrivalOfCase = (priceCase: PriceCase, index: number): Day => arrivalOf(priceCase, villaToday() + 21 + index * 14);
 
 async function addSeasonsOf(priceCase: PriceCase, arrival: Day) {
   for (const season of priceCase.seasons) {
@@ -75,7 +66,7 @@ async function addSeasonsOf(priceCase: PriceCase, arrival: Day) {
 describe('the price table shared with the app', () => {
   it.each(table.cases.map((priceCase, index) => [priceCase.name, priceCase, index] as const))('%s', async (_name, priceCase, index) => {
     await setVillaPrices(app(), table.prices.night, table.prices.holiday, table.prices.insurance);
-    const arrival = arrivalOf(index, priceCase.arrival);
+    const arrival = arrivalOfCase(priceCase, index);
     await addSeasonsOf(priceCase, arrival);
     const stay = { checkin_time: formatDay(arrival), leaving_time: formatDay(arrival + priceCase.nights), days: String(priceCase.nights) };
     const coupon = priceCase.percent === null ? undefined : String((await post(app(), 'coupon_discount', { coupon_code: 'WELCOME10' }, asGuest())).body.coupon_id);
@@ -93,7 +84,7 @@ describe('the price table shared with the app', () => {
     expect((await post(app(), 'check_days', stay, asGuest())).status).toBe(200);
     expect((await post(app(), 'make_order', onlineOrder(stay, { coupon_id: coupon }), asGuest())).status).toBe(200);
     const order = await latestOrder(app());
-    expect({ holiday: order.holiday_nights, regular: order.regular_nights, total: `${totalText(orderSummary(order))} ` }).toEqual({
+    expect({ holiday: order.holiday_nights, regular: order.regular_nights, total: totalText(orderSummary(order)) }).toEqual({
       holiday: priceCase.holidayNights,
       regular: priceCase.regularNights,
       total: priceCase.total,

@@ -24,7 +24,7 @@ async function requestedOrder(token: string) {
 
 async function confirmedOrder(token: string) {
   const id = await requestedOrder(token);
-  await changeOrderStatus(app(), id, 'confirm');
+  await changeOrderStatus(app().services, id, 'confirm');
   return id;
 }
 
@@ -161,7 +161,7 @@ describe('notifications', () => {
     const phone = (await post(app(), 'login', { username: guest.email, password: PASSWORD, firebase_id: 'phone-ar' })).body.token;
     const id = await requestedOrder(phone);
     await get(app(), 'profile', { token: phone, lang: 'ar' });
-    await changeOrderStatus(app(), id, 'confirm');
+    await changeOrderStatus(app().services, id, 'confirm');
 
     const pushes = await app().db.selectFrom('pushes').select('title').where('user_id', '=', guest.id).execute();
     expect(pushes).toEqual([{ title: 'تم تأكيد الحجز' }]);

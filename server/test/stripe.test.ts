@@ -84,13 +84,13 @@ describe('Stripe Checkout', () => {
   it('waits past the payment time for a late webhook before the sweep withdraws the order', async () => {
     const { order, payment, session } = await bookOnline();
     const expiry = Date.parse(payment.expires_at);
-    await settleDueOrders(app(), new Date(expiry + 60_000));
+    await settleDueOrders(app().services, new Date(expiry + 60_000));
     expect(await statusOf(order.id)).toBe('requested');
     await deliver(app(), stripe.event(session.id, 'checkout.session.completed'));
     expect(await statusOf(order.id)).toBe('confirmed');
 
     const unpaid = await bookOnline();
-    await settleDueOrders(app(), new Date(Date.parse(unpaid.payment.expires_at) + PROVIDER_GRACE_MS + 1000));
+    await settleDueOrders(app().services, new Date(Date.parse(unpaid.payment.expires_at) + PROVIDER_GRACE_MS + 1000));
     expect(await statusOf(unpaid.order.id)).toBe('canceled');
   });
 
@@ -113,7 +113,7 @@ describe('Stripe Checkout', () => {
     await deliver(app(), stripe.event(session.id, 'checkout.session.completed'));
     expect(await statusOf(order.id)).toBe('canceled');
     expect((await app().db.selectFrom('payments').select('status').where('id', '=', payment.id).executeTakeFirstOrThrow()).status).toBe('refund_due');
-    expect(await runHostCommand(app(), ['refunds'])).toContain(`order #${order.id} (canceled)`);
+    expect(await runHostCommand(app().services, ['refunds'])).toContain(`order #${order.id} (canceled)`);
   });
 
   it('keeps no order when Stripe cannot be reached, and says so', async () => {

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { blockedRanges, blockNights, removeBlock, unblockNights, type NightRange } from '../domain/blocks.js';
+import { blockedRanges, HOLDING_STATUSES, type NightRange } from '../domain/availability.js';
+import { blockNights, removeBlock, unblockNights } from '../domain/blocks.js';
 import { settleDueOrders } from '../domain/order_status.js';
-import { HOLDING_STATUSES, parseId } from '../domain/orders.js';
+import { parseId } from '../domain/orders.js';
 import { formatDay, LAST_BOOKABLE_DAY, MAX_NIGHTS, parseDay, today, weekday, type Day } from '../domain/stay.js';
-import { html } from './html.js';
+import { html } from '../http/html.js';
 import { csrfField, dayText, layout, sendPage, type Notice, type PageContext } from './page.js';
 import type { ConsoleKey } from './texts.js';
 
@@ -39,7 +40,7 @@ export default async function calendarPages(app: FastifyInstance) {
   const villaToday = () => today(new Date(), app.config.timeZone);
 
   const showCalendar = async (request: FastifyRequest<{ Querystring: { month?: string; done?: string; count?: string } }>, reply: FastifyReply, notice?: Notice, typed: Typed = {}, status = 200) => {
-    await settleDueOrders(app);
+    await settleDueOrders(app.services);
     const page = request.page;
     const { t, language } = page;
     const now = villaToday();

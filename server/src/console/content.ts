@@ -1,13 +1,13 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { VillaImageKind } from '../db/tables/core.js';
+import type { VillaImageKind } from '../db/tables/villa.js';
+import { ContentError, applyContent } from '../domain/content.js';
 import { parseId } from '../domain/orders.js';
 import { formatDateTime } from '../domain/time.js';
 import { UploadRefused, imageUrl } from '../domain/uploads.js';
 import { addPicture, listPictures, movePicture, PICTURE_KINDS, removePicture } from '../domain/villa_pictures.js';
-import { ContentError, applyContent } from '../host/content.js';
+import { html } from '../http/html.js';
 import { text as serverText } from '../i18n/index.js';
-import { html } from './html.js';
 import { csrfField, layout, sendPage, type Notice, type PageContext } from './page.js';
 import type { ConsoleKey } from './texts.js';
 
@@ -47,7 +47,7 @@ function refusedPicture(services: unknown): string | null {
 async function save(app: FastifyInstance, page: PageContext, content: unknown): Promise<string | null> {
   try {
     // Stored pictures ("villa/….png") resolve to themselves in the uploads folder.
-    await applyContent(app, content, path.join(app.config.dataDir, 'uploads'));
+    await applyContent(app.services, content, path.join(app.config.dataDir, 'uploads'));
     return null;
   } catch (error) {
     if (error instanceof ContentError) return page.t('content.notSaved', { detail: error.message });
@@ -148,7 +148,7 @@ ${coupons.map(
     const page = request.page;
     const { t } = page;
     const villa = await app.db.selectFrom('villa').selectAll().orderBy('id').limit(1).executeTakeFirst();
-    const pictures = await Promise.all(PICTURE_KINDS.map(async (kind) => ({ kind, rows: await listPictures(app, kind) })));
+    const pictures = await Promise.all(PICTURE_KINDS.map(async (kind) => ({ kind, rows: await listPictures(app.db, kind) })));
     const sections = await Promise.all(JSON_SECTIONS.map(async (section) => ({ section, json: typed[section] ?? JSON.stringify(await currentSection(app, section), null, 2) })));
     const textField = (field: (typeof TEXT_FIELDS)[number], language: 'en' | 'ar') => {
       const name = `${field}_${language}`;
@@ -211,7 +211,7 @@ ${sections.map(
     const file = files.picture;
     if (!kind || !file) return reply.redirect('/host/content', 303);
     try {
-      await addPicture(app, kind, file);
+      await addPicture(app.services, kind, file);
     } catch (error) {
       if (!(error instanceof UploadRefused)) throw error;
       return showContent(request, reply, { kind: 'error', text: serverText(request.page.language, error.reason) }, {}, 400);
@@ -222,9 +222,9 @@ ${sections.map(
   app.post<{ Params: { id: string; what: string } }>('/host/pictures/:id/:what', async (request, reply) => {
     const id = parseId(request.params.id);
     if (id !== null) {
-      if (request.params.what === 'up') await movePicture(app, id, -1);
-      else if (request.params.what === 'down') await movePicture(app, id, 1);
-      else if (request.params.what === 'remove') await removePicture(app, id);
+      if (request.params.what === 'up') await movePicture(app.db, id, -1);
+      else if (request.params.what === 'down') await movePicture(app.db, id, 1);
+      else if (request.params.what === 'remove') await removePicture(app.services, id);
     }
     return reply.redirect('/host/content#pictures', 303);
   });

@@ -1,13 +1,13 @@
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fetchAllFeeds, isExportToken, villaCalendar } from '../domain/calendar_sync.js';
+import { isExportToken, villaCalendar } from '../domain/calendar_sync.js';
 import { changeHostPassword, csrfToken, endSession, hostOfSession, isCsrfToken, signInHost } from '../domain/hosts.js';
 import { newSecretToken } from '../domain/tokens.js';
 import { readForm, type UploadedFile } from '../http/form.js';
+import { html } from '../http/html.js';
 import calendarPages from './calendar.js';
 import contentPages from './content.js';
-import { html } from './html.js';
 import ordersPages from './orders.js';
 import { csrfField, LANGUAGE_COOKIE, layout, pageContext, sendPage, type Notice } from './page.js';
 import seasonPages from './seasons.js';
@@ -20,7 +20,6 @@ import syncPages from './sync.js';
 
 export const SESSION_COOKIE = 'villa_host';
 const SIGN_IN_COOKIE = 'villa_host_sign_in';
-const FEED_INTERVAL_MS = 30 * 60_000;
 const MIN_PASSWORD = 12;
 
 export interface ConsoleForm {
@@ -181,22 +180,18 @@ export default async function consolePlugin(app: FastifyInstance) {
   app.get('/host/*', async (request, reply) =>
     sendPage(reply, layout(request.page, request.page.t('notFound'), html`<p><a href="/host/today">${request.page.t('nav.today')}</a></p>`), 404),
   );
-
-  const feeds = setInterval(() => fetchAllFeeds(app).catch((err) => app.log.warn({ err }, 'calendar feeds fetch failed')), FEED_INTERVAL_MS);
-  feeds.unref();
-  app.addHook('onClose', async () => clearInterval(feeds));
 }
 
 /** The villa's own calendar, for other sites: at a secret address, outside the signed-in console. */
 export async function calendarExportRoute(app: FastifyInstance) {
   app.get<{ Params: { file: string } }>('/calendar/:file', async (request, reply) => {
     const match = /^([A-Za-z0-9_-]{43})\.ics$/.exec(request.params.file);
-    if (!match || !(await isExportToken(app, match[1]))) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    if (!match || !(await isExportToken(app.services, match[1]))) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     return reply
       .type('text/calendar; charset=utf-8')
       .header('cache-control', 'private, max-age=300')
       .header('x-content-type-options', 'nosniff')
-      .send(await villaCalendar(app));
+      .send(await villaCalendar(app.services));
   });
 }
 

@@ -7,7 +7,7 @@ import { totalText } from '../domain/pricing.js';
 import { formatDay, today } from '../domain/stay.js';
 import { UPLOAD_NAME } from '../domain/uploads.js';
 import { formatDateTime } from '../domain/time.js';
-import { html, type Markup } from './html.js';
+import { html, type Markup } from '../http/html.js';
 import { csrfField, dayText, layout, sendPage, type Notice, type PageContext } from './page.js';
 import type { ConsoleKey } from './texts.js';
 
@@ -50,7 +50,7 @@ export default async function ordersPages(app: FastifyInstance) {
   const villaToday = () => formatDay(today(new Date(), app.config.timeZone));
 
   app.get('/host/today', async (request, reply) => {
-    await settleDueOrders(app);
+    await settleDueOrders(app.services);
     const page = request.page;
     const day = villaToday();
     const select = () => app.db.selectFrom('orders').selectAll();
@@ -72,7 +72,7 @@ ${await section('today.upcoming', upcoming)}`;
   });
 
   app.get<{ Querystring: { status?: string; q?: string } }>('/host/orders', async (request, reply) => {
-    await settleDueOrders(app);
+    await settleDueOrders(app.services);
     const page = request.page;
     const status = ORDER_STATUSES.includes(request.query.status as OrderStatus) ? (request.query.status as OrderStatus) : undefined;
     const search = (request.query.q ?? '').trim().slice(0, 100);
@@ -124,10 +124,8 @@ ${orders.length ? orderTable(page, orders) : html`<p class="muted">${page.t('ord
       app.db.selectFrom('payments').select(['status', 'expires_at']).where('order_id', '=', order.id).orderBy('id', 'desc').executeTakeFirst(),
     ]);
     const summary = orderSummary(order);
-    const regular = order.regular_nights * order.night_price;
     const fact = (key: ConsoleKey, value: unknown) => (value === null || value === undefined || value === '' ? '' : html`<dt>${t(key)}</dt><dd>${value}</dd>`);
     const events = eventsFrom(order.status);
-    const discount = summary.discountPercent === null ? 0 : ((regular + order.insurance_amount) * summary.discountPercent) / 100;
     const body = html`<div class="grid">
 <section class="card" aria-labelledby="facts"><h2 id="facts">${t('order.details')}</h2><dl class="facts">
 ${fact('order.status', statusBadge(page, order.status))}
@@ -143,10 +141,10 @@ ${fact('order.cancellationReason', order.cancellation_reason)}
 ${fact('order.rejectionReason', order.rejection_reason)}
 </dl></section>
 <section class="card" aria-labelledby="prices"><h2 id="prices">${t('order.prices')}</h2><table><tbody>
-<tr><th scope="row">${t('order.regularNights', { count: order.regular_nights, price: order.night_price })}</th><td>${money(page, regular)}</td></tr>
-<tr><th scope="row">${t('order.holidayNights', { count: order.holiday_nights, price: order.holiday_price })}</th><td>${money(page, order.holiday_nights * order.holiday_price)}</td></tr>
+<tr><th scope="row">${t('order.regularNights', { count: order.regular_nights, price: order.night_price })}</th><td>${money(page, summary.regularCost)}</td></tr>
+<tr><th scope="row">${t('order.holidayNights', { count: order.holiday_nights, price: order.holiday_price })}</th><td>${money(page, summary.holidayCost)}</td></tr>
 <tr><th scope="row">${t('order.insurance')}</th><td>${money(page, order.insurance_amount)}</td></tr>
-${summary.discountPercent !== null ? html`<tr><th scope="row">${t('order.discount', { percent: summary.discountPercent })}</th><td>−${money(page, discount)}</td></tr>` : ''}
+${summary.discountPercent !== null ? html`<tr><th scope="row">${t('order.discount', { percent: summary.discountPercent })}</th><td>−${money(page, summary.discountHundredths / 100)}</td></tr>` : ''}
 <tr><th scope="row">${t('order.total')}</th><td><strong>${money(page, totalText(summary))}</strong></td></tr>
 </tbody></table></section>
 </div>
@@ -168,7 +166,7 @@ ${order.receipt_image ? html`<a href="/host/receipts/${order.id}"><img class="re
   };
 
   app.get<{ Params: { id: string }; Querystring: { moved?: string } }>('/host/orders/:id', async (request, reply) => {
-    await settleDueOrders(app);
+    await settleDueOrders(app.services);
     const order = await findOrder(request.params.id);
     if (!order) return notFoundPage(request, reply);
     const t = request.page.t;
@@ -213,7 +211,7 @@ ${NEEDS_REASON.has(event) ? html`<label for="reason">${t('ask.reason')}</label><
     const { t } = request.page;
     const reason = (request.consoleForm.fields.reason ?? '').normalize('NFC').trim().slice(0, 1000);
     if (NEEDS_REASON.has(event) && !reason) return askPage(request, reply, order, event, { kind: 'error', text: t('ask.reasonMissing') });
-    const moved = await changeOrderStatus(app, order.id, event, NEEDS_REASON.has(event) ? { reason } : {});
+    const moved = await changeOrderStatus(app.services, order.id, event, NEEDS_REASON.has(event) ? { reason } : {});
     if (!moved) {
       const now = (await findOrder(String(order.id)))!;
       return showOrder(request, reply, now, { kind: 'error', text: t('order.stale', { id: now.id, status: t(`status.${now.status}` as ConsoleKey) }) });

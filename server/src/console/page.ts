@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SignedInHost } from '../domain/hosts.js';
+import { html, type Markup } from '../http/html.js';
 import type { Language } from '../i18n/index.js';
-import { html, type Markup } from './html.js';
 import { consoleText, type ConsoleKey } from './texts.js';
 
 /** What every console page is drawn with: the reader's language, the signed-in host and the form token. */

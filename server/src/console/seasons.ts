@@ -3,8 +3,8 @@ import { eidSuggestions, hijriText } from '../domain/hijri.js';
 import { parseId } from '../domain/orders.js';
 import { addSeason, listSeasons, readSeason, removeSeason, type Season, type SeasonInput } from '../domain/seasons.js';
 import { formatDay, LAST_BOOKABLE_DAY, today, type Day } from '../domain/stay.js';
+import { html } from '../http/html.js';
 import { text } from '../i18n/index.js';
-import { html } from './html.js';
 import { csrfField, dayText, layout, sendPage, type Notice, type PageContext } from './page.js';
 
 type Typed = Partial<Record<'name_en' | 'name_ar' | 'first' | 'last' | 'min_nights', string>>;

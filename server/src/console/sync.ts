@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addFeed, checkFeedUrl, exportAddress, fetchFeed, removeFeed, rotateExportAddress } from '../domain/calendar_sync.js';
 import { parseId } from '../domain/orders.js';
 import { formatDateTime } from '../domain/time.js';
-import { html } from './html.js';
+import { html } from '../http/html.js';
 import { csrfField, layout, sendPage, type Notice } from './page.js';
 
 export default async function syncPages(app: FastifyInstance) {
@@ -10,7 +10,7 @@ export default async function syncPages(app: FastifyInstance) {
     const page = request.page;
     const { t, language } = page;
     const [address, feeds, counts] = await Promise.all([
-      exportAddress(app),
+      exportAddress(app.services),
       app.db.selectFrom('calendar_feeds').selectAll().orderBy('id').execute(),
       app.db.selectFrom('blocked_ranges').select(['feed_id', 'first_day', 'end_day']).where('feed_id', 'is not', null).execute(),
     ]);
@@ -50,7 +50,7 @@ ${feeds.length
   });
 
   app.post('/host/sync/rotate', async (_request, reply) => {
-    await rotateExportAddress(app);
+    await rotateExportAddress(app.db);
     return reply.redirect('/host/sync?done=rotated', 303);
   });
 
@@ -61,22 +61,22 @@ ${feeds.length
     if (!name || name.length > 60) return showSync(request, reply, { kind: 'error', text: request.page.t('sync.badName') }, typed, 400);
     const url = typedUrl.length <= 2000 ? checkFeedUrl(typedUrl) : null;
     if (!url) return showSync(request, reply, { kind: 'error', text: request.page.t('sync.badUrl') }, typed, 400);
-    const id = await addFeed(app, name, url);
+    const id = await addFeed(app.db, name, url);
     // The first copy is fetched at once; a failure shows beside the feed.
-    await fetchFeed(app, id);
+    await fetchFeed(app.services, id);
     return reply.redirect('/host/sync', 303);
   });
 
   app.post<{ Params: { id: string } }>('/host/sync/feeds/:id/fetch', async (request, reply) => {
     const id = parseId(request.params.id);
     // A failed fetch is shown beside its feed, never as done.
-    const error = id === null ? 'no such feed' : await fetchFeed(app, id);
+    const error = id === null ? 'no such feed' : await fetchFeed(app.services, id);
     return reply.redirect(error ? '/host/sync' : '/host/sync?done=fetched', 303);
   });
 
   app.post<{ Params: { id: string } }>('/host/sync/feeds/:id/remove', async (request, reply) => {
     const id = parseId(request.params.id);
-    if (id !== null) await removeFeed(app, id);
+    if (id !== null) await removeFeed(app.db, id);
     return reply.redirect('/host/sync', 303);
   });
 }

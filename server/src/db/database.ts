@@ -1,6 +1,9 @@
+import type { AccountTables } from './tables/accounts.js';
 import type { BookingTables } from './tables/booking.js';
-import type { ConsoleTables } from './tables/console.js';
-import type { CoreTables } from './tables/core.js';
+import type { CalendarTables } from './tables/calendar.js';
+import type { HostTables } from './tables/hosts.js';
+import type { MessageTables } from './tables/messages.js';
 import type { SeasonTables } from './tables/seasons.js';
+import type { VillaTables } from './tables/villa.js';
 
-export interface Database extends CoreTables, BookingTables, ConsoleTables, SeasonTables {}
+export interface Database extends AccountTables, VillaTables, BookingTables, MessageTables, HostTables, CalendarTables, SeasonTables {}

@@ -1,6 +1,5 @@
-import type { CreateTableBuilder, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { Migrator } from 'kysely/migration';
-import { isPostgres } from './connection.js';
 import { migrations } from './migrations/index.js';
 
 /** Thrown when the database was migrated by a newer release than this code. */
@@ -27,11 +26,4 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
     const cause = error instanceof Error ? error.message : String(error ?? '');
     throw new Error(`database migration${failed ? ` ${failed.migrationName}` : ''} failed: ${cause}`);
   }
-}
-
-/** An auto-numbered integer primary key `id`, written the way each database wants it. */
-export function withId<T extends string>(db: Kysely<any>, table: CreateTableBuilder<T, never>) {
-  return isPostgres(db)
-    ? table.addColumn('id', 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity())
-    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }

@@ -1,57 +1,14 @@
 import type { Kysely } from 'kysely';
 import { nowIso, withTransaction } from '../db/connection.js';
 import type { Database } from '../db/database.js';
+import { toBlockedRange, type NightRange } from './availability.js';
 import { bookedDaysChanged } from './booked_days.js';
-import { findOverlappingOrder } from './orders.js';
-import { formatDay, parseDay, type Day } from './stay.js';
+import { formatDay } from './stay.js';
 
-// Nights nobody can book although no order holds them: the host's own blocks (owner stays,
-// maintenance) and the nights imported feeds report as taken on other sites.
+// The host's own blocks (owner stays, maintenance) and the nights imported feeds report as taken
+// on other sites: nights nobody can book although no order holds them.
 
 type Db = Kysely<Database>;
-
-export interface NightRange {
-  first: Day;
-  /** The morning the range ends: it holds first ≤ d < end, like a stay. */
-  end: Day;
-}
-
-export interface BlockedRange extends NightRange {
-  id: number;
-  note: string | null;
-  feedId: number | null;
-}
-
-const toRange = (row: { id: number; first_day: string; end_day: string; note: string | null; feed_id: number | null }): BlockedRange => ({
-  id: row.id,
-  first: parseDay(row.first_day)!,
-  end: parseDay(row.end_day)!,
-  note: row.note,
-  feedId: row.feed_id,
-});
-
-/** Every blocked range that has nights on or after `from` (all of them without it): the one query the booked days read. */
-export async function blockedRanges(db: Db, from?: Day): Promise<BlockedRange[]> {
-  let query = db.selectFrom('blocked_ranges').select(['id', 'first_day', 'end_day', 'note', 'feed_id']);
-  if (from !== undefined) query = query.where('end_day', '>', formatDay(from));
-  return (await query.orderBy('first_day').orderBy('id').execute()).map(toRange);
-}
-
-export async function findOverlappingBlock(db: Db, checkin: Day, leaving: Day): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('blocked_ranges')
-    .select('id')
-    .where('first_day', '<', formatDay(leaving))
-    .where('end_day', '>', formatDay(checkin))
-    .limit(1)
-    .executeTakeFirst();
-  return row?.id;
-}
-
-/** Whether any night of the stay is held by an order or blocked; the one availability rule of guests' stays. */
-export async function isStayTaken(db: Db, checkin: Day, leaving: Day): Promise<boolean> {
-  return (await findOverlappingOrder(db, checkin, leaving)) !== undefined || (await findOverlappingBlock(db, checkin, leaving)) !== undefined;
-}
 
 /** The host blocks the nights first ≤ d < end. */
 export async function blockNights(db: Db, range: NightRange, note: string | null): Promise<number> {
@@ -78,7 +35,7 @@ export async function unblockNights(db: Db, range: NightRange): Promise<void> {
       .where('end_day', '>', formatDay(range.first))
       .execute();
     for (const row of hit) {
-      const block = toRange(row);
+      const block = toBlockedRange(row);
       await trx.deleteFrom('blocked_ranges').where('id', '=', row.id).execute();
       const rests = [
         { first: block.first, end: Math.min(block.end, range.first) },

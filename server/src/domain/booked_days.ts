@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { writeVersion } from '../db/connection.js';
 import type { Database } from '../db/database.js';
-import { bookedDays } from './orders.js';
+import { bookedDays } from './availability.js';
 import type { Day } from './stay.js';
 
 /**

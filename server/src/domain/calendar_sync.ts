@@ -1,10 +1,12 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import ICAL from 'ical.js';
+import type { Kysely } from 'kysely';
 import { nowIso } from '../db/connection.js';
-import { blockedRanges, replaceFeedBlocks, type NightRange } from './blocks.js';
+import type { Database } from '../db/database.js';
+import { blockedRanges, HOLDING_STATUSES, type NightRange } from './availability.js';
+import { replaceFeedBlocks } from './blocks.js';
 import { bookedDaysChanged } from './booked_days.js';
-import { HOLDING_STATUSES } from './orders.js';
+import type { Services } from './services.js';
 import { formatDay, LAST_BOOKABLE_DAY, parseDay, today, type Day } from './stay.js';
 
 // Calendar sync with the other sites the villa is listed on (RFC 5545 iCalendar): the villa's own
@@ -19,29 +21,28 @@ const FETCH_TIMEOUT_MS = 20_000;
 
 // ---- the villa's own feed ----
 
-async function exportNonce(app: FastifyInstance): Promise<string> {
-  const row = await app.db.selectFrom('calendar_export').select('nonce').orderBy('id', 'desc').limit(1).executeTakeFirst();
+async function exportNonce(db: Kysely<Database>): Promise<string> {
+  const row = await db.selectFrom('calendar_export').select('nonce').orderBy('id', 'desc').limit(1).executeTakeFirst();
   if (row) return row.nonce;
-  return rotateExportAddress(app);
+  return rotateExportAddress(db);
 }
 
 /** A new secret address; the old one stops working at once. Returns the new nonce. */
-export async function rotateExportAddress(app: FastifyInstance): Promise<string> {
+export async function rotateExportAddress(db: Kysely<Database>): Promise<string> {
   const nonce = randomBytes(16).toString('hex');
-  await app.db.deleteFrom('calendar_export').execute();
-  await app.db.insertInto('calendar_export').values({ nonce, created_at: nowIso() }).execute();
+  await db.deleteFrom('calendar_export').execute();
+  await db.insertInto('calendar_export').values({ nonce, created_at: nowIso() }).execute();
   return nonce;
 }
 
-const exportToken = (app: FastifyInstance, nonce: string) =>
-  createHmac('sha256', app.codeKey).update(`calendar-export:${nonce}`).digest('base64url');
+const exportToken = (codeKey: Buffer, nonce: string) => createHmac('sha256', codeKey).update(`calendar-export:${nonce}`).digest('base64url');
 
-export async function exportAddress(app: FastifyInstance): Promise<string> {
-  return `${app.config.publicUrl}/calendar/${exportToken(app, await exportNonce(app))}.ics`;
+export async function exportAddress({ db, config, codeKey }: Services): Promise<string> {
+  return `${config.publicUrl}/calendar/${exportToken(codeKey, await exportNonce(db))}.ics`;
 }
 
-export async function isExportToken(app: FastifyInstance, token: string): Promise<boolean> {
-  const expected = Buffer.from(exportToken(app, await exportNonce(app)));
+export async function isExportToken({ db, codeKey }: Services, token: string): Promise<boolean> {
+  const expected = Buffer.from(exportToken(codeKey, await exportNonce(db)));
   const given = Buffer.from(token);
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
@@ -53,23 +54,23 @@ const icalDate = (day: Day) => ICAL.Time.fromDateString(formatDay(day));
  * blocks. Nights imported from other sites are left out, so two sites never echo each other's
  * nights back and forth after a cancellation.
  */
-export async function villaCalendar(app: FastifyInstance, now = new Date()): Promise<string> {
-  const from = today(now, app.config.timeZone) - 30;
+export async function villaCalendar({ db, config }: Services, now = new Date()): Promise<string> {
+  const from = today(now, config.timeZone) - 30;
   const [orders, blocks] = await Promise.all([
-    app.db
+    db
       .selectFrom('orders')
       .select(['id', 'checkin_date', 'leaving_date', 'status'])
       .where('status', 'in', HOLDING_STATUSES)
       .where('leaving_date', '>', formatDay(from))
       .orderBy('checkin_date')
       .execute(),
-    blockedRanges(app.db, from),
+    blockedRanges(db, from),
   ]);
   const calendar = new ICAL.Component(['vcalendar', [], []]);
   calendar.updatePropertyWithValue('prodid', '-//Villa//Host console//EN');
   calendar.updatePropertyWithValue('version', '2.0');
   calendar.updatePropertyWithValue('calscale', 'GREGORIAN');
-  const host = new URL(app.config.publicUrl).hostname;
+  const host = new URL(config.publicUrl).hostname;
   const stamp = ICAL.Time.fromJSDate(now, true);
   const add = (uid: string, summary: string, range: NightRange) => {
     const vevent = new ICAL.Component('vevent');
@@ -178,35 +179,35 @@ async function download(url: string): Promise<string> {
  * Fetches one feed and puts its nights in place of the last ones. A failure keeps the nights of
  * the last good copy and records why, for the console to show. Returns the error, if any.
  */
-export async function fetchFeed(app: FastifyInstance, feedId: number, now = new Date()): Promise<string | null> {
-  const feed = await app.db.selectFrom('calendar_feeds').select(['id', 'url']).where('id', '=', feedId).executeTakeFirst();
+export async function fetchFeed({ db, config, log }: Services, feedId: number, now = new Date()): Promise<string | null> {
+  const feed = await db.selectFrom('calendar_feeds').select(['id', 'url']).where('id', '=', feedId).executeTakeFirst();
   if (!feed) return 'no such feed';
   try {
-    const nights = feedNights(await download(feed.url), app.config.timeZone, today(now, app.config.timeZone));
-    await replaceFeedBlocks(app.db, feed.id, nights);
-    await app.db.updateTable('calendar_feeds').set({ last_fetched_at: now.toISOString(), last_success_at: now.toISOString(), last_error: null }).where('id', '=', feed.id).execute();
+    const nights = feedNights(await download(feed.url), config.timeZone, today(now, config.timeZone));
+    await replaceFeedBlocks(db, feed.id, nights);
+    await db.updateTable('calendar_feeds').set({ last_fetched_at: now.toISOString(), last_success_at: now.toISOString(), last_error: null }).where('id', '=', feed.id).execute();
     return null;
   } catch (error) {
-    if (!(error instanceof FeedError)) app.log.warn({ err: error, feedId }, 'calendar feed fetch failed');
+    if (!(error instanceof FeedError)) log.warn({ err: error, feedId }, 'calendar feed fetch failed');
     const message = error instanceof FeedError ? error.message : 'the feed could not be read';
-    await app.db.updateTable('calendar_feeds').set({ last_fetched_at: now.toISOString(), last_error: message }).where('id', '=', feed.id).execute();
+    await db.updateTable('calendar_feeds').set({ last_fetched_at: now.toISOString(), last_error: message }).where('id', '=', feed.id).execute();
     return message;
   }
 }
 
-export async function fetchAllFeeds(app: FastifyInstance): Promise<void> {
-  const feeds = await app.db.selectFrom('calendar_feeds').select('id').execute();
-  for (const feed of feeds) await fetchFeed(app, feed.id);
+export async function fetchAllFeeds(services: Services): Promise<void> {
+  const feeds = await services.db.selectFrom('calendar_feeds').select('id').execute();
+  for (const feed of feeds) await fetchFeed(services, feed.id);
 }
 
-export async function addFeed(app: FastifyInstance, name: string, url: string): Promise<number> {
-  const row = await app.db.insertInto('calendar_feeds').values({ name, url, created_at: nowIso() }).returning('id').executeTakeFirstOrThrow();
+export async function addFeed(db: Kysely<Database>, name: string, url: string): Promise<number> {
+  const row = await db.insertInto('calendar_feeds').values({ name, url, created_at: nowIso() }).returning('id').executeTakeFirstOrThrow();
   return row.id;
 }
 
 /** Removes the feed and the nights it blocked. */
-export async function removeFeed(app: FastifyInstance, feedId: number): Promise<void> {
-  await app.db.deleteFrom('blocked_ranges').where('feed_id', '=', feedId).execute();
-  await app.db.deleteFrom('calendar_feeds').where('id', '=', feedId).execute();
+export async function removeFeed(db: Kysely<Database>, feedId: number): Promise<void> {
+  await db.deleteFrom('blocked_ranges').where('feed_id', '=', feedId).execute();
+  await db.deleteFrom('calendar_feeds').where('id', '=', feedId).execute();
   bookedDaysChanged();
 }

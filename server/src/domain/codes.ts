@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import { affectedRows, nowIso, withTransaction } from '../db/connection.js';
 import type { Database } from '../db/database.js';
-import type { CodePurpose } from '../db/tables/core.js';
+import type { CodePurpose } from '../db/tables/accounts.js';
 
 export const CODE_VALIDITY_MS = 10 * 60_000;
 export const MAX_ATTEMPTS = 5;

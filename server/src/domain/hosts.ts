@@ -1,10 +1,10 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { nowIso, withTransaction } from '../db/connection.js';
 import type { Database } from '../db/database.js';
 import { sendMail } from './mail.js';
 import { hashPassword, verifyPassword } from './passwords.js';
+import type { Services } from './services.js';
 import { hashToken, newSecretToken } from './tokens.js';
 
 // The villa's hosts and their console sessions. Hosts are not guests: their own table, their own
@@ -142,12 +142,12 @@ export function isCsrfToken(key: Buffer, sessionToken: string, given: unknown): 
 }
 
 /** Mails every host (outbox without SMTP). Never throws: the guest's action that caused it has succeeded. */
-export async function mailHosts(app: FastifyInstance, subject: string, text: string): Promise<void> {
+export async function mailHosts(services: Services, subject: string, text: string): Promise<void> {
   try {
-    const hosts = await app.db.selectFrom('hosts').select('email').orderBy('id').execute();
-    for (const host of hosts) await sendMail(app, { to: host.email, subject, text });
+    const hosts = await services.db.selectFrom('hosts').select('email').orderBy('id').execute();
+    for (const host of hosts) await sendMail(services, { to: host.email, subject, text });
   } catch (error) {
-    app.log.warn({ err: error }, 'mail to the hosts failed');
+    services.log.warn({ err: error }, 'mail to the hosts failed');
   }
 }
 
@@ -155,27 +155,27 @@ export async function mailHosts(app: FastifyInstance, subject: string, text: str
  * Tells the hosts of a new request, and of the transfer receipt that came with it, in English and
  * Arabic (hosts have no language setting). Never throws: the guest's order has been taken.
  */
-export async function mailHostsNewOrder(app: FastifyInstance, orderId: number): Promise<void> {
+export async function mailHostsNewOrder(services: Services, orderId: number): Promise<void> {
   try {
-    const order = await app.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+    const order = await services.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
     if (!order) return;
-    const link = `${app.config.publicUrl}/host/orders/${order.id}`;
+    const link = `${services.config.publicUrl}/host/orders/${order.id}`;
     const stay = `${order.checkin_date} → ${order.leaving_date}`;
     await mailHosts(
-      app,
+      services,
       `New booking request #${order.id} · طلب حجز جديد رقم ${order.id}`,
       `A guest asks for the villa: ${stay}, ${order.adults_no} adults, ${order.kids_no} children.\n` +
         `يطلب ضيف الفيلا: ${stay}، ${order.adults_no} بالغين، ${order.kids_no} أطفال.\n\n${link}`,
     );
     if (order.receipt_image) {
       await mailHosts(
-        app,
+        services,
         `Transfer receipt for order #${order.id} · إيصال تحويل للطلب رقم ${order.id}`,
         `The guest uploaded the receipt of a transfer of ${order.transfer_amount ?? '?'}. Check it in the console.\n` +
           `رفع الضيف إيصال تحويل بمبلغ ${order.transfer_amount ?? '?'}. راجعه في اللوحة.\n\n${link}`,
       );
     }
   } catch (error) {
-    app.log.warn({ err: error, orderId }, 'mail to the hosts failed');
+    services.log.warn({ err: error, orderId }, 'mail to the hosts failed');
   }
 }

@@ -1,9 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
-import { HttpError } from '../http/answers.js';
-import { t } from '../i18n/index.js';
+import type { Services } from './services.js';
 
 export interface Limit {
   /** Also the first part of the counter's key. */
@@ -63,14 +61,17 @@ export async function forgetOldCounters(db: Kysely<Database>, now = new Date()) 
   await db.deleteFrom('rate_limits').where('window_start', '<', new Date(now.getTime() - 24 * HOUR).toISOString()).execute();
 }
 
-/** Counts the use and refuses it with 429 (`error` in the caller's language, Retry-After) once over the limit. */
-export async function enforceLimit(request: FastifyRequest, limit: Limit, key: string) {
-  const now = new Date();
-  const { hits, endsAt } = await countUse(request.server.db, limit, key, now);
-  if (hits <= limit.max * request.server.config.limitFactor) return;
-  const seconds = Math.max(1, Math.ceil((endsAt - now.getTime()) / 1000));
-  throw new HttpError(429, { error: t(request, 'limit.too_many', { minutes: Math.ceil(seconds / 60) }) }, { 'retry-after': String(seconds) });
+/** A use beyond its limit; the window it counts in ends after `retryAfterSeconds`. */
+export class TooManyAttempts extends Error {
+  constructor(readonly retryAfterSeconds: number) {
+    super('too many attempts');
+  }
 }
 
-/** The address a request came from (the proxy's client address when TRUST_PROXY says so). */
-export const addressOf = (request: FastifyRequest) => request.ip;
+/** Counts the use and refuses it with TooManyAttempts once over the limit. */
+export async function enforceLimit({ db, config }: Services, limit: Limit, key: string) {
+  const now = new Date();
+  const { hits, endsAt } = await countUse(db, limit, key, now);
+  if (hits <= limit.max * config.limitFactor) return;
+  throw new TooManyAttempts(Math.max(1, Math.ceil((endsAt - now.getTime()) / 1000)));
+}

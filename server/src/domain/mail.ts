@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import nodemailer, { type Transporter } from 'nodemailer';
 import { affectedRows, nowIso } from '../db/connection.js';
 import type { Database } from '../db/database.js';
+import type { Services } from './services.js';
 
 export interface Mail {
   to: string;
@@ -10,33 +10,37 @@ export interface Mail {
   text: string;
 }
 
-// Keyed by the database: route plugins see their own FastifyInstance objects, but share the one handle.
-const transports = new WeakMap<object, Transporter>();
-const kicks = new WeakMap<object, () => void>();
+// Keyed by the database: one handle per server process, whichever plugin or command sends.
+const transports = new WeakMap<Kysely<Database>, Transporter>();
+const queuedListeners = new WeakMap<Kysely<Database>, () => void>();
 
 /** Waits before the 1st, 2nd, … retry; after the last the mail is marked failed. */
 export const RETRY_DELAYS_MS = [60_000, 5 * 60_000, 30 * 60_000, 2 * 3_600_000, 6 * 3_600_000];
 /** A mail being sent is not picked by another process for this long. */
 const SENDING_LEASE_MS = 2 * 60_000;
-const QUEUE_INTERVAL_MS = 30_000;
 
 /**
  * Puts the mail in the outbox and returns at once: no answer waits for the mail server or tells
  * whether it is up. With SMTP_URL the queue delivers it (retrying); without, it stays there for
  * the host to read (`./villa host outbox`).
  */
-export async function sendMail(app: FastifyInstance, mail: Mail, db: Kysely<Database> = app.db): Promise<void> {
-  const queued = Boolean(app.config.smtpUrl);
+export async function sendMail({ db, config }: Services, mail: Mail): Promise<void> {
+  const queued = Boolean(config.smtpUrl);
   await db
     .insertInto('outbox')
     .values({ recipient: mail.to, subject: mail.subject, text: mail.text, created_at: nowIso(), status: queued ? 'queued' : 'kept', attempts: 0, next_attempt_at: queued ? nowIso() : null, last_error: null })
     .execute();
-  if (queued) setImmediate(() => kicks.get(app.db)?.());
+  if (queued) setImmediate(() => queuedListeners.get(db)?.());
+}
+
+/** Calls `listener` whenever a mail is queued through `db` (the mail job delivers it at once); returns the way to stop. */
+export function onMailQueued(db: Kysely<Database>, listener: () => void): () => void {
+  queuedListeners.set(db, listener);
+  return () => queuedListeners.delete(db);
 }
 
 /** Delivers what is due, one mail at a time; each is claimed first, so two processes never send one twice. */
-export async function deliverDueMails(app: FastifyInstance, now = new Date()): Promise<number> {
-  const { db } = app;
+export async function deliverDueMails({ db, config, log }: Services, now = new Date()): Promise<number> {
   let sent = 0;
   const due = await db
     .selectFrom('outbox')
@@ -56,7 +60,7 @@ export async function deliverDueMails(app: FastifyInstance, now = new Date()): P
       .executeTakeFirst();
     if (affectedRows(claimed) !== 1) continue;
     try {
-      await transport(app).sendMail({ from: app.config.mailFrom, to: mail.recipient, subject: mail.subject, text: mail.text });
+      await transport(db, config.smtpUrl!).sendMail({ from: config.mailFrom, to: mail.recipient, subject: mail.subject, text: mail.text });
       // A delivered mail (it may hold a code) is not kept.
       await db.deleteFrom('outbox').where('id', '=', mail.id).execute();
       sent++;
@@ -71,48 +75,17 @@ export async function deliverDueMails(app: FastifyInstance, now = new Date()): P
           : { attempts, next_attempt_at: new Date(now.getTime() + delay).toISOString(), last_error: lastError })
         .where('id', '=', mail.id)
         .execute();
-      app.log.warn({ mailId: mail.id, attempts }, 'mail not delivered yet');
+      log.warn({ mailId: mail.id, attempts }, 'mail not delivered yet');
     }
   }
   return sent;
 }
 
-function transport(app: FastifyInstance): Transporter {
-  let found = transports.get(app.db);
+function transport(db: Kysely<Database>, smtpUrl: string): Transporter {
+  let found = transports.get(db);
   if (!found) {
-    found = nodemailer.createTransport(app.config.smtpUrl!);
-    transports.set(app.db, found);
+    found = nodemailer.createTransport(smtpUrl);
+    transports.set(db, found);
   }
   return found;
-}
-
-/** Runs the queue on a timer and whenever a mail is added; stops with the app. */
-export function startMailQueue(app: FastifyInstance) {
-  if (!app.config.smtpUrl) return;
-  let running: Promise<unknown> | undefined;
-  let again = false;
-  const run = () => {
-    // A mail added while a round runs gets a round of its own right after, not at the next tick.
-    if (running) {
-      again = true;
-      return;
-    }
-    running = deliverDueMails(app)
-      .catch((err) => app.log.warn({ err }, 'mail queue failed'))
-      .finally(() => {
-        running = undefined;
-        if (again) {
-          again = false;
-          run();
-        }
-      });
-  };
-  kicks.set(app.db, run);
-  const timer = setInterval(run, QUEUE_INTERVAL_MS);
-  timer.unref();
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    kicks.delete(app.db);
-    await running;
-  });
 }

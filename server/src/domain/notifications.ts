@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type { Config } from '../config.js';
 import { nowIso } from '../db/connection.js';
 import type { Database } from '../db/database.js';
-import type { NotificationsTable } from '../db/tables/core.js';
+import type { NotificationsTable } from '../db/tables/messages.js';
 import { parseLanguage, text, type Language } from '../i18n/index.js';
 import { formatDateTime } from './time.js';
 import { sendPush, type PushMessage } from './push.js';
+import type { Services } from './services.js';
 
 /** What a notification says before it is put into words: the key of its texts and the values they show. */
 export interface Notice {
@@ -55,14 +55,15 @@ export const HOST_MESSAGE_MAX = 1000;
  * titled in the guest's language. Returns the notification's id; undefined when the order has no
  * guest account left.
  */
-export async function sendHostMessage(app: FastifyInstance, orderId: number, text: string): Promise<number | undefined> {
-  const order = await app.db.selectFrom('orders').select('user_id').where('id', '=', orderId).executeTakeFirst();
-  const language = order?.user_id == null ? undefined : await guestLanguage(app.db, order.user_id);
+export async function sendHostMessage(services: Services, orderId: number, text: string): Promise<number | undefined> {
+  const { db } = services;
+  const order = await db.selectFrom('orders').select('user_id').where('id', '=', orderId).executeTakeFirst();
+  const language = order?.user_id == null ? undefined : await guestLanguage(db, order.user_id);
   if (!order?.user_id || !language) return undefined;
   const notice: Notice = { key: 'hostMessage', params: { id: orderId, text }, orderId };
   const message = noticeMessage(language, notice);
-  const id = await createNotification(app.db, order.user_id, message, notice);
-  await sendPush(app, order.user_id, message);
+  const id = await createNotification(db, order.user_id, message, notice);
+  await sendPush(services, order.user_id, message);
   return id;
 }
 

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { affectedRows, withTransaction } from '../db/connection.js';
 import type { Database } from '../db/database.js';
@@ -8,6 +7,7 @@ import type { OrderRow } from './orders.js';
 import { closeCheckoutOf } from './payment_provider.js';
 import { sendMail } from './mail.js';
 import { sendPush, type PushMessage } from './push.js';
+import type { Services } from './services.js';
 import { formatDay, today, type Day } from './stay.js';
 
 /** How long past its expiry a provider's payment may still confirm by a late webhook. */
@@ -94,28 +94,28 @@ async function statusNotice(db: Kysely<Database>, order: OrderRow, event: OrderE
 }
 
 /** Pushes the notification that applyOrderEvent wrote; call it once the transaction has committed. */
-export async function notifyStatusChange(app: FastifyInstance, order: OrderRow, event: OrderEvent) {
-  const told = await statusNotice(app.db, order, event);
+export async function notifyStatusChange(services: Services, order: OrderRow, event: OrderEvent) {
+  const told = await statusNotice(services.db, order, event);
   if (!told) return;
-  await sendPush(app, told.userId, told.message);
-  await mailStatusChange(app, told.userId, told.message);
+  await sendPush(services, told.userId, told.message);
+  await mailStatusChange(services, told.userId, told.message);
 }
 
 /** The same words by mail, to guests who keep notifications on. Never throws: the change has been made. */
-async function mailStatusChange(app: FastifyInstance, userId: number, message: PushMessage) {
+async function mailStatusChange(services: Services, userId: number, message: PushMessage) {
   try {
-    const guest = await app.db.selectFrom('users').select(['email', 'notification']).where('id', '=', userId).where('deleted_at', 'is', null).executeTakeFirst();
-    if (guest?.email && guest.notification === 1) await sendMail(app, { to: guest.email, subject: message.title, text: message.body });
+    const guest = await services.db.selectFrom('users').select(['email', 'notification']).where('id', '=', userId).where('deleted_at', 'is', null).executeTakeFirst();
+    if (guest?.email && guest.notification === 1) await sendMail(services, { to: guest.email, subject: message.title, text: message.body });
   } catch (error) {
-    app.log.warn({ err: error }, 'status mail failed');
+    services.log.warn({ err: error }, 'status mail failed');
   }
 }
 
 /** Applies the event in its own transaction and tells the guest; undefined when the order was not in the event's starting status. */
-export async function changeOrderStatus(app: FastifyInstance, orderId: number, event: OrderEvent, details: EventDetails = {}) {
-  const order = await withTransaction(app.db, (trx) => applyOrderEvent(trx, orderId, event, details));
-  if (order) await notifyStatusChange(app, order, event);
-  if (order && event !== 'pay') await closeCheckoutOf(app, order.id);
+export async function changeOrderStatus(services: Services, orderId: number, event: OrderEvent, details: EventDetails = {}) {
+  const order = await withTransaction(services.db, (trx) => applyOrderEvent(trx, orderId, event, details));
+  if (order) await notifyStatusChange(services, order, event);
+  if (order && event !== 'pay') await closeCheckoutOf(services, order.id);
   return order;
 }
 
@@ -131,13 +131,13 @@ export const stayIsOver = (order: { status: OrderStatus; leaving_date: string },
  * Runs the sweep first when it is due to change `order` (the timer may not have come yet), so one
  * order reads as the list shows it; true when it ran.
  */
-export async function settleIfDue(app: FastifyInstance, order: OrderRow, now = new Date()): Promise<boolean> {
-  let due = stayIsOver(order, today(now, app.config.timeZone));
+export async function settleIfDue(services: Services, order: OrderRow, now = new Date()): Promise<boolean> {
+  let due = stayIsOver(order, today(now, services.config.timeZone));
   if (!due && order.status === 'requested') {
-    const payment = await app.db.selectFrom('payments').select(['provider', 'expires_at']).where('order_id', '=', order.id).where('status', '=', 'pending').executeTakeFirst();
+    const payment = await services.db.selectFrom('payments').select(['provider', 'expires_at']).where('order_id', '=', order.id).where('status', '=', 'pending').executeTakeFirst();
     due = payment !== undefined && paymentRunsOutAt(payment) <= now.getTime();
   }
-  if (due) await settleDueOrders(app, now);
+  if (due) await settleDueOrders(services, now);
   return due;
 }
 
@@ -146,8 +146,9 @@ export async function settleIfDue(app: FastifyInstance, order: OrderRow, now = n
  * Called before reads that depend on it and by a timer; each change is conditional, so overlapping
  * runs are harmless.
  */
-export async function settleDueOrders(app: FastifyInstance, now = new Date()): Promise<void> {
-  const unpaid = await app.db
+export async function settleDueOrders(services: Services, now = new Date()): Promise<void> {
+  const { db, config } = services;
+  const unpaid = await db
     .selectFrom('payments')
     .select('order_id')
     .where('status', '=', 'pending')
@@ -161,13 +162,13 @@ export async function settleDueOrders(app: FastifyInstance, now = new Date()): P
       ]),
     )
     .execute();
-  for (const { order_id } of unpaid) await changeOrderStatus(app, order_id, 'expire', { now });
+  for (const { order_id } of unpaid) await changeOrderStatus(services, order_id, 'expire', { now });
 
-  const ended = await app.db
+  const ended = await db
     .selectFrom('orders')
     .select('id')
     .where('status', '=', 'confirmed')
-    .where('leaving_date', '<', formatDay(today(now, app.config.timeZone)))
+    .where('leaving_date', '<', formatDay(today(now, config.timeZone)))
     .execute();
-  for (const { id } of ended) await changeOrderStatus(app, id, 'complete', { now });
+  for (const { id } of ended) await changeOrderStatus(services, id, 'complete', { now });
 }

@@ -1,50 +1,17 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/database.js';
-import type { OrderStatus, OrdersTable } from '../db/tables/booking.js';
-import type { RatingsTable } from '../db/tables/core.js';
+import type { OrdersTable, RatingsTable } from '../db/tables/booking.js';
 import type { Language } from '../i18n/index.js';
-import { blockedRanges } from './blocks.js';
 import { priceStay, totalAmount, totalText, type PriceSummary, type VillaPrices } from './pricing.js';
-import { formatDay, parseDay, stayDays, type Day } from './stay.js';
 import { formatDate } from './time.js';
 
 type Db = Kysely<Database>;
 export type OrderRow = Selectable<OrdersTable>;
 export type RatingRow = Selectable<RatingsTable>;
 
-/** Orders that hold their days; canceled, rejected and completed ones free them. */
-export const HOLDING_STATUSES: OrderStatus[] = ['requested', 'confirmed'];
-
 /** Ids in paths and host commands are plain decimal numbers (no sign, point or leading zero); null for anything else. */
 export function parseId(text: string | undefined): number | null {
   return text && /^[1-9]\d{0,8}$/.test(text) ? Number(text) : null;
-}
-
-export async function findOverlappingOrder(db: Db, checkin: Day, leaving: Day): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('orders')
-    .select('id')
-    .where('status', 'in', HOLDING_STATUSES)
-    .where('checkin_date', '<', formatDay(leaving))
-    .where('leaving_date', '>', formatDay(checkin))
-    .limit(1)
-    .executeTakeFirst();
-  return row?.id;
-}
-
-/** The nights held, as day texts in order: all of them, or with `from` only those from that day on. */
-export async function bookedDays(db: Db, from?: Day): Promise<string[]> {
-  let query = db.selectFrom('orders').select(['checkin_date', 'leaving_date']).where('status', 'in', HOLDING_STATUSES);
-  // Past stays are most of the table as it grows; none of their nights can be booked any more.
-  if (from !== undefined) query = query.where('leaving_date', '>', formatDay(from));
-  const days = new Set<Day>();
-  const hold = (first: Day, end: Day) => {
-    for (const day of stayDays(from === undefined ? first : Math.max(first, from), end)) days.add(day);
-  };
-  for (const stay of await query.execute()) hold(parseDay(stay.checkin_date)!, parseDay(stay.leaving_date)!);
-  // Blocked nights are refused like booked ones, so guests see them taken the same way.
-  for (const block of await blockedRanges(db, from)) hold(block.first, block.end);
-  return [...days].sort((a, b) => a - b).map(formatDay);
 }
 
 export async function findActiveCoupon(db: Db, by: { code: string } | { id: number }, now: Date) {

@@ -1,45 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
-import type { Language } from '../i18n/index.js';
+import type { PaymentProvider } from './payment_boundary.js';
+import type { Services } from './services.js';
 import { stripeProvider } from './stripe_provider.js';
-
-/**
- * The boundary to whoever takes the guest's money. An online order is confirmed only by an event
- * the provider itself vouches for (a signed webhook; for `sandbox`, its own test page), never by
- * the guest coming back to the app.
- */
-export interface PaymentProvider {
-  readonly name: 'sandbox' | 'stripe';
-  /** Opens a hosted checkout for the amount the server computed; returns where the guest pays. */
-  openCheckout(checkout: Checkout): Promise<{ url: string; reference: string | null }>;
-  /** Closes a checkout nobody may pay any more (the order was cancelled, rejected, expired). */
-  closeCheckout?(reference: string): Promise<void>;
-  /** Reads a webhook delivery; throws when its signature does not hold. Absent for sandbox. */
-  verifyWebhook?(rawBody: string, signature: string | undefined): PaymentEvent;
-}
-
-export interface Checkout {
-  orderId: number;
-  paymentId: number;
-  /** In hundredths of the currency, as the order stores its total. */
-  amountHundredths: number;
-  description: string;
-  expiresAt: Date;
-  language: Language;
-  /** Our own page of this payment: the sandbox's checkout, and where a real provider returns the guest. */
-  pageUrl: string;
-}
-
-/** What a verified provider event means for one payment. */
-export interface PaymentEvent {
-  eventId: string;
-  type: string;
-  outcome: 'paid' | 'expired' | 'ignored';
-  /** The provider's reference of the checkout (Stripe: the Checkout Session id). */
-  reference?: string;
-  amountHundredths?: number;
-  currency?: string;
-}
 
 /** The demo's stand-in: the checkout is our own test page, whose button stands for the provider's confirmation. */
 export const sandboxProvider: PaymentProvider = {
@@ -56,10 +18,10 @@ export function paymentProvider(config: Config): PaymentProvider {
  * so the guest cannot pay for an order that is gone. Never fails the change that caused it: a
  * payment that still slips through is marked refund_due by its webhook.
  */
-export async function closeCheckoutOf(app: FastifyInstance, orderId: number): Promise<void> {
-  const provider = paymentProvider(app.config);
+export async function closeCheckoutOf({ db, config, log }: Services, orderId: number): Promise<void> {
+  const provider = paymentProvider(config);
   if (!provider.closeCheckout) return;
-  const open = await app.db
+  const open = await db
     .selectFrom('payments')
     .select('provider_ref')
     .where('order_id', '=', orderId)
@@ -71,7 +33,7 @@ export async function closeCheckoutOf(app: FastifyInstance, orderId: number): Pr
     try {
       await provider.closeCheckout(provider_ref!);
     } catch (err) {
-      app.log.warn({ err, orderId }, 'payment provider did not close the checkout');
+      log.warn({ err, orderId }, 'payment provider did not close the checkout');
     }
   }
 }

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { affectedRows, nowIso, withTransaction } from '../db/connection.js';
 import type { Database } from '../db/database.js';
@@ -7,7 +6,9 @@ import type { Language } from '../i18n/index.js';
 import { text } from '../i18n/index.js';
 import { applyOrderEvent, notifyStatusChange, type OrderEvent } from './order_status.js';
 import type { OrderRow } from './orders.js';
-import { paymentProvider, type PaymentEvent } from './payment_provider.js';
+import type { PaymentEvent } from './payment_boundary.js';
+import { paymentProvider } from './payment_provider.js';
+import type { Services } from './services.js';
 import { hashToken, newSecretToken } from './tokens.js';
 
 /**
@@ -47,8 +48,8 @@ export async function openPayment(trx: Kysely<Database>, orderId: number, now: D
  * Opens the provider's checkout for a committed order and returns where the guest pays. When the
  * provider cannot be reached the order is removed again (nothing was taken; its days are free).
  */
-export async function startCheckout(app: FastifyInstance, order: OrderRow, payment: OpenedPayment, language: Language): Promise<string | undefined> {
-  const provider = paymentProvider(app.config);
+export async function startCheckout({ db, config, log }: Services, order: OrderRow, payment: OpenedPayment, language: Language): Promise<string | undefined> {
+  const provider = paymentProvider(config);
   try {
     const { url, reference } = await provider.openCheckout({
       orderId: order.id,
@@ -57,13 +58,13 @@ export async function startCheckout(app: FastifyInstance, order: OrderRow, payme
       description: text(language, 'pay.order', { id: order.id }),
       expiresAt: payment.expiresAt,
       language,
-      pageUrl: paymentUrl(app.config.publicUrl, payment.token, language),
+      pageUrl: paymentUrl(config.publicUrl, payment.token, language),
     });
-    if (reference !== null) await app.db.updateTable('payments').set({ provider_ref: reference }).where('id', '=', payment.id).execute();
+    if (reference !== null) await db.updateTable('payments').set({ provider_ref: reference }).where('id', '=', payment.id).execute();
     return url;
   } catch (err) {
-    app.log.error({ err, orderId: order.id }, 'payment provider refused the checkout');
-    await withTransaction(app.db, async (trx) => {
+    log.error({ err, orderId: order.id }, 'payment provider refused the checkout');
+    await withTransaction(db, async (trx) => {
       await trx.deleteFrom('payments').where('order_id', '=', order.id).execute();
       await trx.deleteFrom('orders').where('id', '=', order.id).where('status', '=', 'requested').execute();
     });
@@ -97,9 +98,9 @@ export function effectiveStatus(payment: { payment_status: PaymentStatus; expire
 }
 
 /** The guest pays (`pay`) or gives up (`cancel`) on the payment page. Returns the payment's resulting status. */
-export async function settlePayment(app: FastifyInstance, token: string, action: 'pay' | 'cancel', now = new Date()): Promise<PaymentOutcome> {
+export async function settlePayment(services: Services, token: string, action: 'pay' | 'cancel', now = new Date()): Promise<PaymentOutcome> {
   const event: OrderEvent = action === 'pay' ? 'pay' : 'cancel';
-  const result = await withTransaction(app.db, async (trx) => {
+  const result = await withTransaction(services.db, async (trx) => {
     const found = await findPayment(trx, token);
     if (!found) return { outcome: 'not_found' as const };
     // Only the sandbox's page stands for its provider; a real provider's payment moves by its webhook alone.
@@ -111,7 +112,7 @@ export async function settlePayment(app: FastifyInstance, token: string, action:
     if (!order) return { outcome: 'canceled' as const };
     return { outcome: action === 'pay' ? ('paid' as const) : ('canceled' as const), order };
   });
-  if ('order' in result && result.order) await notifyStatusChange(app, result.order, event);
+  if ('order' in result && result.order) await notifyStatusChange(services, result.order, event);
   return result.outcome;
 }
 
@@ -121,8 +122,8 @@ export type EventResult = 'confirmed' | 'expired' | 'duplicate' | 'ignored' | 'u
  * Applies one verified provider event, exactly once however often the provider delivers it.
  * A payment whose amount or currency differs from the order's confirms nothing.
  */
-export async function applyProviderEvent(app: FastifyInstance, provider: string, event: PaymentEvent): Promise<EventResult> {
-  const result = await withTransaction(app.db, async (trx) => {
+export async function applyProviderEvent(services: Services, provider: string, event: PaymentEvent): Promise<EventResult> {
+  const result = await withTransaction(services.db, async (trx) => {
     const first = await trx
       .insertInto('payment_events')
       .values({ provider, event_id: event.eventId, type: event.type, created_at: nowIso() })
@@ -143,7 +144,7 @@ export async function applyProviderEvent(app: FastifyInstance, provider: string,
       const order = payment.status === 'pending' ? await applyOrderEvent(trx, payment.order_id, 'expire') : undefined;
       return { outcome: 'expired' as const, order, event: 'expire' as const };
     }
-    if (event.amountHundredths !== payment.total_hundredths || event.currency?.toLowerCase() !== app.config.payments.currency) {
+    if (event.amountHundredths !== payment.total_hundredths || event.currency?.toLowerCase() !== services.config.payments.currency) {
       return { outcome: 'mismatch' as const, orderId: payment.order_id };
     }
     const order = payment.status === 'pending' ? await applyOrderEvent(trx, payment.order_id, 'pay') : undefined;
@@ -152,9 +153,9 @@ export async function applyProviderEvent(app: FastifyInstance, provider: string,
     const marked = await trx.updateTable('payments').set({ status: 'refund_due', settled_at: nowIso() }).where('id', '=', payment.id).where('status', '!=', 'paid').execute();
     return { outcome: affectedRows(marked) ? ('refund_due' as const) : ('duplicate' as const), orderId: payment.order_id };
   });
-  if ('order' in result && result.order) await notifyStatusChange(app, result.order, result.event);
+  if ('order' in result && result.order) await notifyStatusChange(services, result.order, result.event);
   if (result.outcome === 'mismatch' || result.outcome === 'refund_due') {
-    app.log.warn({ orderId: 'orderId' in result ? result.orderId : undefined, eventId: event.eventId }, `payment event needs the host: ${result.outcome}`);
+    services.log.warn({ orderId: 'orderId' in result ? result.orderId : undefined, eventId: event.eventId }, `payment event needs the host: ${result.outcome}`);
   }
   return result.outcome;
 }

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { nowIso } from '../db/connection.js';
+import type { Database } from '../db/database.js';
+import type { Services } from './services.js';
 
 export interface PushMessage {
   title: string;
@@ -34,7 +36,9 @@ export function fcmMessage(tokens: string[], message: PushMessage, userId: numbe
     apns: { payload: { aps: { sound: 'default' } } },
   };
 }
-const senders = new WeakMap<FastifyInstance, Promise<Sender>>();
+
+/** One Firebase sender per database handle, that is per server process. */
+const senders = new WeakMap<Kysely<Database>, Promise<Sender>>();
 
 async function firebaseSender(credentialsFile: string): Promise<Sender> {
   const { initializeApp, cert } = await import('firebase-admin/app');
@@ -52,11 +56,11 @@ async function firebaseSender(credentialsFile: string): Promise<Sender> {
  * Without FIREBASE_CREDENTIALS the pushes are only recorded (table `pushes`). Never throws:
  * a push service failure must not undo the change that caused it.
  */
-export async function sendPush(app: FastifyInstance, userId: number, message: PushMessage): Promise<void> {
+export async function sendPush({ db, config, log }: Services, userId: number, message: PushMessage): Promise<void> {
   try {
-    const user = await app.db.selectFrom('users').select('notification').where('id', '=', userId).where('deleted_at', 'is', null).executeTakeFirst();
+    const user = await db.selectFrom('users').select('notification').where('id', '=', userId).where('deleted_at', 'is', null).executeTakeFirst();
     if (!user || user.notification !== 1) return;
-    const rows = await app.db
+    const rows = await db
       .selectFrom('access_tokens')
       .select('firebase_id')
       .distinct()
@@ -67,14 +71,14 @@ export async function sendPush(app: FastifyInstance, userId: number, message: Pu
     if (tokens.length === 0) return;
 
     let statuses: string[] = tokens.map(() => 'recorded');
-    const credentials = app.config.firebaseCredentials;
+    const credentials = config.firebaseCredentials;
     if (credentials) {
-      let sender = senders.get(app);
-      if (!sender) senders.set(app, (sender = firebaseSender(credentials)));
+      let sender = senders.get(db);
+      if (!sender) senders.set(db, (sender = firebaseSender(credentials)));
       statuses = (await (await sender)(tokens, message, userId)).map((ok) => (ok ? 'sent' : 'failed'));
     }
     const createdAt = nowIso();
-    await app.db
+    await db
       .insertInto('pushes')
       .values(tokens.map((firebase_id, i) => ({
         user_id: userId, firebase_id, title: message.title, body: message.body,
@@ -82,6 +86,6 @@ export async function sendPush(app: FastifyInstance, userId: number, message: Pu
       })))
       .execute();
   } catch (error) {
-    app.log.warn({ err: error }, 'push failed');
+    log.warn({ err: error }, 'push failed');
   }
 }

@@ -1,3 +1,4 @@
+import * as rules from '@villa/rules';
 import type { Kysely } from 'kysely';
 import { nowIso } from '../db/connection.js';
 import type { Database } from '../db/database.js';
@@ -10,13 +11,10 @@ import { formatDay, LAST_BOOKABLE_DAY, MAX_NIGHTS, parseDay, type Day } from './
 
 type Db = Kysely<Database>;
 
-export interface Season {
+/** A season as the host keeps it: the shared rules' season (its days and minimum stay), named. */
+export interface Season extends rules.Season {
   id: number;
   names: Record<Language, string>;
-  /** Both ends included. */
-  first: Day;
-  last: Day;
-  minNights: number | null;
 }
 
 export interface SeasonInput {
@@ -81,26 +79,19 @@ export async function removeSeason(db: Db, id: number): Promise<boolean> {
 export interface StaySeasons {
   /** The days of the stay's nights' ends that are season days. */
   holidayDays: Set<Day>;
-  /** The season with the longest minimum among those the stay has a night in; null when none asks for one. */
-  longestMinimum: Season | null;
+  /** The seasons the stay has a night in. */
+  seasons: Season[];
 }
 
 /** What the seasons say about the nights checkin ≤ d < leaving, each night classed by the day it ends on. */
 export async function staySeasons(db: Db, checkin: Day, leaving: Day): Promise<StaySeasons> {
   const seasons = await listSeasons(db, { first: checkin + 1, last: leaving });
-  const holidayDays = new Set<Day>();
-  let longestMinimum: Season | null = null;
-  for (const season of seasons) {
-    for (let d = Math.max(season.first, checkin + 1); d <= Math.min(season.last, leaving); d++) holidayDays.add(d);
-    if (season.minNights !== null && season.minNights > (longestMinimum?.minNights ?? 0)) longestMinimum = season;
-  }
-  return { holidayDays, longestMinimum };
+  return { holidayDays: rules.seasonNights(seasons, checkin, leaving), seasons };
 }
 
 /** The season whose minimum the stay is too short for, if any. */
 export function unmetMinimum(stay: StaySeasons, nights: number): Season | null {
-  const season = stay.longestMinimum;
-  return season && nights < season.minNights! ? season : null;
+  return rules.unmetMinimum(stay.seasons, nights);
 }
 
 export interface SeasonDays {

@@ -1,7 +1,11 @@
-// A stay is counted in calendar days: a day is the number of days since 1970-01-01,
-// so daylight-saving changes and time zones never shorten or lengthen a night.
+import * as rules from '@villa/rules';
 
-export type Day = number;
+// A stay is counted in calendar days (the shared rules' day numbers), so daylight-saving changes
+// and time zones never shorten or lengthen a night; here they meet the "YYYY-MM-DD" texts of the
+// contract and the database.
+
+export { weekday } from '@villa/rules';
+export type Day = rules.Day;
 
 const MS_PER_DAY = 86_400_000;
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -39,26 +43,12 @@ export function today(now: Date, timeZone: string): Day {
   return known.day;
 }
 
-/** 0 = Sunday … 6 = Saturday. */
-export function weekday(day: Day): number {
-  return new Date(day * MS_PER_DAY).getUTCDay();
-}
+/** What an order records of its nights: how many of each kind. */
+export type NightSplit = rules.NightCounts;
 
-const HOLIDAY_WEEKDAYS = new Set([4, 5, 6]); // Thursday, Friday, Saturday
-
-export interface NightSplit {
-  regular: number;
-  holiday: number;
-}
-
-/**
- * A night is a holiday night when the day it ends on is a Thursday, Friday or Saturday, or one
- * of `seasonDays` (the host's holiday seasons).
- */
-export function splitNights(checkin: Day, leaving: Day, seasonDays: ReadonlySet<Day> = new Set()): NightSplit {
-  let holiday = 0;
-  for (let end = checkin + 1; end <= leaving; end++) if (HOLIDAY_WEEKDAYS.has(weekday(end)) || seasonDays.has(end)) holiday++;
-  return { regular: Math.max(0, leaving - checkin) - holiday, holiday };
+/** The stay's regular and holiday nights, counted by the shared rule. */
+export function splitNights(checkin: Day, leaving: Day, seasonDays?: rules.SeasonDays): NightSplit {
+  return rules.countNights(rules.splitNights(checkin, leaving, seasonDays));
 }
 
 /** Every day d with checkin ≤ d < leaving, so a stay may start on the day another ends. */

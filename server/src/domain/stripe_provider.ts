@@ -1,6 +1,6 @@
 import Stripe from 'stripe';
 import type { PaymentSettings } from '../config.js';
-import type { Checkout, PaymentEvent, PaymentProvider } from './payment_provider.js';
+import type { Checkout, PaymentEvent, PaymentProvider } from './payment_boundary.js';
 
 const MIN_CHECKOUT_MS = 31 * 60_000;
 

@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
-import { incomingDir, MAX_FILE_BYTES } from '../http/form.js';
+import { Refusal } from './refusal.js';
 
 /** The committed demo pictures of the seeded villa (made by scripts/demo-pictures.ts), served under /media/demo/. */
 export const DEMO_PICTURES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets/demo');
@@ -24,14 +24,24 @@ const EXTENSIONS = { png: 'png', jpeg: 'jpg', webp: 'webp', gif: 'gif' } as cons
 export const UPLOAD_NAME = /^(profile|receipt|villa)\/[a-f0-9]{32}\.(png|jpg|webp|gif)$/;
 /** A picture written but not yet committed: its final name plus this suffix. */
 export const STAGED_SUFFIX = '.staged';
+/** The largest file a guest or the host may upload (the form reader stops at it while streaming). */
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+/** Where form files wait while their request runs; on the data disk, so a full disk shows here first. */
+export const incomingDir = (dataDir: string) => path.join(dataDir, 'tmp');
 /** Larger pictures than this are refused rather than decoded (a few kilobytes can claim gigapixels). */
 const MAX_PIXELS = 40_000_000;
 
 /** An upload refused for its content; `reason` is the key of the server text. */
-export class UploadRefused extends Error {
+export class UploadRefused extends Refusal {
   constructor(readonly reason: 'emptyFile' | 'fileTooLarge' | 'notAnImage') {
     super(reason);
   }
+}
+
+/** A file received whole and waiting on disk (a form's file part). */
+export interface IncomingFile {
+  path: string;
+  size: number;
 }
 
 /** A picture written under a temporary name; `commit` gives it its name, `discard` removes it. */
@@ -46,7 +56,7 @@ export interface StagedUpload {
  * (camera EXIF, GPS position) under a temporary name and flushes it to disk. Nothing is visible under
  * the final name until `commit`, which the caller runs once the row naming it is committed.
  */
-export async function stageImage(config: Pick<Config, 'dataDir'>, source: { path: string; size: number }, kind: UploadKind): Promise<StagedUpload> {
+export async function stageImage(config: Pick<Config, 'dataDir'>, source: IncomingFile, kind: UploadKind): Promise<StagedUpload> {
   if (source.size === 0) throw new UploadRefused('emptyFile');
   if (source.size > MAX_FILE_BYTES) throw new UploadRefused('fileTooLarge');
   const type = await fileTypeFromFile(source.path);

@@ -1,7 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
-import type { UsersTable } from '../db/tables/core.js';
+import type { UsersTable } from '../db/tables/accounts.js';
 import type { Language } from '../i18n/index.js';
 import { formatDate } from './time.js';
 import { imageUrl } from './uploads.js';

@@ -1,23 +1,24 @@
-import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { nowIso, withTransaction } from '../db/connection.js';
-import type { VillaImageKind } from '../db/tables/core.js';
-import type { UploadedFile } from '../http/form.js';
-import { deleteUpload, stageImage } from './uploads.js';
+import type { Database } from '../db/database.js';
+import type { VillaImageKind } from '../db/tables/villa.js';
+import type { Services } from './services.js';
+import { deleteUpload, stageImage, type IncomingFile } from './uploads.js';
 
 // The villa's carousel and gallery pictures, one at a time (the console); `./villa host edit`
 // replaces whole lists instead.
 
 export const PICTURE_KINDS: readonly VillaImageKind[] = ['slider', 'gallery'];
 
-export async function listPictures(app: FastifyInstance, kind: VillaImageKind) {
-  return app.db.selectFrom('villa_images').select(['id', 'image', 'position']).where('kind', '=', kind).orderBy('position').orderBy('id').execute();
+export async function listPictures(db: Kysely<Database>, kind: VillaImageKind) {
+  return db.selectFrom('villa_images').select(['id', 'image', 'position']).where('kind', '=', kind).orderBy('position').orderBy('id').execute();
 }
 
 /** Stores the picture with the checks of every upload (content, size) and puts it last. Throws UploadRefused. */
-export async function addPicture(app: FastifyInstance, kind: VillaImageKind, file: UploadedFile): Promise<void> {
-  const staged = await stageImage(app.config, file, 'villa');
+export async function addPicture({ db, config }: Services, kind: VillaImageKind, file: IncomingFile): Promise<void> {
+  const staged = await stageImage(config, file, 'villa');
   try {
-    await withTransaction(app.db, async (trx) => {
+    await withTransaction(db, async (trx) => {
       const last = await trx.selectFrom('villa_images').select(({ fn }) => fn.max('position').as('max')).where('kind', '=', kind).executeTakeFirst();
       await trx.insertInto('villa_images').values({ kind, image: staged.name, position: Number(last?.max ?? -1) + 1, created_at: nowIso() }).execute();
     });
@@ -29,8 +30,8 @@ export async function addPicture(app: FastifyInstance, kind: VillaImageKind, fil
 }
 
 /** Swaps the picture with its neighbour before (-1) or after (+1); the positions are renumbered in order. */
-export async function movePicture(app: FastifyInstance, id: number, step: -1 | 1): Promise<void> {
-  await withTransaction(app.db, async (trx) => {
+export async function movePicture(db: Kysely<Database>, id: number, step: -1 | 1): Promise<void> {
+  await withTransaction(db, async (trx) => {
     const picture = await trx.selectFrom('villa_images').select('kind').where('id', '=', id).executeTakeFirst();
     if (!picture) return;
     const rows = await trx.selectFrom('villa_images').select('id').where('kind', '=', picture.kind).orderBy('position').orderBy('id').execute();
@@ -43,15 +44,15 @@ export async function movePicture(app: FastifyInstance, id: number, step: -1 | 1
   });
 }
 
-export async function removePicture(app: FastifyInstance, id: number): Promise<void> {
-  const picture = await app.db.selectFrom('villa_images').select('image').where('id', '=', id).executeTakeFirst();
+export async function removePicture({ db, config }: Services, id: number): Promise<void> {
+  const picture = await db.selectFrom('villa_images').select('image').where('id', '=', id).executeTakeFirst();
   if (!picture) return;
-  await app.db.deleteFrom('villa_images').where('id', '=', id).execute();
+  await db.deleteFrom('villa_images').where('id', '=', id).execute();
   // The same file may be shown elsewhere (logo, a service place, the other list).
   const [images, villas, places] = await Promise.all([
-    app.db.selectFrom('villa_images').select('id').where('image', '=', picture.image).executeTakeFirst(),
-    app.db.selectFrom('villa').select('id').where('logo', '=', picture.image).executeTakeFirst(),
-    app.db.selectFrom('service_places').select('id').where('image', '=', picture.image).executeTakeFirst(),
+    db.selectFrom('villa_images').select('id').where('image', '=', picture.image).executeTakeFirst(),
+    db.selectFrom('villa').select('id').where('logo', '=', picture.image).executeTakeFirst(),
+    db.selectFrom('service_places').select('id').where('image', '=', picture.image).executeTakeFirst(),
   ]);
-  if (!images && !villas && !places) await deleteUpload(app.config, picture.image);
+  if (!images && !villas && !places) await deleteUpload(config, picture.image);
 }

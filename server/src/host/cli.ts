@@ -1,15 +1,18 @@
-import { buildApp } from '../app.js';
 import { ConfigError, loadConfig } from '../config.js';
+import { ContentError } from '../domain/content.js';
+import type { Log } from '../domain/services.js';
 import { OPS_COMMANDS, runOpsCommand } from '../ops/commands.js';
-import { ContentError } from './content.js';
+import { openServices } from '../services.js';
 import { HostError, runHostCommand } from './commands.js';
+
+/** Logs would mix with the command's own output. */
+const QUIET: Log = { info() {}, warn() {}, error() {} };
 
 /** `./villa host …`: the host's tools, on the database the server uses (same environment). */
 async function main(args: string[]): Promise<number> {
   let config;
   try {
-    // Logs would mix with the command's own output.
-    config = { ...loadConfig(process.env), logLevel: 'silent' };
+    config = loadConfig(process.env);
   } catch (error) {
     if (error instanceof ConfigError) {
       process.stderr.write(`configuration: ${error.message}\n`);
@@ -22,9 +25,9 @@ async function main(args: string[]): Promise<number> {
     (status === 2 ? process.stderr : process.stdout).write(`${text}\n`);
     return status;
   }
-  const app = await buildApp(config);
+  const services = await openServices(config, QUIET);
   try {
-    process.stdout.write(`${await runHostCommand(app, args)}\n`);
+    process.stdout.write(`${await runHostCommand(services, args)}\n`);
     return 0;
   } catch (error) {
     if (error instanceof HostError || error instanceof ContentError) {
@@ -33,7 +36,7 @@ async function main(args: string[]): Promise<number> {
     }
     throw error;
   } finally {
-    await app.close();
+    await services.db.destroy();
   }
 }
 

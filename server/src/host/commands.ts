@@ -1,21 +1,43 @@
-import type { FastifyInstance } from 'fastify';
 import { ORDER_STATUSES, type OrderStatus } from '../db/tables/booking.js';
 import { changeOrderStatus, eventSource, settleDueOrders, type OrderEvent } from '../domain/order_status.js';
 import { HOST_MESSAGE_MAX, sendHostMessage } from '../domain/notifications.js';
 import { averageScore, orderSummary, parseId } from '../domain/orders.js';
 import { totalText } from '../domain/pricing.js';
 import { uploadPath } from '../domain/uploads.js';
+import { applyContentFile } from '../domain/content.js';
 import { addHost } from '../domain/hosts.js';
 import { eidSuggestions, hijriText } from '../domain/hijri.js';
 import { addSeason, listSeasons, readSeason, removeSeason } from '../domain/seasons.js';
+import type { Services } from '../domain/services.js';
 import { formatDay, today } from '../domain/stay.js';
 import { text } from '../i18n/index.js';
 import { EMAIL } from '../http/fields.js';
 import { OPS_HELP } from '../ops/commands.js';
-import { applyContentFile, CONTENT_HELP } from './content.js';
 
 /** A host command that cannot be carried out; printed without a stack trace. */
 export class HostError extends Error {}
+
+const CONTENT_HELP = `Content file (JSON). Every section is optional; a section that is present replaces what it names.
+{
+  "villa":    { "title_en": "…", "title_ar": "…", "home_desc_en", "home_desc_ar", "description_en", "description_ar",
+                "area_en", "area_ar", "location_en", "location_ar", "lat": "25.1659", "long": "51.5976",
+                "logo": <picture>, "phones": ["+974…"], "price": 1500, "price_after_discount": 1200,
+                "vacation_price": 1800, "insurance_amount": 500, "sleepingrooms_no": "5", "bathrooms_no": "4",
+                "halls_no": "2", "pools_no": "1", "equipment_en": { "kitchen_content": ["Oven"], … }, "equipment_ar": {…},
+                "max_nights": 60, "max_guests": 30, "max_pending_orders": 2 }
+                (only the keys given change; the last three: longest stay, most guests, requests one guest may hold unanswered)
+  "pictures": { "slider": [<picture>, …], "gallery": [<picture>, …] }          (each list given replaces that list)
+  "services": [ { "title_en", "title_ar", "places": [ { "title_en", "title_ar", "image": <picture>, "url",
+                  "dimension_en", "dimension_ar", "description_en", "description_ar" } ] } ]   (replaces all categories)
+  "pages":    [ { "id": 1|2|3, "title_en", "title_ar", "content_en", "content_ar" } ]     (1 terms, 2 privacy, 3 about)
+  "banks":    [ { "title_en", "title_ar", "account_number", "account_owner", "iban" } ]
+                (the list shown to guests, in this order; banks left out are hidden, old orders keep them)
+  "coupons":  [ { "code": "SUMMER15", "percent": 15, "active": true, "expires_at": "2030-01-01T00:00:00Z" } ]
+                (by code: new codes are added, known ones changed; coupons left out stay as they are)
+  "contact":  { "phones": [], "email", "facebook", "twitter", "linkedin", "instagram", "tiktok", "snapchat", "whatsapp", "youtube", "title_en", "title_ar" }
+  "host":     { "name_en", "name_ar", "age", "nationality_en", "nationality_ar", "languages_en": [], "languages_ar": [], "word_en", "word_ar" }
+}
+<picture> is a PNG/JPEG/WebP/GIF file path (relative to the JSON file), an https:// address, or a "demo/…" picture.`;
 
 export const HOST_HELP = `./villa host <command>
 
@@ -57,21 +79,21 @@ function orderId(arg: string | undefined): number {
   return id;
 }
 
-async function guestsById(app: FastifyInstance, ids: (number | null)[]) {
+async function guestsById(services: Services, ids: (number | null)[]) {
   const wanted = ids.filter((id): id is number => id !== null);
   if (wanted.length === 0) return new Map<number, string>();
-  const users = await app.db.selectFrom('users').select(['id', 'first_name', 'last_name', 'email', 'phone']).where('id', 'in', wanted).execute();
+  const users = await services.db.selectFrom('users').select(['id', 'first_name', 'last_name', 'email', 'phone']).where('id', 'in', wanted).execute();
   return new Map(users.map((u) => [u.id, [[u.first_name, u.last_name].filter(Boolean).join(' '), u.email, u.phone].filter(Boolean).join(', ') || '(deleted account)']));
 }
 
-async function listOrders(app: FastifyInstance, args: string[]): Promise<string> {
+async function listOrders(services: Services, args: string[]): Promise<string> {
   const status = option(args, '--status');
   if (status !== undefined && !ORDER_STATUSES.includes(status as OrderStatus)) throw new HostError(`unknown status "${status}"`);
-  let query = app.db.selectFrom('orders').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc');
+  let query = services.db.selectFrom('orders').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc');
   if (status) query = query.where('status', '=', status as OrderStatus);
   const orders = await query.execute();
   if (orders.length === 0) return 'no orders';
-  const guests = await guestsById(app, orders.map((o) => o.user_id));
+  const guests = await guestsById(services, orders.map((o) => o.user_id));
   return orders
     .map((o) => {
       const guest = o.user_id === null ? '(no account)' : guests.get(o.user_id) ?? '?';
@@ -80,14 +102,14 @@ async function listOrders(app: FastifyInstance, args: string[]): Promise<string>
     .join('\n');
 }
 
-async function showOrder(app: FastifyInstance, id: number): Promise<string> {
-  const order = await app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+async function showOrder(services: Services, id: number): Promise<string> {
+  const order = await services.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
   if (!order) throw new HostError(`there is no order #${id}`);
   const [guests, bank, payment, rating] = await Promise.all([
-    guestsById(app, [order.user_id]),
-    order.bank_id === null ? undefined : app.db.selectFrom('banks').selectAll().where('id', '=', order.bank_id).executeTakeFirst(),
-    app.db.selectFrom('payments').selectAll().where('order_id', '=', id).orderBy('id', 'desc').executeTakeFirst(),
-    app.db.selectFrom('ratings').selectAll().where('order_id', '=', id).executeTakeFirst(),
+    guestsById(services, [order.user_id]),
+    order.bank_id === null ? undefined : services.db.selectFrom('banks').selectAll().where('id', '=', order.bank_id).executeTakeFirst(),
+    services.db.selectFrom('payments').selectAll().where('order_id', '=', id).orderBy('id', 'desc').executeTakeFirst(),
+    services.db.selectFrom('ratings').selectAll().where('order_id', '=', id).executeTakeFirst(),
   ]);
   const summary = orderSummary(order);
   const lines: [string, string | number | null | undefined][] = [
@@ -103,7 +125,7 @@ async function showOrder(app: FastifyInstance, id: number): Promise<string> {
     ['Online payment', payment && `${payment.status}, due ${payment.expires_at}`],
     ['Bank', bank && `${bank.title_en} (${bank.iban})`],
     ['Transfer from', order.account_owner && `${order.account_owner}, account ${order.account_number}, IBAN ${order.iban}, amount ${order.transfer_amount}`],
-    ['Receipt', order.receipt_image && uploadPath(app.config, order.receipt_image)],
+    ['Receipt', order.receipt_image && uploadPath(services.config, order.receipt_image)],
     ['Notes', order.notes],
     ['Cancellation reason', order.cancellation_reason],
     ['Rejection reason', order.rejection_reason],
@@ -117,26 +139,26 @@ async function showOrder(app: FastifyInstance, id: number): Promise<string> {
     .join('\n');
 }
 
-async function moveOrder(app: FastifyInstance, id: number, event: OrderEvent, reason?: string): Promise<string> {
-  const order = await app.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirst();
+async function moveOrder(services: Services, id: number, event: OrderEvent, reason?: string): Promise<string> {
+  const order = await services.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirst();
   if (!order) throw new HostError(`there is no order #${id}`);
-  const moved = await changeOrderStatus(app, id, event, { reason });
+  const moved = await changeOrderStatus(services, id, event, { reason });
   if (!moved) throw new HostError(`order #${id} is ${order.status}; only ${eventSource(event)} orders can be changed this way`);
   return `order #${id} is now ${moved.status}; ${moved.user_id === null ? 'its guest deleted the account, so no one was notified' : 'the guest has been notified'}`;
 }
 
-async function tellGuest(app: FastifyInstance, id: number, text: string | undefined): Promise<string> {
+async function tellGuest(services: Services, id: number, text: string | undefined): Promise<string> {
   const words = text?.trim();
   if (!words) throw new HostError('tell needs --text "what to say", which the guest will read');
   if (words.length > HOST_MESSAGE_MAX) throw new HostError(`the message is too long (at most ${HOST_MESSAGE_MAX} characters)`);
-  const order = await app.db.selectFrom('orders').select('id').where('id', '=', id).executeTakeFirst();
+  const order = await services.db.selectFrom('orders').select('id').where('id', '=', id).executeTakeFirst();
   if (!order) throw new HostError(`there is no order #${id}`);
-  if ((await sendHostMessage(app, id, words)) === undefined) throw new HostError(`order #${id} has no guest account to tell`);
+  if ((await sendHostMessage(services, id, words)) === undefined) throw new HostError(`order #${id} has no guest account to tell`);
   return `the guest of order #${id} has been told`;
 }
 
-async function refunds(app: FastifyInstance): Promise<string> {
-  const due = await app.db
+async function refunds(services: Services): Promise<string> {
+  const due = await services.db
     .selectFrom('payments')
     .innerJoin('orders', 'orders.id', 'payments.order_id')
     .select(['payments.order_id', 'payments.provider', 'payments.provider_ref', 'payments.settled_at', 'orders.total_hundredths', 'orders.status'])
@@ -149,55 +171,55 @@ async function refunds(app: FastifyInstance): Promise<string> {
     .join('\n');
 }
 
-async function messages(app: FastifyInstance): Promise<string> {
-  const rows = await app.db.selectFrom('contact_messages').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+async function messages(services: Services): Promise<string> {
+  const rows = await services.db.selectFrom('contact_messages').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
   if (rows.length === 0) return 'no messages';
   return rows.map((m) => `#${m.id}  ${m.created_at}  ${m.name} <${m.email}>\n${m.message}`).join('\n\n');
 }
 
-async function outbox(app: FastifyInstance): Promise<string> {
-  const mails = await app.db.selectFrom('outbox').selectAll().orderBy('id').execute();
+async function outbox(services: Services): Promise<string> {
+  const mails = await services.db.selectFrom('outbox').selectAll().orderBy('id').execute();
   if (mails.length === 0) return 'the outbox is empty';
   return mails.map((m) => `To: ${m.recipient}\nSubject: ${m.subject}\nDate: ${m.created_at}\n\n${m.text}\n`).join('\n---\n\n');
 }
 
-async function newHost(app: FastifyInstance, email: string | undefined): Promise<string> {
+async function newHost(services: Services, email: string | undefined): Promise<string> {
   if (!email || email.length > 254 || !EMAIL.test(email.trim())) throw new HostError('give the host\'s e-mail address, e.g. ./villa host add-host host@example.com');
-  const { password, created } = await addHost(app.db, email);
+  const { password, created } = await addHost(services.db, email);
   return [
     created ? `host ${email.trim().toLowerCase()} added` : `host ${email.trim().toLowerCase()} has a new one-time password; their sessions were ended`,
     `one-time password: ${password}`,
-    `sign in at ${app.config.publicUrl}/host and choose your own password (it is asked at once)`,
+    `sign in at ${services.config.publicUrl}/host and choose your own password (it is asked at once)`,
   ].join('\n');
 }
 
 const seasonLine = (s: { id: number; names: { en: string; ar: string }; first: number; last: number; minNights: number | null }) =>
   `#${s.id}  ${formatDay(s.first)} → ${formatDay(s.last)}  ${s.minNights === null ? 'no minimum stay' : `at least ${s.minNights} nights`}  ${s.names.en} / ${s.names.ar}`;
 
-async function seasons(app: FastifyInstance): Promise<string> {
-  const all = await listSeasons(app.db);
+async function seasons(services: Services): Promise<string> {
+  const all = await listSeasons(services.db);
   return all.length ? all.map(seasonLine).join('\n') : 'no seasons';
 }
 
-async function newSeason(app: FastifyInstance, args: string[]): Promise<string> {
+async function newSeason(services: Services, args: string[]): Promise<string> {
   const season = readSeason(
     { nameEn: option(args, '--name-en'), nameAr: option(args, '--name-ar'), first: option(args, '--first'), last: option(args, '--last'), minNights: option(args, '--min-nights') },
-    today(new Date(), app.config.timeZone),
+    today(new Date(), services.config.timeZone),
   );
   if (typeof season === 'string') throw new HostError(text('en', season));
-  const id = await addSeason(app.db, season);
+  const id = await addSeason(services.db, season);
   return `season added:\n${seasonLine({ id, ...season })}`;
 }
 
-async function dropSeason(app: FastifyInstance, arg: string | undefined): Promise<string> {
+async function dropSeason(services: Services, arg: string | undefined): Promise<string> {
   const id = parseId(arg);
   if (id === null) throw new HostError('give the season number, e.g. 3 (see ./villa host seasons)');
-  if (!(await removeSeason(app.db, id))) throw new HostError(`there is no season #${id}`);
+  if (!(await removeSeason(services.db, id))) throw new HostError(`there is no season #${id}`);
   return `season #${id} removed`;
 }
 
-function suggestSeasons(app: FastifyInstance): string {
-  const lines = eidSuggestions(today(new Date(), app.config.timeZone)).map(
+function suggestSeasons(services: Services): string {
+  const lines = eidSuggestions(today(new Date(), services.config.timeZone)).map(
     (eid) =>
       `${eid.names.en}: ${formatDay(eid.first)} → ${formatDay(eid.last)} (${hijriText('en', eid.first)} to ${hijriText('en', eid.last)})\n` +
       `  ./villa host add-season --name-en "${eid.names.en}" --name-ar "${eid.names.ar}" --first ${formatDay(eid.first)} --last ${formatDay(eid.last)}`,
@@ -206,47 +228,47 @@ function suggestSeasons(app: FastifyInstance): string {
   return `${lines.join('\n')}\nBy the Umm al-Qura calendar; the sighting of the moon can move an Eid by a day, so check the announced dates.`;
 }
 
-/** Runs one host command against the app's database and returns what it prints. */
-export async function runHostCommand(app: FastifyInstance, args: string[]): Promise<string> {
+/** Runs one host command on the services' database and returns what it prints. */
+export async function runHostCommand(services: Services, args: string[]): Promise<string> {
   const [command, ...rest] = args;
   switch (command) {
     case 'orders':
-      return listOrders(app, rest);
+      return listOrders(services, rest);
     case 'order':
-      return showOrder(app, orderId(rest[0]));
+      return showOrder(services, orderId(rest[0]));
     case 'confirm':
-      return moveOrder(app, orderId(rest[0]), 'confirm');
+      return moveOrder(services, orderId(rest[0]), 'confirm');
     case 'reject': {
       const reason = option(rest, '--reason')?.trim();
       if (!reason) throw new HostError('reject needs --reason "why", which the guest will read');
-      return moveOrder(app, orderId(rest[0]), 'reject', reason);
+      return moveOrder(services, orderId(rest[0]), 'reject', reason);
     }
     case 'complete':
-      return moveOrder(app, orderId(rest[0]), 'complete');
+      return moveOrder(services, orderId(rest[0]), 'complete');
     case 'tell':
-      return tellGuest(app, orderId(rest[0]), option(rest, '--text'));
+      return tellGuest(services, orderId(rest[0]), option(rest, '--text'));
     case 'sweep':
-      await settleDueOrders(app);
+      await settleDueOrders(services);
       return 'done';
     case 'edit':
       if (!rest[0]) throw new HostError('edit needs the path of a JSON file (see ./villa host help)');
-      return (await applyContentFile(app, rest[0])).join('\n') || 'nothing to change';
+      return (await applyContentFile(services, rest[0])).join('\n') || 'nothing to change';
     case 'refunds':
-      return refunds(app);
+      return refunds(services);
     case 'messages':
-      return messages(app);
+      return messages(services);
     case 'outbox':
-      return outbox(app);
+      return outbox(services);
     case 'add-host':
-      return newHost(app, rest[0]);
+      return newHost(services, rest[0]);
     case 'seasons':
-      return seasons(app);
+      return seasons(services);
     case 'add-season':
-      return newSeason(app, rest);
+      return newSeason(services, rest);
     case 'remove-season':
-      return dropSeason(app, rest[0]);
+      return dropSeason(services, rest[0]);
     case 'suggest-seasons':
-      return suggestSeasons(app);
+      return suggestSeasons(services);
     case undefined:
     case 'help':
     case '--help':

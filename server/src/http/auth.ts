@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
-import type { UsersTable } from '../db/tables/core.js';
+import type { UsersTable } from '../db/tables/accounts.js';
 import { KeptWhileUnchanged } from '../db/connection.js';
 import { hashToken, idleSince } from '../domain/tokens.js';
 import { lang, t } from '../i18n/index.js';
@@ -73,3 +73,6 @@ export async function requireUser(request: FastifyRequest, _reply: FastifyReply)
 export async function optionalUser(request: FastifyRequest): Promise<AuthUser | undefined> {
   return userOfRequest(request);
 }
+
+/** The address a request came from (the proxy's client address when TRUST_PROXY says so): the key of per-address limits. */
+export const addressOf = (request: FastifyRequest) => request.ip;

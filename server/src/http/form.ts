@@ -5,15 +5,14 @@ import path from 'node:path';
 import { once } from 'node:events';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import { incomingDir, MAX_FILE_BYTES, type IncomingFile } from '../domain/uploads.js';
 import { t } from '../i18n/index.js';
 import { badRequest, HttpError } from './answers.js';
 
-export interface UploadedFile {
+/** `path` is where the part was streamed to; it is removed when the answer has gone out. */
+export interface UploadedFile extends IncomingFile {
   /** As the client named it; only for logs, never for storage. */
   filename: string;
-  /** Where the part was streamed to; removed when the answer has gone out. */
-  path: string;
-  size: number;
 }
 
 export interface Form {
@@ -27,7 +26,6 @@ export interface FormRules {
 }
 
 /** Limits of @fastify/multipart (registered in app.ts); routes narrow the files to what they take. */
-export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 export const multipartLimits = {
   fieldNameSize: 100,
   fieldSize: 20_000,
@@ -44,9 +42,6 @@ declare module 'fastify' {
     incomingFiles?: string[];
   }
 }
-
-/** Where form files wait while their request runs; on the data disk, so a full disk shows here first. */
-export const incomingDir = (dataDir: string) => path.join(dataDir, 'tmp');
 
 /**
  * Reads a multipart body into texts and files. File parts are streamed to a temporary file with the

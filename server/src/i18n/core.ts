@@ -1,4 +1,4 @@
-/** Server texts of accounts, the villa, profile and settings. Every key exists in both languages. */
+/** Server texts of forms, uploads and abuse limits, accounts, the villa, profile and settings. Every key exists in both languages. */
 export const coreTexts = {
   en: {
     // general
@@ -14,7 +14,9 @@ export const coreTexts = {
     unexpectedText: 'The field {field} must be a file.',
     notAnImage: 'The file must be a PNG, JPEG, WebP or GIF image.',
     emptyFile: 'The file is empty.',
+    'upload.no_space': 'The server cannot store files right now. Please try again later.',
     invalidId: 'The address does not name a valid item.',
+    'limit.too_many': 'Too many attempts. Please wait {minutes} minutes and try again.',
     // fields
     required: 'Please enter {field}.',
     invalidEmail: 'Please enter a valid e-mail address.',
@@ -25,6 +27,7 @@ export const coreTexts = {
     passwordTooLong: 'The password must have at most 128 characters.',
     passwordMismatch: 'The two passwords do not match.',
     invalidSwitch: 'The switch must be "true" or "false".',
+    'field.invisible_characters': 'The field {field} holds characters that are not allowed.',
     field_first_name: 'your first name',
     field_last_name: 'your last name',
     field_email: 'your e-mail address',
@@ -59,6 +62,11 @@ export const coreTexts = {
     mailActivationText: 'Hello {name},\n\nyour verification code is {code}. It is valid for 10 minutes.\n\nVilla',
     mailResetSubject: 'Your Villa password code',
     mailResetText: 'Hello {name},\n\nyour code to choose a new password is {code}. It is valid for 10 minutes.\nIf you did not ask for it, ignore this mail.\n\nVilla',
+    'account.email_change_sent': 'Your profile was saved. We sent a code to {email}: your e-mail address changes once you confirm it.',
+    'account.email_changed': 'Your e-mail address was changed.',
+    mailEmailChangeSubject: 'Confirm your new Villa e-mail address',
+    mailEmailChangeText: 'Hello {name},\n\nyour code to confirm this address for your Villa account is {code}. It is valid for 10 minutes.\nIf you did not ask for it, ignore this mail.\n\nVilla',
+    mailSignUpAgainSubject: 'Your Villa verification code',
     // profile and settings
     profileSaved: 'Your profile was saved.',
     accountDeleted: 'Your account was deleted.',
@@ -86,7 +94,9 @@ export const coreTexts = {
     unexpectedText: 'يجب أن يكون الحقل {field} ملفاً.',
     notAnImage: 'يجب أن يكون الملف صورة PNG أو JPEG أو WebP أو GIF.',
     emptyFile: 'الملف فارغ.',
+    'upload.no_space': 'لا يستطيع الخادم حفظ الملفات حالياً. يرجى المحاولة لاحقاً.',
     invalidId: 'العنوان لا يشير إلى عنصر صالح.',
+    'limit.too_many': 'محاولات كثيرة جداً. يرجى الانتظار {minutes} دقيقة ثم المحاولة مرة أخرى.',
     required: 'يرجى إدخال {field}.',
     invalidEmail: 'يرجى إدخال بريد إلكتروني صحيح.',
     invalidName: 'يرجى إدخال {field} بشكل صحيح.',
@@ -96,6 +106,7 @@ export const coreTexts = {
     passwordTooLong: 'يجب ألا تزيد كلمة المرور عن 128 حرفاً.',
     passwordMismatch: 'كلمتا المرور غير متطابقتين.',
     invalidSwitch: 'يجب أن تكون قيمة المفتاح "true" أو "false".',
+    'field.invisible_characters': 'يحتوي الحقل {field} على أحرف غير مسموح بها.',
     field_first_name: 'الاسم الأول',
     field_last_name: 'اسم العائلة',
     field_email: 'البريد الإلكتروني',
@@ -129,6 +140,11 @@ export const coreTexts = {
     mailActivationText: 'مرحباً {name}،\n\nرمز التحقق الخاص بك هو {code}. وهو صالح لمدة 10 دقائق.\n\nفيلا',
     mailResetSubject: 'رمز كلمة المرور من فيلا',
     mailResetText: 'مرحباً {name}،\n\nرمزك لاختيار كلمة مرور جديدة هو {code}. وهو صالح لمدة 10 دقائق.\nإذا لم تطلبه فتجاهل هذه الرسالة.\n\nفيلا',
+    'account.email_change_sent': 'تم حفظ ملفك الشخصي. أرسلنا رمزاً إلى {email}: يتغير بريدك الإلكتروني بعد تأكيده.',
+    'account.email_changed': 'تم تغيير بريدك الإلكتروني.',
+    mailEmailChangeSubject: 'أكد بريدك الإلكتروني الجديد في فيلا',
+    mailEmailChangeText: 'مرحباً {name}،\n\nرمزك لتأكيد هذا العنوان لحسابك في فيلا هو {code}. وهو صالح لمدة 10 دقائق.\nإذا لم تطلبه فتجاهل هذه الرسالة.\n\nفيلا',
+    mailSignUpAgainSubject: 'رمز التحقق من فيلا',
     profileSaved: 'تم حفظ ملفك الشخصي.',
     accountDeleted: 'تم حذف حسابك.',
     loggedOut: 'تم تسجيل خروجك.',

@@ -1,15 +1,15 @@
+import { pluralForm } from '@villa/rules';
 import type { FastifyRequest } from 'fastify';
 import { bookingTexts } from './booking.js';
 import { coreTexts } from './core.js';
-import { hardeningTexts } from './hardening.js';
 import { seasonTexts } from './seasons.js';
 
 export type Language = 'en' | 'ar';
 type Params = Record<string, string | number>;
 
 const texts: Record<Language, Record<string, string>> = {
-  en: { ...coreTexts.en, ...bookingTexts.en, ...hardeningTexts.en, ...seasonTexts.en },
-  ar: { ...coreTexts.ar, ...bookingTexts.ar, ...hardeningTexts.ar, ...seasonTexts.ar },
+  en: { ...coreTexts.en, ...bookingTexts.en, ...seasonTexts.en },
+  ar: { ...coreTexts.ar, ...bookingTexts.ar, ...seasonTexts.ar },
 };
 
 /** "ar" (also "ar-EG", "ar;q=0.9, en") picks Arabic; everything else English. */
@@ -21,19 +21,7 @@ export function lang(request: FastifyRequest): Language {
   return parseLanguage(request.headers['accept-language']);
 }
 
-export type PluralForm = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
-
-/** The plural form of a whole number (the CLDR rules of English and Arabic). */
-export function pluralForm(language: Language, count: number): PluralForm {
-  if (language === 'en') return count === 1 ? 'one' : 'other';
-  const lastTwo = count % 100;
-  if (count === 0) return 'zero';
-  if (count === 1) return 'one';
-  if (count === 2) return 'two';
-  if (lastTwo >= 3 && lastTwo <= 10) return 'few';
-  if (lastTwo >= 11 && lastTwo <= 99) return 'many';
-  return 'other';
-}
+export { pluralForm, type PluralForm } from '@villa/rules';
 
 /**
  * A server text in the given language; `{name}` placeholders are filled from params. A text about a

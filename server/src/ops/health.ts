@@ -1,7 +1,7 @@
 import { constants } from 'node:fs';
 import { access, statfs } from 'node:fs/promises';
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import type { Services } from '../domain/services.js';
 
 export interface Readiness {
   ready: boolean;
@@ -19,23 +19,23 @@ function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
-async function passes(app: FastifyInstance, name: string, check: () => Promise<unknown>): Promise<boolean> {
+async function passes({ log }: Services, name: string, check: () => Promise<unknown>): Promise<boolean> {
   try {
     return (await check()) !== false;
   } catch (error) {
     // The reason goes to the log, not to whoever asks: the probe is public.
-    app.log.warn({ check: name, err: error }, 'health check failed');
+    log.warn({ check: name, err: error }, 'health check failed');
     return false;
   }
 }
 
 /** Database reachable, data folder writable, free space above the bound: a query and two system calls. */
-export async function readiness(app: FastifyInstance): Promise<Readiness> {
-  const { dataDir, ops } = app.config;
+export async function readiness(services: Services): Promise<Readiness> {
+  const { dataDir, ops } = services.config;
   const [database, dataDirWritable, freeSpace] = await Promise.all([
-    passes(app, 'database', () => withinTime(sql`select 1`.execute(app.db), DATABASE_WAIT_MS)),
-    passes(app, 'dataDir', () => access(dataDir, constants.W_OK)),
-    passes(app, 'freeSpace', async () => {
+    passes(services, 'database', () => withinTime(sql`select 1`.execute(services.db), DATABASE_WAIT_MS)),
+    passes(services, 'dataDir', () => access(dataDir, constants.W_OK)),
+    passes(services, 'freeSpace', async () => {
       const fs = await statfs(dataDir);
       return fs.bavail * fs.bsize >= ops.healthMinFreeMb * 1024 * 1024;
     }),

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { affectedRows, nowIso, withTransaction } from '../db/connection.js';
 import { consumeCode, issueCode } from '../domain/codes.js';
-import { addressOf, enforceLimit, LIMITS } from '../domain/limits.js';
+import { enforceLimit, LIMITS } from '../domain/limits.js';
 import { sendMail } from '../domain/mail.js';
+import type { Services } from '../domain/services.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
 import { endSession, hashToken, issueAccessToken, newSecretToken, revokeTokens } from '../domain/tokens.js';
 import { findUserByEmail, GENDERS, userAnswer } from '../domain/users.js';
 import { badRequest, FieldError, HttpError, unprocessable, withFieldErrorsAt } from '../http/answers.js';
-import { requireUser } from '../http/auth.js';
+import { addressOf, requireUser } from '../http/auth.js';
 import { fieldsOf } from '../http/fields.js';
 import { readForm } from '../http/form.js';
 import { lang, t, text, type Language } from '../i18n/index.js';
@@ -18,8 +19,8 @@ async function formFields(request: FastifyRequest) {
   return fieldsOf(request, await readForm(request));
 }
 
-export async function mailCode(app: FastifyInstance, to: string, name: string | null, code: string, kind: 'Activation' | 'Reset' | 'EmailChange', language: Language) {
-  await sendMail(app, {
+export async function mailCode(services: Services, to: string, name: string | null, code: string, kind: 'Activation' | 'Reset' | 'EmailChange', language: Language) {
+  await sendMail(services, {
     to,
     subject: text(language, `mail${kind}Subject`),
     text: text(language, `mail${kind}Text`, { name: name ?? '', code }),
@@ -27,6 +28,7 @@ export async function mailCode(app: FastifyInstance, to: string, name: string | 
 }
 
 export default async function accountRoutes(app: FastifyInstance) {
+  const { services } = app;
   const signedIn = async (request: FastifyRequest, userId: number, firebaseId: string | null | undefined, messageKey: string) => {
     const token = await issueAccessToken(app.db, userId, firebaseId);
     const user = await app.db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
@@ -34,7 +36,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   };
 
   app.post('/register', async (request) => {
-    await enforceLimit(request, LIMITS.signUpsPerAddress, addressOf(request));
+    await enforceLimit(services, LIMITS.signUpsPerAddress, addressOf(request));
     const f = await formFields(request);
     const account = {
       first_name: f.text('first_name', { max: 60 }),
@@ -68,24 +70,24 @@ export default async function accountRoutes(app: FastifyInstance) {
       if (!code && !existing) throw badRequest(t(request, 'tooManyCodes'));
       return code && { code, name: existing ? existing.first_name : account.first_name };
     });
-    if (sent) await mailCode(app, account.email, sent.name, sent.code, 'Activation', language);
+    if (sent) await mailCode(services, account.email, sent.name, sent.code, 'Activation', language);
     return { message: t(request, 'registered') };
   });
 
   app.post('/activation/resend', async (request) => {
-    await enforceLimit(request, LIMITS.mailsPerAddress, addressOf(request));
+    await enforceLimit(services, LIMITS.mailsPerAddress, addressOf(request));
     const email = await withFieldErrorsAt('email', async () => (await formFields(request)).email('email'));
     const user = await findUserByEmail(app.db, email);
     if (user && !user.active) {
       const code = await issueCode(app.db, app.codeKey, email, 'activation');
       if (!code) throw badRequest(t(request, 'tooManyCodes'));
-      await mailCode(app, email, user.first_name, code, 'Activation', lang(request));
+      await mailCode(services, email, user.first_name, code, 'Activation', lang(request));
     }
     return { message: t(request, 'activationResent') };
   });
 
   app.post('/account_activation', async (request) => {
-    await enforceLimit(request, LIMITS.codeTriesPerAddress, addressOf(request));
+    await enforceLimit(services, LIMITS.codeTriesPerAddress, addressOf(request));
     const invalid = () => unprocessable({ errors: { code: t(request, 'invalidCode') } });
     const { email, code } = await withFieldErrorsAt('code', async () => {
       const f = await formFields(request);
@@ -99,11 +101,11 @@ export default async function accountRoutes(app: FastifyInstance) {
   });
 
   app.post('/login', async (request) => {
-    await enforceLimit(request, LIMITS.loginPerAddress, addressOf(request));
+    await enforceLimit(services, LIMITS.loginPerAddress, addressOf(request));
     const f = await formFields(request);
     const refused = () => badRequest(t(request, 'invalidCredentials'));
     const username = f.optionalText('username', { max: 254 })?.toLowerCase();
-    if (username) await enforceLimit(request, LIMITS.loginPerAccount, username);
+    if (username) await enforceLimit(services, LIMITS.loginPerAccount, username);
     const password = f.password('password', { checkStrength: false });
     const firebaseId = f.optionalText('firebase_id', { max: 4096 });
     const user = username ? await findUserByEmail(app.db, username) : undefined;
@@ -121,19 +123,19 @@ export default async function accountRoutes(app: FastifyInstance) {
   });
 
   app.post('/password/forget', async (request) => {
-    await enforceLimit(request, LIMITS.mailsPerAddress, addressOf(request));
+    await enforceLimit(services, LIMITS.mailsPerAddress, addressOf(request));
     const email = await withFieldErrorsAt('username', async () => (await formFields(request)).email('username'));
     const user = await findUserByEmail(app.db, email);
     // The same answer whether or not the address has an account.
     if (user?.active) {
       const code = await issueCode(app.db, app.codeKey, email, 'reset');
-      if (code) await mailCode(app, email, user.first_name, code, 'Reset', lang(request));
+      if (code) await mailCode(services, email, user.first_name, code, 'Reset', lang(request));
     }
     return { message: t(request, 'resetCodeSent') };
   });
 
   app.post('/password/code', async (request) => {
-    await enforceLimit(request, LIMITS.codeTriesPerAddress, addressOf(request));
+    await enforceLimit(services, LIMITS.codeTriesPerAddress, addressOf(request));
     const invalid = () => unprocessable({ error: t(request, 'invalidCode') });
     const read = async () => {
       const f = await formFields(request);

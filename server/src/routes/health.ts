@@ -11,7 +11,7 @@ export default async function health(app: FastifyInstance) {
 
   // Readiness: it can also take orders and store receipts.
   app.get('/health', quiet, async (_request, reply) => {
-    const { ready, checks } = await readiness(app);
+    const { ready, checks } = await readiness(app.services);
     return reply.status(ready ? 200 : 503).header('cache-control', 'no-store').send({ status: ready ? 'ok' : 'unavailable', checks });
   });
 }

@@ -18,6 +18,7 @@ const listAnswers = new WeakMap<OrderListItem[], Map<string | undefined, string>
 class AlreadyRated extends Error {}
 
 export default async function (app: FastifyInstance) {
+  const { services } = app;
   app.addHook('preHandler', requireUser);
 
   const ownOrder = async (request: FastifyRequest<WithId>) => {
@@ -29,7 +30,7 @@ export default async function (app: FastifyInstance) {
   app.get<{ Querystring: { status?: string } }>('/my_orders', async (request, reply) => {
     const status = request.query.status || undefined;
     if (status !== undefined && !ORDER_STATUSES.includes(status as OrderStatus)) throw badRequest(t(request, 'orders.status_filter'));
-    const orders = await guestOrderList(app, request.user.id, lang(request));
+    const orders = await guestOrderList(services, request.user.id, lang(request));
     // A kept list is the same array each time: its answers are written once per filter.
     let answers = listAnswers.get(orders);
     if (!answers) listAnswers.set(orders, (answers = new Map()));
@@ -43,7 +44,7 @@ export default async function (app: FastifyInstance) {
 
   app.get<WithId>('/order_details/:id', async (request) => {
     let order = await ownOrder(request);
-    if (await settleIfDue(app, order)) order = await ownOrder(request);
+    if (await settleIfDue(services, order)) order = await ownOrder(request);
     const ratings = await ratingsByOrder(app.db, [order.id]);
     return { data: orderDetails(order, ratings.get(order.id), lang(request), app.config.timeZone) };
   });
@@ -53,14 +54,14 @@ export default async function (app: FastifyInstance) {
     const order = await ownOrder(request);
     const reason = fields.optionalText('cancellation_reason', { max: 1000, multiline: true });
     if (!reason) throw badRequest(t(request, 'orders.reason_required'));
-    if (!(await changeOrderStatus(app, order.id, 'cancel', { reason }))) throw badRequest(t(request, 'orders.cancel_not_requested'));
+    if (!(await changeOrderStatus(services, order.id, 'cancel', { reason }))) throw badRequest(t(request, 'orders.cancel_not_requested'));
     return { message: t(request, 'orders.canceled') };
   });
 
   app.post<WithId>('/addRate/:id', async (request) => {
     const fields = fieldsOf(request, await readForm(request));
     const order = await ownOrder(request);
-    await settleDueOrders(app);
+    await settleDueOrders(services);
     const scores = readScores(fields);
     if (!scores) throw badRequest(t(request, 'orders.scores'));
     const comment = fields.optionalText('comment', { max: 2000, multiline: true });

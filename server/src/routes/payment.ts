@@ -5,6 +5,7 @@ import { paymentProvider } from '../domain/payment_provider.js';
 import { applyProviderEvent, effectiveStatus, findPayment, settlePayment, type PaymentOutcome } from '../domain/payments.js';
 import { totalText } from '../domain/pricing.js';
 import { formatDateTime } from '../domain/time.js';
+import { html } from '../http/html.js';
 import { parseLanguage, text, type Language } from '../i18n/index.js';
 
 type PaymentRequest = FastifyRequest<{ Params: { token: string }; Querystring: { lang?: string } }>;
@@ -29,7 +30,7 @@ export default async function (app: FastifyInstance) {
           request.log.warn({ err: (err as Error).message }, 'payment webhook refused: signature does not hold');
           return reply.status(400).send({ error: 'invalid signature' });
         }
-        const result = await applyProviderEvent(app, provider.name, event);
+        const result = await applyProviderEvent(app.services, provider.name, event);
         return { received: true, result };
       });
     });
@@ -77,7 +78,7 @@ export default async function (app: FastifyInstance) {
 
   for (const action of ['pay', 'cancel'] as const) {
     app.post(`/pay/:token/${action}`, async (request: PaymentRequest, reply) => {
-      await settlePayment(app, request.params.token, action);
+      await settlePayment(app.services, request.params.token, action);
       // Back to the page, which shows the outcome; a reload then cannot post twice.
       return reply.redirect(`/pay/${encodeURIComponent(request.params.token)}?lang=${languageOf(request)}`, 303);
     });
@@ -89,14 +90,14 @@ const PAGE_FONTS = new Map(
   [['cairo-regular.woff2', 'Cairo-Regular.woff2'], ['cairo-bold.woff2', 'Cairo-Bold.woff2']].map(([name, file]) => [name, readFileSync(new URL(file, fontsDir))]),
 );
 
-function sendPage(reply: FastifyReply, status: number, html: string) {
+function sendPage(reply: FastifyReply, status: number, page: string) {
   return reply
     .status(status)
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; form-action 'self'; frame-ancestors 'self'")
-    .send(html);
+    .send(page);
 }
 
 export interface PaymentPage {
@@ -108,9 +109,6 @@ export interface PaymentPage {
   /** The test checkout: its button confirms without any money moving, and the page says so. */
   sandbox?: boolean;
 }
-
-const escapeHtml = (value: string | number) =>
-  String(value).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 type PageOutcome = PaymentOutcome | 'closed';
 
@@ -124,24 +122,24 @@ const OUTCOME_TEXTS: Record<Exclude<PageOutcome, 'pending'>, string> = {
 };
 
 export function renderPaymentPage({ language, outcome, order, action, sandbox = true }: PaymentPage): string {
-  const say = (key: string, params?: Record<string, string | number>) => escapeHtml(text(language, key, params));
-  const row = (label: string, value: string | number) => `<div class="row"><span>${say(label)}</span><b>${escapeHtml(value)}</b></div>`;
+  const say = (key: string, params?: Record<string, string | number>) => text(language, key, params);
+  const row = (label: string, value: string | number) => html`<div class="row"><span>${say(label)}</span><b>${value}</b></div>`;
   const details = order
-    ? `<h2>${say('pay.order', { id: order.id })}</h2>
+    ? html`<h2>${say('pay.order', { id: order.id })}</h2>
       ${row('pay.arrival', order.checkin)}${row('pay.leaving', order.leaving)}${row('pay.nights', order.nights)}${row('pay.guests', order.guests)}
-      <div class="row total"><span>${say('pay.total')}</span><b>${escapeHtml(order.total)} ${say('pay.currency')}</b></div>`
+      <div class="row total"><span>${say('pay.total')}</span><b>${order.total} ${say('pay.currency')}</b></div>`
     : '';
-  const testBanner = sandbox ? `<p class="test">${say('pay.test_payment')}</p>` : '';
+  const testBanner = sandbox ? html`<p class="test">${say('pay.test_payment')}</p>` : '';
   const body =
     outcome === 'pending' && order && !sandbox
-      ? `${details}<p class="note">${say('pay.waiting')}</p><p class="note">${say('pay.back')}</p>`
+      ? html`${details}<p class="note">${say('pay.waiting')}</p><p class="note">${say('pay.back')}</p>`
       : outcome === 'pending' && order && action
-      ? `${testBanner}${details}
+      ? html`${testBanner}${details}
       <p class="note">${say('pay.pending_note', { time: order.payBy })}</p>
-      <form method="post" action="${escapeHtml(action)}/pay?lang=${language}"><button class="pay">${say('pay.pay', { total: order.total })}</button></form>
-      <form method="post" action="${escapeHtml(action)}/cancel?lang=${language}"><button class="cancel">${say('pay.cancel')}</button></form>`
-      : `${details}<p class="outcome ${outcome}">${say(OUTCOME_TEXTS[outcome as keyof typeof OUTCOME_TEXTS])}</p>${outcome === 'not_found' ? '' : `<p class="note">${say('pay.back')}</p>`}`;
-  return `<!doctype html>
+      <form method="post" action="${action}/pay?lang=${language}"><button class="pay">${say('pay.pay', { total: order.total })}</button></form>
+      <form method="post" action="${action}/cancel?lang=${language}"><button class="cancel">${say('pay.cancel')}</button></form>`
+      : html`${details}<p class="outcome ${outcome}">${say(OUTCOME_TEXTS[outcome as keyof typeof OUTCOME_TEXTS])}</p>${outcome === 'not_found' ? '' : html`<p class="note">${say('pay.back')}</p>`}`;
+  return html`<!doctype html>
 <html lang="${language}" dir="${language === 'ar' ? 'rtl' : 'ltr'}">
 <head>
 <meta charset="utf-8">
@@ -172,5 +170,5 @@ export function renderPaymentPage({ language, outcome, order, action, sandbox = 
 <body>
 <main><div class="card"><h1>${say('pay.title')}</h1>${body}</div></main>
 </body>
-</html>`;
+</html>`.value;
 }

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { isUniqueViolation, nowIso, withTransaction } from '../db/connection.js';
 import { consumeCode, issueCode } from '../domain/codes.js';
-import { addressOf, enforceLimit, LIMITS } from '../domain/limits.js';
+import { enforceLimit, LIMITS } from '../domain/limits.js';
 import { revokeTokens } from '../domain/tokens.js';
-import { deleteUpload, stageImage, UploadRefused, type StagedUpload } from '../domain/uploads.js';
+import { deleteUpload, stageImage } from '../domain/uploads.js';
 import { findUserByEmail, GENDERS, userAnswer } from '../domain/users.js';
-import { requireUser } from '../http/auth.js';
+import { addressOf, requireUser } from '../http/auth.js';
 import { badRequest, unprocessable, withFieldErrorsAt } from '../http/answers.js';
 import { fieldsOf } from '../http/fields.js';
 import { readForm } from '../http/form.js';
@@ -13,7 +13,7 @@ import { lang, t } from '../i18n/index.js';
 import { mailCode } from './account.js';
 
 export default async function profileRoutes(app: FastifyInstance) {
-  const { db, config } = app;
+  const { db, config, services } = app;
 
   app.get('/profile', { preHandler: requireUser }, async (request) => ({
     data: userAnswer(request.user, config, lang(request)),
@@ -33,17 +33,10 @@ export default async function profileRoutes(app: FastifyInstance) {
     const photo = f.optionalFile('image');
     const user = request.user;
     const newEmail = email && email !== user.email ? email : undefined;
-    if (newEmail) await enforceLimit(request, LIMITS.mailsPerAddress, addressOf(request));
+    if (newEmail) await enforceLimit(services, LIMITS.mailsPerAddress, addressOf(request));
 
-    let staged: StagedUpload | undefined;
-    if (photo) {
-      try {
-        staged = await stageImage(config, photo, 'profile');
-      } catch (error) {
-        if (error instanceof UploadRefused) throw badRequest(t(request, error.reason));
-        throw error;
-      }
-    }
+    // A refused picture (UploadRefused) is answered by the error handler.
+    const staged = photo && (await stageImage(config, photo, 'profile'));
     let code: string | undefined;
     try {
       code = await withTransaction(db, async (trx) => {
@@ -65,7 +58,7 @@ export default async function profileRoutes(app: FastifyInstance) {
       await staged.commit();
       await deleteUpload(config, user.image);
     }
-    if (newEmail && code) await mailCode(app, newEmail, changes.first_name ?? user.first_name, code, 'EmailChange', lang(request));
+    if (newEmail && code) await mailCode(services, newEmail, changes.first_name ?? user.first_name, code, 'EmailChange', lang(request));
 
     const saved = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
     const message = newEmail ? t(request, 'account.email_change_sent', { email: newEmail }) : t(request, 'profileSaved');
@@ -74,7 +67,7 @@ export default async function profileRoutes(app: FastifyInstance) {
 
   // The code mailed to the new address proves it belongs to the guest; only then does it replace the old one.
   app.post('/confirm_email', { preHandler: requireUser }, async (request) => {
-    await enforceLimit(request, LIMITS.codeTriesPerAddress, addressOf(request));
+    await enforceLimit(services, LIMITS.codeTriesPerAddress, addressOf(request));
     const invalid = () => unprocessable({ errors: { code: t(request, 'invalidCode') } });
     const code = await withFieldErrorsAt('code', async () => fieldsOf(request, await readForm(request)).text('code', { max: 20 }));
     const pending = request.user.pending_email;

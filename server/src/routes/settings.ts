@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { affectedRows, nowIso, withTransaction } from '../db/connection.js';
-import { addressOf, enforceLimit, LIMITS } from '../domain/limits.js';
+import { enforceLimit, LIMITS } from '../domain/limits.js';
 import { notificationAnswer } from '../domain/notifications.js';
 import { parseId } from '../domain/orders.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
 import { revokeTokens } from '../domain/tokens.js';
-import { optionalUser, requireUser } from '../http/auth.js';
+import { addressOf, optionalUser, requireUser } from '../http/auth.js';
 import { badRequest, notFound } from '../http/answers.js';
 import { fieldsOf } from '../http/fields.js';
 import { readForm } from '../http/form.js';
@@ -13,7 +13,7 @@ import { lang, pick, t } from '../i18n/index.js';
 import { textList } from './villa.js';
 
 export default async function settingsRoutes(app: FastifyInstance) {
-  const { db, config } = app;
+  const { db, config, services } = app;
 
   app.get('/settings', async (request) => {
     const language = lang(request);
@@ -53,7 +53,7 @@ export default async function settingsRoutes(app: FastifyInstance) {
   });
 
   app.post('/contact_us', async (request) => {
-    await enforceLimit(request, LIMITS.contactPerAddress, addressOf(request));
+    await enforceLimit(services, LIMITS.contactPerAddress, addressOf(request));
     const f = fieldsOf(request, await readForm(request));
     const message = {
       name: f.text('name', { max: 100 }),

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import { writeVersion } from '../db/connection.js';
 import type { Database } from '../db/database.js';
-import type { VillaTable } from '../db/tables/core.js';
+import type { VillaTable } from '../db/tables/villa.js';
 import { averageScore } from '../domain/orders.js';
 import { formatDate } from '../domain/time.js';
 import { imageUrl } from '../domain/uploads.js';

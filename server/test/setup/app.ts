@@ -18,11 +18,12 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function adminQuery(statement: string) {
+/** Runs a statement as the test cluster's administrator; returns its rows. */
+export async function adminQuery(statement: string): Promise<Record<string, unknown>[]> {
   const client = new pg.Client({ connectionString: inject('postgresAdminUrl') });
   await client.connect();
   try {
-    await client.query(statement);
+    return (await client.query(statement)).rows;
   } finally {
     await client.end();
   }

@@ -76,7 +76,7 @@ let hosts = 0;
 /** A host made with ./villa host add-host who has signed in and chosen a password. */
 export async function signedInHost(app: FastifyInstance, options: { lang?: 'en' | 'ar'; ip?: string } = {}) {
   const email = `host${++hosts}-${Date.now()}@villa.test`;
-  const printed = await runHostCommand(app, ['add-host', email]);
+  const printed = await runHostCommand(app.services, ['add-host', email]);
   const oneTime = /one-time password: (\S+)/.exec(printed)![1];
   const client = consoleClient(app, options);
   const signedIn = await client.signIn(email, oneTime);

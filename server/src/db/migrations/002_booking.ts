@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { withId } from '../migrate.js';
+import { withId } from '../id_column.js';
 
 export const up = async (db: Kysely<any>) => {
   await withId(db, db.schema.createTable('banks'))

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { withId } from '../migrate.js';
+import { withId } from '../id_column.js';
 
 export async function up(db: Kysely<any>): Promise<void> {
   // Online payments go through a provider; its checkout reference and its events are kept.

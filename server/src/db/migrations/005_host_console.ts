@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { withId } from '../migrate.js';
+import { withId } from '../id_column.js';
 
 // The host's console: host accounts and sessions, blocked nights, calendar feeds, read messages.
 export async function up(db: Kysely<any>): Promise<void> {

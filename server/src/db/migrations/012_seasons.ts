@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { withId } from '../migrate.js';
+import { withId } from '../id_column.js';
 
 // Holiday seasons: named day ranges priced as holidays, each with an optional minimum stay.
 export async function up(db: Kysely<any>): Promise<void> {

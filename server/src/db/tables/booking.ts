@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { Flag } from './core.js';
+import type { Flag } from './columns.js';
 
 export type OrderStatus = 'requested' | 'confirmed' | 'completed' | 'canceled' | 'rejected';
 export const ORDER_STATUSES: readonly OrderStatus[] = ['requested', 'confirmed', 'completed', 'canceled', 'rejected'];
@@ -101,6 +101,22 @@ export interface CouponGrantsTable {
   created_at: string;
 }
 
+export interface RatingsTable {
+  id: Generated<number>;
+  order_id: number | null;
+  /** Null for ratings whose guest deleted the account or for seeded ones. */
+  user_id: number | null;
+  /** Name shown when there is no user (seeded ratings). */
+  guest_name: string | null;
+  cleanliness: number;
+  easy_reserve: number;
+  support: number;
+  tools_availability: number;
+  place_case: number;
+  comment: string | null;
+  created_at: string;
+}
+
 export interface BookingTables {
   banks: BanksTable;
   coupons: CouponsTable;
@@ -108,4 +124,5 @@ export interface BookingTables {
   payments: PaymentsTable;
   payment_events: PaymentEventsTable;
   coupon_grants: CouponGrantsTable;
+  ratings: RatingsTable;
 }

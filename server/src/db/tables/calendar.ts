@@ -1,33 +1,6 @@
 import type { Generated } from 'kysely';
-import type { Flag } from './core.js';
 
-/** The villa's hosts: people who sign in to the console at /host. Never guests (table users). */
-export interface HostsTable {
-  id: Generated<number>;
-  /** Lower-cased. */
-  email: string;
-  password_hash: string;
-  /** Set for a one-time password: the console asks for a new one before anything else. */
-  must_change_password: Flag;
-  created_at: string;
-}
-
-/** A signed-in console; only the SHA-256 of the cookie's token is kept. */
-export interface HostSessionsTable {
-  id: Generated<number>;
-  host_id: number;
-  token_hash: string;
-  created_at: string;
-  expires_at: string;
-}
-
-/** Failed console sign-ins, counted per address and per client to limit guessing. */
-export interface HostSignInFailuresTable {
-  id: Generated<number>;
-  email: string;
-  ip: string;
-  created_at: string;
-}
+// Nights taken without an order: the host's blocks, and calendar sync with other booking sites.
 
 /**
  * Nights nobody can book: blocked by the host (feed_id null) or taken on another site (an event of
@@ -66,10 +39,7 @@ export interface CalendarExportTable {
   created_at: string;
 }
 
-export interface ConsoleTables {
-  hosts: HostsTable;
-  host_sessions: HostSessionsTable;
-  host_sign_in_failures: HostSignInFailuresTable;
+export interface CalendarTables {
   blocked_ranges: BlockedRangesTable;
   calendar_feeds: CalendarFeedsTable;
   calendar_export: CalendarExportTable;

@@ -1,13 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { withTransaction } from '../db/connection.js';
 import type { Database } from '../db/database.js';
-import { normalizeCouponCode } from '../domain/orders.js';
-import { deleteUpload, storeImage, UploadRefused } from '../domain/uploads.js';
+import { normalizeCouponCode } from './orders.js';
+import type { Services } from './services.js';
+import { deleteUpload, storeImage, UploadRefused } from './uploads.js';
 
-/** A mistake in the host's content file, with the path of the offending value. */
+// The villa's content (texts, prices, pictures, services, pages, banks, coupons, contact, host),
+// as `./villa host edit` reads it from a file and the console sends it section by section.
+
+/** A mistake in the host's content, with the path of the offending value. */
 export class ContentError extends Error {}
 
 type Kind = 'text' | 'optional_text' | 'whole' | 'text_list' | 'lists' | 'image' | 'optional_image' | 'flag' | 'time' | 'percent';
@@ -41,28 +44,6 @@ const HOST: Record<string, Kind> = {
   name_en: 'optional_text', name_ar: 'optional_text', age: 'optional_text', nationality_en: 'optional_text',
   nationality_ar: 'optional_text', languages_en: 'text_list', languages_ar: 'text_list', word_en: 'optional_text', word_ar: 'optional_text',
 };
-
-export const CONTENT_HELP = `Content file (JSON). Every section is optional; a section that is present replaces what it names.
-{
-  "villa":    { "title_en": "…", "title_ar": "…", "home_desc_en", "home_desc_ar", "description_en", "description_ar",
-                "area_en", "area_ar", "location_en", "location_ar", "lat": "25.1659", "long": "51.5976",
-                "logo": <picture>, "phones": ["+974…"], "price": 1500, "price_after_discount": 1200,
-                "vacation_price": 1800, "insurance_amount": 500, "sleepingrooms_no": "5", "bathrooms_no": "4",
-                "halls_no": "2", "pools_no": "1", "equipment_en": { "kitchen_content": ["Oven"], … }, "equipment_ar": {…},
-                "max_nights": 60, "max_guests": 30, "max_pending_orders": 2 }
-                (only the keys given change; the last three: longest stay, most guests, requests one guest may hold unanswered)
-  "pictures": { "slider": [<picture>, …], "gallery": [<picture>, …] }          (each list given replaces that list)
-  "services": [ { "title_en", "title_ar", "places": [ { "title_en", "title_ar", "image": <picture>, "url",
-                  "dimension_en", "dimension_ar", "description_en", "description_ar" } ] } ]   (replaces all categories)
-  "pages":    [ { "id": 1|2|3, "title_en", "title_ar", "content_en", "content_ar" } ]     (1 terms, 2 privacy, 3 about)
-  "banks":    [ { "title_en", "title_ar", "account_number", "account_owner", "iban" } ]
-                (the list shown to guests, in this order; banks left out are hidden, old orders keep them)
-  "coupons":  [ { "code": "SUMMER15", "percent": 15, "active": true, "expires_at": "2030-01-01T00:00:00Z" } ]
-                (by code: new codes are added, known ones changed; coupons left out stay as they are)
-  "contact":  { "phones": [], "email", "facebook", "twitter", "linkedin", "instagram", "tiktok", "snapchat", "whatsapp", "youtube", "title_en", "title_ar" }
-  "host":     { "name_en", "name_ar", "age", "nationality_en", "nationality_ar", "languages_en": [], "languages_ar": [], "word_en", "word_ar" }
-}
-<picture> is a PNG/JPEG/WebP/GIF file path (relative to the JSON file), an https:// address, or a "demo/…" picture.`;
 
 type Row = Record<string, string | number | null>;
 type BankRow = { title_en: string; title_ar: string; account_number: string; account_owner: string; iban: string };
@@ -132,28 +113,28 @@ function reader(resolveImage: (value: string, where: string) => Promise<string>)
  * Reads and checks the whole file first (pictures included), then writes everything in one
  * transaction, so a mistake anywhere changes nothing.
  */
-export async function applyContentFile(app: FastifyInstance, file: string): Promise<string[]> {
+export async function applyContentFile(services: Services, file: string): Promise<string[]> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(await readFile(file, 'utf8'));
   } catch (error) {
     throw new ContentError(`cannot read ${file}: ${(error as Error).message}`);
   }
-  return applyContent(app, parsed, path.dirname(path.resolve(file)));
+  return applyContent(services, parsed, path.dirname(path.resolve(file)));
 }
 
-export async function applyContent(app: FastifyInstance, content: unknown, baseDir: string): Promise<string[]> {
+export async function applyContent(services: Services, content: unknown, baseDir: string): Promise<string[]> {
   const stored: string[] = [];
   let written: { done: string[]; replaced: string[] };
   try {
-    written = await readAndWrite(app, content, baseDir, stored);
+    written = await readAndWrite(services, content, baseDir, stored);
   } catch (error) {
     // Pictures are stored while the file is read; a mistake later must not leave them behind.
-    for (const name of stored) await deleteUpload(app.config, name);
+    for (const name of stored) await deleteUpload(services.config, name);
     throw error;
   }
   // Pictures no longer shown anywhere: free their files (demo pictures and addresses are not files).
-  for (const ref of written.replaced) await deleteUpload(app.config, ref);
+  for (const ref of written.replaced) await deleteUpload(services.config, ref);
   return written.done;
 }
 
@@ -161,7 +142,7 @@ export async function applyContent(app: FastifyInstance, content: unknown, baseD
  * Reads the content, storing its pictures (their names go into `stored`), then writes it all.
  * Returns what was done and the pictures that the content no longer refers to.
  */
-async function readAndWrite(app: FastifyInstance, content: unknown, baseDir: string, stored: string[]) {
+async function readAndWrite({ db, config }: Services, content: unknown, baseDir: string, stored: string[]) {
   const resolveImage = async (value: string, where: string) => {
     if (/^https:\/\//.test(value) || /^demo\/[\w.-]+$/.test(value)) return value;
     let buffer: Buffer;
@@ -171,7 +152,7 @@ async function readAndWrite(app: FastifyInstance, content: unknown, baseDir: str
       throw new ContentError(`${where}: cannot read the picture ${value}`);
     }
     try {
-      const name = await storeImage(app.config, { filename: path.basename(value), buffer }, 'villa');
+      const name = await storeImage(config, { filename: path.basename(value), buffer }, 'villa');
       stored.push(name);
       return name;
     } catch (error) {
@@ -294,7 +275,7 @@ async function readAndWrite(app: FastifyInstance, content: unknown, baseDir: str
     done.push(`${section}: ${Object.keys(row).length} field(s) changed`);
   }
 
-  const replaced = await withTransaction(app.db, async (trx) => {
+  const replaced = await withTransaction(db, async (trx) => {
     const before = await pictureRefs(trx);
     for (const write of writes) await write(trx);
     const after = await pictureRefs(trx);

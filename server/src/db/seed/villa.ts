@@ -37,7 +37,7 @@ const equipmentAr = {
   security: ['كاميرات مراقبة خارجية', 'قفل باب ذكي', 'كاشفات دخان'],
 };
 
-export async function seedCore(db: Kysely<Database>) {
+export async function seedVilla(db: Kysely<Database>) {
   const createdAt = daysAgo(400);
   await db
     .insertInto('villa')

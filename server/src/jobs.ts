@@ -1,0 +1,140 @@
+import { fetchAllFeeds } from './domain/calendar_sync.js';
+import { forgetOldCounters } from './domain/limits.js';
+import { deliverDueMails, onMailQueued } from './domain/mail.js';
+import { FEED_POLL_MS, type NotificationFeed } from './domain/notification_feed.js';
+import { settleDueOrders } from './domain/order_status.js';
+import type { Services } from './domain/services.js';
+import { forgetIdleSessions } from './domain/tokens.js';
+import { pruneReceipts } from './domain/uploads.js';
+import { newestBackupTime, nextBackupAt, runScheduledBackup } from './ops/schedule.js';
+
+// Every timer of the server: what runs by itself, apart from the requests. The host's command
+// line starts none of them.
+
+/**
+ * The order sweep also runs before the writes that depend on it (and before my_orders or
+ * order_details shows a due order); other reads see what this timer settled.
+ */
+const SWEEP_INTERVAL_MS = 60_000;
+const MAIL_QUEUE_INTERVAL_MS = 30_000;
+const HOUSEKEEPING_INTERVAL_MS = 6 * 3_600_000;
+const FEED_FETCH_INTERVAL_MS = 30 * 60_000;
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+export interface Jobs {
+  /** Stops every timer and waits for the rounds still running. */
+  stop(): Promise<void>;
+}
+
+interface Repeating extends Jobs {
+  /** A round now, outside the timer. */
+  kick(): void;
+}
+
+/** Runs `work` every `everyMs`; a round asked for while one runs follows right after it, never beside it. */
+function repeat({ log }: Services, everyMs: number, failure: string, work: () => Promise<unknown>): Repeating {
+  let running: Promise<unknown> | undefined;
+  let again = false;
+  let stopped = false;
+  const run = () => {
+    if (stopped) return;
+    if (running) {
+      again = true;
+      return;
+    }
+    running = work()
+      .catch((err) => log.warn({ err }, failure))
+      .finally(() => {
+        running = undefined;
+        if (again) {
+          again = false;
+          run();
+        }
+      });
+  };
+  const timer = setInterval(run, everyMs);
+  timer.unref();
+  return {
+    kick: run,
+    async stop() {
+      stopped = true;
+      clearInterval(timer);
+      await running;
+    },
+  };
+}
+
+/** Receipts no stay needs, sessions unused too long, old limit counters: at start and every few hours. */
+function startHousekeeping(services: Services): Jobs {
+  const housekeeping = repeat(services, HOUSEKEEPING_INTERVAL_MS, 'housekeeping failed', async () => {
+    await pruneReceipts(services.config, services.db);
+    await forgetIdleSessions(services.db);
+    await forgetOldCounters(services.db);
+  });
+  housekeeping.kick();
+  return housekeeping;
+}
+
+/** With SMTP_URL: delivers the outbox on a timer and whenever a mail is added. */
+function startMailQueue(services: Services): Jobs[] {
+  if (!services.config.smtpUrl) return [];
+  const queue = repeat(services, MAIL_QUEUE_INTERVAL_MS, 'mail queue failed', () => deliverDueMails(services));
+  const stopListening = onMailQueued(services.db, queue.kick);
+  return [
+    {
+      async stop() {
+        stopListening();
+        await queue.stop();
+      },
+    },
+  ];
+}
+
+/** Backs up every BACKUP_EVERY_HOURS into BACKUP_DIR, counted from the newest archive there. */
+function startBackups(services: Services): Jobs[] {
+  const { backupDir, backupEveryHours, backupKeep } = services.config.ops;
+  if (!backupDir) return [];
+  let timer: NodeJS.Timeout | undefined;
+  let stopped = false;
+  const plan = async () => {
+    if (stopped) return;
+    const due = nextBackupAt(await newestBackupTime(backupDir), Date.now(), backupEveryHours);
+    const wait = () => {
+      timer = setTimeout(async () => {
+        if (Date.now() < due) return wait();
+        await runScheduledBackup(services);
+        await plan();
+      }, Math.min(Math.max(due - Date.now(), 0), MAX_TIMER_MS));
+      timer.unref();
+    };
+    if (!stopped) wait();
+  };
+  void plan();
+  services.log.info({ backupDir, everyHours: backupEveryHours, keep: backupKeep }, 'scheduled backups on');
+  return [
+    {
+      // A backup under way is not waited for: it reads the database through connections of its own.
+      async stop() {
+        stopped = true;
+        clearTimeout(timer);
+      },
+    },
+  ];
+}
+
+/** Starts every job of a server process; `feed` is the live notifications' feed its streams listen to. */
+export function startJobs(services: Services, feed: NotificationFeed): Jobs {
+  const jobs: Jobs[] = [
+    startHousekeeping(services),
+    repeat(services, SWEEP_INTERVAL_MS, 'order sweep failed', () => settleDueOrders(services)),
+    ...startMailQueue(services),
+    repeat(services, FEED_FETCH_INTERVAL_MS, 'calendar feeds fetch failed', () => fetchAllFeeds(services)),
+    repeat(services, FEED_POLL_MS, 'reading new notifications failed', () => feed.poll()),
+    ...startBackups(services),
+  ];
+  return {
+    async stop() {
+      await Promise.all(jobs.map((job) => job.stop()));
+    },
+  };
+}
