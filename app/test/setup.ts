@@ -1,7 +1,9 @@
 // Device modules that cannot run under jest are mocked here, once for every test file
 // (the stand-ins live in support/device_mocks).
 import 'react-native-gesture-handler/jestSetup';
+import { configure } from '@testing-library/react-native';
 
+import { appPages, installAppPages, type AppPages } from '../lib/core/router/app_pages';
 import { resetNetwork, resetPushToken, secureStoreMemory } from './support/device_mocks';
 import { resetNotificationMocks } from './support/notification_mocks';
 
@@ -15,6 +17,18 @@ jest.mock('expo-notifications', () => require('./support/notification_mocks').no
 jest.mock('expo-audio', () => require('./support/notification_mocks').audioMock);
 // The push service's token, which the splash shares with the account holder.
 jest.mock('../lib/core/notifications/push_token', () => require('./support/device_mocks').pushTokenMock);
+
+// The page table main hands to core at start. Each page is looked up in it only when it is
+// opened, so the views load in the test file's own module registry, under its own mocks.
+installAppPages(
+  Object.fromEntries(
+    Object.keys(appPages).map((page) => [page, (...args: unknown[]) => require('../lib/page_table').pageTable[page](...args)]),
+  ) as AppPages,
+);
+
+// The machines that run the tests are loaded: a wait for a page, a request or a state gives up
+// only after 10 s, never because an answer took longer than usual.
+configure({ asyncUtilTimeout: 10_000 });
 
 // Node's fetch, kept by test/support/node_fetch_environment.js, in place of expo's, which has no
 // native side here.

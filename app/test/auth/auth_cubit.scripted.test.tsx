@@ -2,10 +2,10 @@ import { act, screen } from '@testing-library/react-native';
 
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
+import { currentSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { tr } from '../../lib/core/i18n/i18n';
 import { Greeting } from '../../lib/core/session/greeting';
 import { AuthCubit, jsonText } from '../../lib/features/auth/cubit/auth_cubit';
-import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { userJson } from '../support/fixtures';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
 import { renderApp, stackKinds } from '../support/app';

@@ -2,11 +2,11 @@ import { act, screen } from '@testing-library/react-native';
 
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
+import { currentSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { tr } from '../../lib/core/i18n/i18n';
 import { Session } from '../../lib/core/session/session';
 import { AuthCubit } from '../../lib/features/auth/cubit/auth_cubit';
 import { ProfileCubit } from '../../lib/features/main_screens/cubit/profile_cubit';
-import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { startVillaServer, type VillaServer } from '../support/villa_server';
 import { advance, closeTop, renderApp, stackKinds } from '../support/app';
 import { useAppUnderTest } from './harness';

@@ -1,4 +1,4 @@
-import { hideSnackBar } from '../../lib/features/widgets/snack_bar';
+import { hideSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { useFakeClock, useStandInPages } from '../support/app';
 
 /** The account pages under a fake clock, with marker pages standing in for the tab shell and the sign-in page that core opens. */

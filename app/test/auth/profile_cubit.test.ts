@@ -1,7 +1,7 @@
 import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
+import { currentSnackBar, hideSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { ProfileCubit } from '../../lib/features/main_screens/cubit/profile_cubit';
 import { ProfileModel } from '../../lib/features/main_screens/models/profile_model';
-import { currentSnackBar, hideSnackBar } from '../../lib/features/widgets/snack_bar';
 import { userJson } from '../support/fixtures';
 import { recordStates } from '../support/holders';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';

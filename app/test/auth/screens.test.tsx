@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
+import { currentSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { setLocale, tr } from '../../lib/core/i18n/i18n';
+import { appPages } from '../../lib/core/router/app_pages';
 import { MagicRouter } from '../../lib/core/router/router';
 import { useCubit } from '../../lib/core/state/provider';
 import { AuthCubit } from '../../lib/features/auth/cubit/auth_cubit';
@@ -10,11 +12,10 @@ import { ForgetCode } from '../../lib/features/auth/forget_code/view';
 import { LoginView } from '../../lib/features/auth/login/view';
 import { NewPassword } from '../../lib/features/auth/new_password/view';
 import { SignUpView } from '../../lib/features/auth/sign_up/view';
-import { CustomPopOver } from '../../lib/features/auth/sign_up/custom_pop_over';
 import { VerifyAccount } from '../../lib/features/auth/verify_acount/view';
 import { ProfileCubit } from '../../lib/features/main_screens/cubit/profile_cubit';
+import { ProfileGender } from '../../lib/features/main_screens/edit_profile/units/profile_gender';
 import { ShouldSignUp } from '../../lib/features/widgets/should_signUp';
-import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { userJson } from '../support/fixtures';
 import { heldAnswer, useScriptedApi } from '../support/api';
 import { advance, closeTop, press, renderApp, stackKinds, until } from '../support/app';
@@ -137,7 +138,7 @@ describe('LoginView', () => {
     await advance(1000);
     expect(stackKinds()).toEqual(['page', 'page']);
     expect(screen.queryByLabelText(tr('firstName'))).toBeNull();
-    expect(screen.getAllByLabelText(tr('signIn')).length).toBeGreaterThan(0);
+    expect(screen.getByText('sign-in page')).toBeTruthy();
   });
 });
 
@@ -295,6 +296,8 @@ describe('NewPassword', () => {
 
   it('after a reset "restSuccess" shows for 3 s, then a fresh sign-in page takes its place', async () => {
     api.answers['password/reset'] = { json: { message: 'ok' } };
+    // The real sign-in page in place of the file's stand-in: whether it starts fresh is the point.
+    jest.spyOn(appPages, 'login').mockImplementation(() => <LoginView />);
     await renderApp(<NewPassword />);
     await type('newPassword', 'new-password-1');
     await type('conPassword', 'new-password-1');
@@ -311,13 +314,13 @@ describe('NewPassword', () => {
   });
 });
 
-describe('CustomPopOver in profile mode', () => {
+describe('the gender picker of the profile', () => {
   it('shows the chosen gender, else the loaded profile gender, and sets the ProfileCubit', async () => {
     api.answers.profile = { json: { data: userJson({ data: { gender: 'Male' } }).data } };
     let profile: ProfileCubit | undefined;
     function ProfileProbe() {
       profile = useCubit(ProfileCubit);
-      return <CustomPopOver profile />;
+      return <ProfileGender />;
     }
     await renderApp(<ProfileProbe />);
     await until(() => screen.queryByLabelText('Male') !== null);

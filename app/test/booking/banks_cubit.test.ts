@@ -1,7 +1,7 @@
 import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
+import { currentSnackBar, hideSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { BanksCubit } from '../../lib/features/main_screens/cubit/banks_cubit';
-import { currentSnackBar, hideSnackBar } from '../../lib/features/widgets/snack_bar';
 import { recordStates } from '../support/holders';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
 

@@ -1,9 +1,9 @@
 import { UploadFile } from '../../lib/core/dioHelper/dio_helper';
+import { currentSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { tr } from '../../lib/core/i18n/i18n';
 import { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
 import { WebPayment } from '../../lib/pages';
 import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
-import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
 import { useScriptedApi } from '../support/api';
 import { useStandInPages } from '../support/app';
@@ -111,6 +111,33 @@ describe('checkDate', () => {
     expect(currentSnackBar()).toBe(tr('netE'));
     expect(cubit.endDate).toEqual(new Date(2024, 2, 10));
     expect(cubit.state.kind).toBe('init');
+  });
+});
+
+describe('the nights the summary prices', () => {
+  // Sunday 10 to Wednesday 13 March 2024: the nights end on Monday 11, Tuesday 12 and Wednesday 13.
+  const spring = { json: { data: [{ name: 'Spring', days: ['2024-03-12'], min_nights: null }] } };
+  async function chooseStay(cubit: OrdersCubit) {
+    cubit.chooseArrival(new Date(2024, 2, 10));
+    await cubit.chooseDeparture(new Date(2024, 2, 13));
+  }
+
+  it('are classed when the departure is chosen, and kept when the server refuses the stay', async () => {
+    api.answers.check_days = { status: 400, json: { error: 'These days are already booked' } };
+    const cubit = new OrdersCubit();
+    await chooseStay(cubit);
+    expect(cubit.endDate).toBeUndefined();
+    expect([cubit.holidayNights, cubit.regularNights]).toEqual([[], [13, 12, 11]]);
+  });
+
+  it('are classed again when season days arrive later', async () => {
+    api.answers.check_days = { json: {} };
+    api.answers.booked_days = { json: { data: [] } };
+    const cubit = new OrdersCubit();
+    await chooseStay(cubit);
+    api.answers.season_days = spring;
+    await cubit.getBookDays();
+    expect([cubit.holidayNights, cubit.regularNights]).toEqual([[12], [13, 11]]);
   });
 });
 

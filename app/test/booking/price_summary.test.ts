@@ -1,4 +1,4 @@
-import { decimalText, stayPricesOf, summaryRows, totalText, type SummaryInput } from '../../lib/features/main_screens/make_order/price_summary';
+import { decimalText, stayPricesOf, summaryRows, type SummaryInput } from '../../lib/features/main_screens/make_order/price_summary';
 import { villa } from './harness';
 
 const prices = { nightPrice: 300, holidayPrice: 400, insurance: 500 };
@@ -50,16 +50,6 @@ describe('the summary box', () => {
     ['a coupon of 55 % shows no floating-point noise', stay({ holidayNights: 0, regularNights: 1, discountPercent: 55 }), '360.0 '],
   ])('total: %s → %j', (_name, input, total) => {
     expect(valueOf(input, 'totalPrice')).toBe(total);
-  });
-
-  // The server prices the order in exact hundredths and prints it the same way.
-  it.each([
-    [{ nightPrice: 275, holidayPrice: 400, insurance: 333 }, 1, 35, '395.2 '],
-    [{ nightPrice: 275, holidayPrice: 400, insurance: 333 }, 8, 45, '1393.15 '],
-    [{ nightPrice: 1200, holidayPrice: 1800, insurance: 500 }, 2, 55, '1305.0 '],
-    [{ nightPrice: 333, holidayPrice: 0, insurance: 500 }, 1, 15, '708.05 '],
-  ])('with %j, %i regular nights and %i %% the total is %j', (villaPrices, regularNights, discountPercent, total) => {
-    expect(totalText(villaPrices, { nightsCount: regularNights, discountPercent, holidayNights: 0, regularNights })).toBe(total);
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
+import { currentSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { setLocale, tr } from '../../lib/core/i18n/i18n';
 import * as hijri from '../../lib/features/main_screens/make_order/units/hijri';
-import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { useScriptedApi } from '../support/api';
 import { closeTop, press } from '../support/app';
 import { signedInUser } from '../support/fixtures';
@@ -127,7 +127,7 @@ it('offers a retry when the season days came back malformed, as it does for the 
   api.answers.season_days = { json: { data: [{ name: 'Eid', days: '2024-04-10' }] } };
   await openMakeOrder();
   expect(currentSnackBar()).toMatch(/"days"/);
-  await openCalendar('arriveDate').catch(() => undefined);
+  await press(tr('arriveDate'));
   await shows(tr('seasonDaysFailed'));
   api.answers.season_days = { json: { data: [eid] } };
   await press(tr('retry'));

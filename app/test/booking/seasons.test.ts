@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dayOf, localDate } from '@villa/rules';
+import { arrivalOf, priceTable as table, type PriceCase } from '@villa/rules/test/price_cases';
 import { setLocale } from '../../lib/core/i18n/i18n';
 import { RecordError } from '../../lib/core/records/readers';
 import { bookingProblem } from '../../lib/features/main_screens/make_order/booking_checks';
@@ -10,18 +10,12 @@ import { detectHijriReader, hijriMonthsText, type HijriReader } from '../../lib/
 import { dayText } from '../../lib/features/main_screens/models/day_text';
 import { Season, SeasonDaysModel } from '../../lib/features/main_screens/models/season_days_model';
 import { splitNights } from '../../lib/features/main_screens/models/stay';
-import type { PriceCase, PriceTable } from '../../../fixtures/price_cases';
 
-// The same table prices the server's orders, so the summary and the amount can never disagree.
-const table = JSON.parse(readFileSync(join(__dirname, '../../../fixtures/price_cases.json'), 'utf8')) as PriceTable;
-const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+// The rules' own price table: the server's orders are checked against it too, so the summary and
+// the amount can never disagree.
 
-/** The first such weekday on or after 2 March 2031: any week will do, the rule has no "today". */
-function arrivalOn(weekday: string): Date {
-  const date = new Date(2031, 2, 2);
-  while (date.getDay() !== weekdays.indexOf(weekday)) date.setDate(date.getDate() + 1);
-  return date;
-}
+/** The case's weekday on or after 2 March 2031: any week will do, the rule has no "today". */
+const arrivalOn = (priceCase: PriceCase) => localDate(arrivalOf(priceCase, dayOf(new Date(2031, 2, 2))));
 
 const plusDays = (date: Date, days: number) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 
@@ -38,7 +32,7 @@ describe('the price table shared with the server', () => {
   const prices = { nightPrice: table.prices.night, holidayPrice: table.prices.holiday, insurance: table.prices.insurance };
 
   it.each(table.cases.map((priceCase) => [priceCase.name, priceCase] as const))('%s', (_name, priceCase) => {
-    const startDate = arrivalOn(priceCase.arrival);
+    const startDate = arrivalOn(priceCase);
     const endDate = plusDays(startDate, priceCase.nights);
     const seasonDaysModel = seasonsOf(priceCase, startDate);
     const problem = bookingProblem({ startDate, endDate, adultsCount: 2, seasonDaysModel });
@@ -59,13 +53,13 @@ describe('the price table shared with the server', () => {
     expect({ holiday: split.holidayNights.length, regular: split.regularNights.length, total }).toEqual({
       holiday: priceCase.holidayNights,
       regular: priceCase.regularNights,
-      total: priceCase.total,
+      total: `${priceCase.total} `,
     });
   });
 
   it('says the minimum stay in the guest\'s language', async () => {
     const priceCase = table.cases.find((c) => c.refusedBy !== undefined)!;
-    const startDate = arrivalOn(priceCase.arrival);
+    const startDate = arrivalOn(priceCase);
     const season = priceCase.seasons[priceCase.refusedBy!]!;
     await setLocale('ar-EG');
     try {

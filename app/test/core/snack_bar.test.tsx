@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+import { showSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { AppNavigator, MagicRouter } from '../../lib/core/router/router';
-import { SnackBarClearance, SnackBarHost, showSnackBar } from '../../lib/features/widgets/snack_bar';
+import { SnackBarClearance, SnackBarHost } from '../../lib/features/widgets/snack_bar';
 import { advance } from '../support/app';
 
 beforeEach(() => jest.useFakeTimers());

@@ -62,10 +62,16 @@ describe('following the stream', () => {
     expect(calls[0].url).toBe('https://villa.test/api/events');
     expect(calls[0].init.headers.Authorization).toBe('Bearer token-of-sara');
 
-    Session.end();
-    expect(calls[0].init.signal!.aborted).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(calls).toHaveLength(1);
+    jest.useFakeTimers();
+    try {
+      Session.end();
+      expect(calls[0].init.signal!.aborted).toBe(true);
+      // Longer than the longest wait before a reconnection: none comes.
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(calls).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('follows a user already signed in when the app starts', async () => {

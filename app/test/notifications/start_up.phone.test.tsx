@@ -1,6 +1,6 @@
 // Runs under the Android and iOS presets: the phones ask for the root component as soon as the
 // bundle has loaded, so it must be registered before any start-up step has finished.
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 /** Start-up steps that record their call and finish only when the test says so. */
@@ -51,9 +51,7 @@ jest.mock('../../lib/core/appStorage/app_storage', () => {
 async function finish(step: string) {
   const before = mockCalls.length;
   mockPending.get(step)!();
-  for (let round = 0; round < 500 && mockCalls.length === before && screen.queryByTestId('start-colour'); round++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
+  await waitFor(() => expect(mockCalls.length > before || screen.queryByTestId('start-colour') === null).toBe(true));
 }
 
 it('registers the root and the background handler when the bundle loads, then runs the start-up in order', async () => {

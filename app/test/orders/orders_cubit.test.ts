@@ -1,8 +1,10 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { currentSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { tr } from '../../lib/core/i18n/i18n';
 import { MagicRouter } from '../../lib/core/router/router';
 import { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
 import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
-import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
 import { heldAnswer, useScriptedApi } from '../support/api';
 import { useStandInPages } from '../support/app';
@@ -47,7 +49,7 @@ describe('getOrders', () => {
     api.answers.my_orders = older.answer;
     const cubit = new OrdersCubit();
     const all = cubit.getOrders();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await api.requested('my_orders');
 
     api.answers.my_orders = { json: ordersJson(orderJson({ id: 2, status: 'canceled' })) };
     cubit.statusFilter = 'canceled';
@@ -79,9 +81,9 @@ describe('getFilter', () => {
     const cubit = new OrdersCubit();
     cubit.statusFilter = 'completed';
     cubit.getFilter('top');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(api.server.requests.map((request) => request.path)).toEqual(['/api/my_orders?status=completed']);
     expect(router.pops).toBe(1);
+    await waitFor(() => expect(cubit.ordersModel).toBeDefined());
+    expect(api.server.requests.map((request) => request.path)).toEqual(['/api/my_orders?status=completed']);
   });
 
   it('does nothing when its sheet is no longer on top (a second tap while it closes)', () => {
@@ -126,7 +128,7 @@ describe('cancelOrder', () => {
     expect(cubit.reasonController.text).toBe('');
     expect(posts()[0].path).toBe('/api/cancel_order/12');
     expect(router.pops).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => expect(cubit.ordersModel).toBeDefined());
     expect(api.requestsTo('my_orders').map((request) => request.path)).toEqual(['/api/my_orders?status=requested']);
   });
 
@@ -278,7 +280,7 @@ describe('booked days', () => {
     const cubit = new OrdersCubit();
     const first = cubit.getBookDays();
     expect(cubit.loadingBookDays).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await api.requested('booked_days');
 
     api.answers.booked_days = { json: { data: ['2024-03-07', '2024-03-08'] } };
     Object.assign(cubit, { startDate: new Date(2024, 2, 7), endDate: new Date(2024, 2, 9), adultsCount: 1, paymentMethod: 'online_payment' });

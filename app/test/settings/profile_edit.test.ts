@@ -1,5 +1,8 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { UploadFile } from '../../lib/core/dioHelper/dio_helper';
+import { currentSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { tr } from '../../lib/core/i18n/i18n';
 import { appPages } from '../../lib/core/router/app_pages';
 import { MagicRouter } from '../../lib/core/router/router';
@@ -7,7 +10,6 @@ import { ProfileCubit } from '../../lib/features/main_screens/cubit/profile_cubi
 import { ConfirmEmailDialog } from '../../lib/features/main_screens/edit_profile/units/confirm_email_dialog';
 import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
 import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
-import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { useScriptedApi } from '../support/api';
 import { signedInUser, userJson } from '../support/fixtures';
 import { recordNavigation, recordStates } from '../support/holders';
@@ -22,7 +24,6 @@ afterEach(() => jest.restoreAllMocks());
 
 const posts = () => api.requestsTo('profile').filter((request) => request.method === 'POST');
 const partsOf = (index: number) => posts()[index]!.parts.map((part) => [part.name, part.filename ?? part.value]);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 const photo = () => new UploadFile('file:///cache/ImagePicker/me.jpg', { blob: new Blob(['JPEG']) });
 
 it('sends only what was typed or chosen, in order', async () => {
@@ -42,9 +43,9 @@ it('after a 200 nothing of the save is sent again, and the profile reloads', asy
   cubit.gender = 'Female';
   cubit.pickImage(photo());
   await cubit.editProfile();
-  await settle();
   expect([cubit.firstNameController.text, cubit.gender, cubit.image]).toEqual(['', undefined, undefined]);
-  expect(states).toEqual(['init', 'loading', 'loading', 'init', 'init']);
+  // The save's own states, then those of the reload it started.
+  await waitFor(() => expect(states).toEqual(['init', 'loading', 'loading', 'init', 'init']));
   await cubit.editProfile();
   expect(partsOf(1)).toEqual([]);
 });

@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
+import { currentSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { setLocale, tr } from '../../lib/core/i18n/i18n';
 import { MagicRouter } from '../../lib/core/router/router';
 import { NavBarView } from '../../lib/features/main_screens/nav_bar_screen/view';
@@ -16,7 +17,6 @@ import { HelpAndSupport } from '../../lib/features/setting_screens/help_support/
 import { SplashView } from '../../lib/features/setting_screens/splash/view';
 import { TermsView } from '../../lib/features/setting_screens/terms/view';
 import { LanguageSheet } from '../../lib/features/widgets/language_sheet';
-import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { useScriptedApi } from '../support/api';
 import { advance, press, renderApp, stackKinds, until, useFakeClock, useStandInPages } from '../support/app';
 import { secureStoreMemory } from '../support/device_mocks';

@@ -1,5 +1,8 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { DioHelper, UploadFile } from '../../lib/core/dioHelper/dio_helper';
+import { currentSnackBar, hideSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { tr } from '../../lib/core/i18n/i18n';
 import { appPages } from '../../lib/core/router/app_pages';
 import { MagicRouter } from '../../lib/core/router/router';
@@ -8,7 +11,6 @@ import { AuthCubit } from '../../lib/features/auth/cubit/auth_cubit';
 import { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
 import { ProfileCubit } from '../../lib/features/main_screens/cubit/profile_cubit';
 import { SettingCubit } from '../../lib/features/setting_screens/cubit/cubit';
-import { currentSnackBar, hideSnackBar } from '../../lib/features/widgets/snack_bar';
 import { secureStoreMemory } from '../support/device_mocks';
 import { signedInUser, userJson } from '../support/fixtures';
 import { startScriptedServer, type ScriptedServer } from '../support/scripted_server';
@@ -23,6 +25,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 let opened: jest.SpyInstance;
+let requests: jest.SpyInstance[];
 beforeEach(async () => {
   await AppStorage.init();
   server.requests.length = 0;
@@ -30,13 +33,14 @@ beforeEach(async () => {
   hideSnackBar();
   opened = jest.spyOn(MagicRouter, 'navigateAndPopAll').mockResolvedValue();
   jest.spyOn(appPages, 'login').mockImplementation(login as never);
+  requests = [jest.spyOn(DioHelper, 'get'), jest.spyOn(DioHelper, 'post')];
 });
-/** Lets the answers of requests started without waiting arrive. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** Until every request the test started, waited for or not (the sign-out's), has its answer or its failure. */
+const requestsSettled = () => Promise.allSettled(requests.flatMap((spy) => spy.mock.results.map((result) => result.value)));
 
 afterEach(async () => {
   AppStorage.signOut();
-  await settle();
+  await requestsSettled();
   await AppStorage.flushed();
   jest.restoreAllMocks();
 });
@@ -56,7 +60,7 @@ it('sign-out revokes the token on the server, then nothing more carries it', asy
   Session.signOut();
   expect(Session.isSignedIn).toBe(false);
   expect(opened).toHaveBeenCalledWith('sign-in page');
-  await settle();
+  await requestsSettled();
   await DioHelper.get('home');
   expect(server.requests.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([
     ['POST', '/api/logout', 'Bearer first-token'],
@@ -73,7 +77,7 @@ it('signs out here even when the server cannot be reached', async () => {
     Session.signOut();
     expect(Session.isSignedIn).toBe(false);
     expect(opened).toHaveBeenCalledTimes(1);
-    await settle();
+    await requestsSettled();
     expect(currentSnackBar()).toBeUndefined();
   } finally {
     await DioHelper.init(server.address);
@@ -130,10 +134,9 @@ describe('the 401 rule', () => {
     server.script(() => ({ status: 401, json: { error: 'Unauthenticated' } }));
     const orders = new OrdersCubit();
     await orders.getOrders();
-    await settle();
     expect(Session.isSignedIn).toBe(false);
     expect(opened).toHaveBeenCalledWith('sign-in page');
-    expect(currentSnackBar()).toBe(tr('sessionEnded'));
+    await waitFor(() => expect(currentSnackBar()).toBe(tr('sessionEnded')));
   });
 
   it('a refused action ends it too, and its message is the one left on screen', async () => {
@@ -141,9 +144,8 @@ describe('the 401 rule', () => {
     server.script(() => ({ status: 401, json: { error: 'Unauthenticated' } }));
     const settings = new SettingCubit();
     await settings.deleteAllNotification();
-    await settle();
     expect(Session.isSignedIn).toBe(false);
-    expect(currentSnackBar()).toBe(tr('sessionEnded'));
+    await waitFor(() => expect(currentSnackBar()).toBe(tr('sessionEnded')));
   });
 
   it('a 401 without a token (a guest) changes nothing', async () => {
@@ -161,7 +163,7 @@ describe('the 401 rule', () => {
       return { status: 401, json: { error: 'Unauthenticated' } };
     });
     const late = DioHelper.post('cancel_order/1', {});
-    await settle();
+    await server.requested((request) => request.path === '/api/cancel_order/1');
     Session.end();
     await Session.signIn(signedInUser('new'));
     opened.mockClear();
@@ -176,10 +178,9 @@ describe('the 401 rule', () => {
     await AppStorage.init();
     expect(Session.isUnreadable).toBe(true);
     await expect(DioHelper.get('my_orders')).rejects.toThrow(tr('sessionEnded'));
-    await settle();
+    await waitFor(() => expect(currentSnackBar()).toBe(tr('sessionEnded')));
     expect(server.requests).toHaveLength(0);
     expect(AppStorage.isLogged).toBe(false);
     expect(opened).toHaveBeenCalledWith('sign-in page');
-    expect(currentSnackBar()).toBe(tr('sessionEnded'));
   });
 });

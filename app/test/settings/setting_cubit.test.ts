@@ -1,11 +1,13 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
+import { currentSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { tr } from '../../lib/core/i18n/i18n';
 import { appPages } from '../../lib/core/router/app_pages';
 import { SettingCubit } from '../../lib/features/setting_screens/cubit/cubit';
 import { SettingIfoModel } from '../../lib/features/setting_screens/models/conntact_info_model';
 import { HostModel } from '../../lib/features/setting_screens/models/host_model';
 import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
-import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
 import { heldAnswer, useScriptedApi } from '../support/api';
 import { signedInUser, userJson } from '../support/fixtures';
@@ -77,9 +79,9 @@ describe('actions', () => {
     const cubit = new SettingCubit();
     const states = recordStates(cubit);
     await cubit.deleteNotification(3);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The delete's own states, then those of the reload it started.
+    await waitFor(() => expect(states).toEqual(['loading', 'loading', 'init', 'init']));
     expect(api.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/delete_notification/3', 'GET /api/getNotification']);
-    expect(states).toEqual(['loading', 'loading', 'init', 'init']);
     expect(cubit.notificationModel?.data).toEqual([]);
   });
 
@@ -143,7 +145,7 @@ describe('the notifications switch', () => {
     expect(cubit.notificationSwitch).toBe(starts);
     cubit.changeSwitch();
     expect(cubit.notificationSwitch).toBe(!starts);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => expect(cubit.switchSending).toBe(false));
     expect(sentFields()).toEqual([['switch', sends]]);
     // The next tab shell starts from what the server now holds.
     expect(new SettingCubit().notificationSwitch).toBe(!starts);
@@ -157,7 +159,7 @@ describe('the notifications switch', () => {
     api.answers.notification_switch = answer;
     const cubit = new SettingCubit();
     cubit.changeSwitch();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => expect(cubit.switchSending).toBe(false));
     expect(cubit.notificationSwitch).toBe(true);
   });
 
@@ -170,7 +172,7 @@ describe('the notifications switch', () => {
     cubit.changeSwitch();
     expect(cubit.notificationSwitch).toBe(false);
     held.release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => expect(cubit.switchSending).toBe(false));
     expect(api.requestsTo('notification_switch')).toHaveLength(1);
     expect(cubit.notificationSwitch).toBe(false);
     cubit.changeSwitch();

@@ -1,6 +1,6 @@
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
-import { hideSnackBar } from '../../lib/features/widgets/snack_bar';
+import { hideSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { startScriptedServer, type ReceivedRequest, type ScriptedAnswer, type ScriptedServer } from './scripted_server';
 
 /** An answer, or a function that makes it when asked (e.g. one held back by the test). */
@@ -21,6 +21,8 @@ export function useScriptedApi(answers: () => Answers = () => ({}), { otherwise 
     answers: {} as Answers,
     /** The requests for `path`, oldest first. */
     requestsTo: (path: string) => api.server.requests.filter((request) => pathOf(request) === path),
+    /** Settles once the server has received a request for `path` (at once if it has already). */
+    requested: (path: string) => api.server.requested((request) => pathOf(request) === path),
   };
   beforeAll(async () => {
     api.server = await startScriptedServer(async (request) => {

@@ -71,9 +71,13 @@ export function useFakeClock({ settle = 1000 }: { settle?: number } = {}) {
   });
 }
 
-/** Lets real I/O run (the clock is fake) until `done` holds. */
+// The real clock, taken before any test fakes it: how long `until` waits is real time.
+const realNow = performance.now.bind(performance);
+
+/** Lets real I/O run (the clock is fake) until `done` holds; gives up after 20 s of real time. */
 export async function until(done: () => boolean) {
-  for (let round = 0; round < 500 && !done(); round++) {
+  const start = realNow();
+  while (!done() && realNow() - start < 20_000) {
     await act(async () => new Promise<void>((resolve) => setImmediate(resolve)));
   }
   expect(done()).toBe(true);

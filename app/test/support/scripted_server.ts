@@ -27,6 +27,8 @@ export type ScriptedServer = {
   /** the server's address with a trailing slash, to give to `DioHelper.init` */
   address: string;
   requests: ReceivedRequest[];
+  /** Settles with the first request that `matches`, among those received already or from now on. */
+  requested(matches?: (request: ReceivedRequest) => boolean): Promise<ReceivedRequest>;
   /** replaces the answers from now on */
   script(script: Script): void;
   close(): Promise<void>;
@@ -36,6 +38,7 @@ export type ScriptedServer = {
 export async function startScriptedServer(script: Script = () => ({ json: {} })): Promise<ScriptedServer> {
   let current = script;
   const requests: ReceivedRequest[] = [];
+  const waiting = new Set<(request: ReceivedRequest) => void>();
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -49,6 +52,7 @@ export async function startScriptedServer(script: Script = () => ({ json: {} }))
         parts: parseMultipart(body, req.headers['content-type']),
       };
       requests.push(request);
+      waiting.forEach((notify) => notify(request));
       const answer = await current(request);
       const content = answer.text ?? JSON.stringify(answer.json ?? {});
       res.writeHead(answer.status ?? 200, {
@@ -63,6 +67,18 @@ export async function startScriptedServer(script: Script = () => ({ json: {} }))
   return {
     address: `http://127.0.0.1:${port}/`,
     requests,
+    requested(matches = () => true) {
+      const seen = requests.find(matches);
+      if (seen) return Promise.resolve(seen);
+      return new Promise((resolve) => {
+        const notify = (request: ReceivedRequest) => {
+          if (!matches(request)) return;
+          waiting.delete(notify);
+          resolve(request);
+        };
+        waiting.add(notify);
+      });
+    },
     script(next) {
       current = next;
     },

@@ -1,8 +1,8 @@
+import { currentSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { InitState, LoadingState } from '../../lib/core/state/base_state';
 import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
 import { ServicesCubit } from '../../lib/features/main_screens/cubit/services_cubit';
 import { earlyHomeKeptMs, VillaCubit } from '../../lib/features/main_screens/cubit/villa_cubit';
-import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { useScriptedApi } from '../support/api';
 import { homeJson, ratingJson, villaAnswers, villaImagesJson } from '../support/fixtures';
 import { recordStates } from '../support/holders';

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import pluralCases from '../../../fixtures/plural_cases.json';
-import { pluralCategory, setLocale, tr, trCount } from '../../lib/core/i18n/i18n';
+import { setLocale, tr, trCount } from '../../lib/core/i18n/i18n';
 
 import { swipeStep } from '../../lib/features/main_screens/gallery/units/full_size_picture';
 import { ServicesView } from '../../lib/features/main_screens/services/view';
@@ -64,11 +63,6 @@ it('writes the outside entries from the list lengths, whatever they say, each co
   expect(within(outside).getByText('3 barbecue areas')).toBeTruthy();
   expect(within(outside).getByText('1 entertainment option')).toBeTruthy();
   expect(within(screen.getByLabelText('Inside the villa')).getByText('4 bedrooms')).toBeTruthy();
-});
-
-it.each(['en', 'ar'] as const)('plural forms in %s, as the server words them too', (language) => {
-  const cases: Record<string, string> = pluralCases[language];
-  expect(Object.keys(cases).map((count) => pluralCategory(Number(count), language))).toEqual(Object.values(cases));
 });
 
 it('Arabic counts take their own forms', async () => {

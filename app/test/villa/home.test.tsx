@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { currentSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { setLocale } from '../../lib/core/i18n/i18n';
 import { NavBarView } from '../../lib/features/main_screens/nav_bar_screen/view';
-import { currentSnackBar } from '../../lib/features/widgets/snack_bar';
 import { useScriptedApi } from '../support/api';
 import { advance, closeTop, press, renderApp, stackKinds, useFakeClock } from '../support/app';
 import { homeJson, villaAnswers } from '../support/fixtures';

@@ -1,8 +1,8 @@
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
+import { currentSnackBar, hideSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { ServicesCubit } from '../../lib/features/main_screens/cubit/services_cubit';
 import { VillaCubit } from '../../lib/features/main_screens/cubit/villa_cubit';
-import { currentSnackBar, hideSnackBar } from '../../lib/features/widgets/snack_bar';
 import { startVillaServer, type VillaServer } from '../support/villa_server';
 
 // The villa's records read strictly from what the real server answers with its demo data.

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { showErrorDialog } from '../../lib/core/feedback/dialogs';
 import { setLocale, tr } from '../../lib/core/i18n/i18n';
 import { AppNavigator, MagicRouter } from '../../lib/core/router/router';
 import { CustomDialog } from '../../lib/features/widgets/custom_dialog';
-import { ErrorDialog, showErrorDialog } from '../../lib/features/widgets/error_dialog';
+import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
 import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
 import { advance, stackKinds } from '../support/app';
 

@@ -1,4 +1,4 @@
-import { showSnackBar } from '../../features/widgets/snack_bar';
+import { showSnackBar } from '../feedback/snack_bar_store';
 import { DioHelper, type Answer } from './dio_helper';
 
 /** The description a failure shows to the user. */

@@ -1,3 +1,4 @@
+import { pluralForm, type PluralForm } from '@villa/rules';
 import { getLocales, type Locale } from 'expo-localization';
 import { useCallback, useSyncExternalStore } from 'react';
 import arEG from '../../Resources/Translations/ar-EG.json';
@@ -118,18 +119,11 @@ export function isRtl(): boolean {
   return languageCode() === 'ar';
 }
 
-export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+export type PluralCategory = PluralForm;
 
-/** The plural form of a whole number in the app's languages (the CLDR rules of English and Arabic). */
+/** The plural form of a whole number in the app's languages, by the rule the server words its counts with. */
 export function pluralCategory(count: number, language: LanguageCode): PluralCategory {
-  if (language === 'en') return count === 1 ? 'one' : 'other';
-  const lastTwo = count % 100;
-  if (count === 0) return 'zero';
-  if (count === 1) return 'one';
-  if (count === 2) return 'two';
-  if (lastTwo >= 3 && lastTwo <= 10) return 'few';
-  if (lastTwo >= 11 && lastTwo <= 99) return 'many';
-  return 'other';
+  return pluralForm(language, count);
 }
 
 /**

@@ -2,20 +2,9 @@ import { AppStorage } from '../appStorage/app_storage';
 import { liveNotices } from './live_events';
 import { FlutterLocalNotificationHelper } from './notificationHelper';
 import { pushMessaging } from './push';
+import { pushChannel } from './push_channel';
 import { dataNotification, messageOrderId, messageUserId, notificationPart, type NoticeText, type PushMessage } from './push_message';
 import { playNotificationSound } from './sound';
-
-/** The channel the push service's own notifications use on Android. */
-const channel = {
-  id: 'high_importance_channel',
-  name: 'High Importance Notifications',
-  importance: 'high',
-  sound: true,
-  vibration: true,
-  lights: false,
-  badge: true,
-} as const;
-export type PushChannel = typeof channel;
 
 /**
  * A push is posted only while its addressee is signed in here: after sign-out (or when another
@@ -84,7 +73,7 @@ let backgroundRegistered = false;
 
 /** Subscribes to the push service's message streams. */
 export const LocalNotification = {
-  channel,
+  channel: pushChannel,
 
   /** Registers every push-message handler once. */
   async init(): Promise<void> {
@@ -107,7 +96,7 @@ export const LocalNotification = {
    */
   async listen(messaging: NonNullable<ReturnType<typeof pushMessaging>>): Promise<void> {
     messaging.onMessage((message) => void pushHandlers.foregroundData(message));
-    await FlutterLocalNotificationHelper.createChannel(channel);
+    await FlutterLocalNotificationHelper.createChannel(pushChannel);
   },
 
   open(messaging: NonNullable<ReturnType<typeof pushMessaging>>): void {

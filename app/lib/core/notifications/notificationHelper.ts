@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
-import type { PushChannel } from './local';
+import type { PushChannel } from './push_channel';
 
 /** The channel every posted notification goes to; made by `init` before anything is posted. */
 const postChannel = { id: 'channel_ID', name: 'channel_Name' };

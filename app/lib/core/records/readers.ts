@@ -74,6 +74,12 @@ export function objectEntry<T>(read: (json: Json) => T): (entry: unknown, key: s
   return (entry, key) => read(asJson(entry, key));
 }
 
+/** Reads a list entry that must be a text (lists of equipment, phones, image addresses). */
+export function textEntry(entry: unknown, key: string): string {
+  if (typeof entry !== 'string') throw new RecordError(key, `should be a text but is ${JSON.stringify(entry)}`);
+  return entry;
+}
+
 /** An ISO 8601 date-time text, parsed. */
 export function reqDate(json: Json, key: string): Date {
   const value = required(json, key, text);

@@ -1,9 +1,18 @@
 import type { ReactElement } from 'react';
 
+/** What the success dialog shows; `nextPage` takes the dialog's place when it closes itself. */
+export type SuccessNotice = {
+  message?: string;
+  /** Gold line under the message; may be empty. */
+  subText?: string;
+  nextPage?: ReactElement;
+};
+
 /**
- * The pages that core code and shared widgets open (sign-in after a sign-out, the splash after
- * a language change, the tab shell after "skip"). Core never imports feature screens: the
- * table is handed in once at start by `installAppPages`, from the page table beside `main`.
+ * The pages and dialogs that core code, shared widgets and state holders open (sign-in after a
+ * sign-out, the splash after a language change, the next account page, the payment page, the
+ * error and success dialogs). None of them imports a view: the table is handed in once at start
+ * by `installAppPages`, from the page table beside `main`.
  */
 export type AppPages = {
   login(): ReactElement;
@@ -11,6 +20,15 @@ export type AppPages = {
   navBar(): ReactElement;
   chooseLanguage(): ReactElement;
   splash(): ReactElement;
+  verifyAccount(): ReactElement;
+  forgetCode(): ReactElement;
+  newPassword(): ReactElement;
+  /** The payment provider's page for a new order, inside the app. */
+  webPayment(paymentUrl: string): ReactElement;
+  errorDialog(text: string): ReactElement;
+  successDialog(notice: SuccessNotice): ReactElement;
+  /** The code entry for a new e-mail address; `message` says where the code went. */
+  confirmEmailDialog(message: string): ReactElement;
 };
 
 const notInstalled = (page: string) => (): ReactElement => {
@@ -24,6 +42,13 @@ export const appPages: AppPages = {
   navBar: notInstalled('navBar'),
   chooseLanguage: notInstalled('chooseLanguage'),
   splash: notInstalled('splash'),
+  verifyAccount: notInstalled('verifyAccount'),
+  forgetCode: notInstalled('forgetCode'),
+  newPassword: notInstalled('newPassword'),
+  webPayment: notInstalled('webPayment'),
+  errorDialog: notInstalled('errorDialog'),
+  successDialog: notInstalled('successDialog'),
+  confirmEmailDialog: notInstalled('confirmEmailDialog'),
 };
 
 export function installAppPages(pages: AppPages): void {

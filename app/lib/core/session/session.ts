@@ -1,4 +1,4 @@
-import { showSnackBar } from '../../features/widgets/snack_bar';
+import { showSnackBar } from '../feedback/snack_bar_store';
 import { AppStorage } from '../appStorage/app_storage';
 import type { UserModel } from '../appStorage/user_model';
 import { DioHelper } from '../dioHelper/dio_helper';

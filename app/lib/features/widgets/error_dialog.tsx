@@ -1,32 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { tr } from '../../core/i18n/i18n';
 import { fonts } from '../../core/theme/fonts';
 import { colors, radii } from '../../core/theme/theme';
 import { LottieAnimation } from './animation';
-import { CustomDialog } from './custom_dialog';
 
 export type ErrorDialogProps = { text?: string };
 
-/**
- * The booking pages' fixed messages. Each is also a translation key whose English text is the
- * literal itself, so English reads exactly as fixed and Arabic gets its own text.
- */
-export const literalMessages: ReadonlySet<string> = new Set([
-  'complete data',
-  'please select Start Date',
-  'please selectDate',
-  'please select Date',
-  'choose Adult number',
-  'leave date must be after the arrival dater',
-]);
-
-/** Shows `text` in the error dialog, which a tap outside closes; server texts show as they come. */
-export function showErrorDialog(text: string): void {
-  void CustomDialog(<ErrorDialog text={literalMessages.has(text) ? tr(text) : text} />, { dismiss: true });
-}
-
-/** Open it with `dismiss` true: a tap outside closes it; it has no button. */
+/** Open it with `dismiss` true (core/feedback's `showErrorDialog` does): a tap outside closes it; it has no button. */
 export function ErrorDialog({ text }: ErrorDialogProps) {
   return (
     <View style={styles.dialog} accessibilityRole="alert">

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useTr } from '../../core/i18n/i18n';
+import { appPages } from '../../core/router/app_pages';
 import { MagicRouter } from '../../core/router/router';
 import { fonts } from '../../core/theme/fonts';
 import { useScale } from '../../core/theme/scaling';
 import { colors } from '../../core/theme/theme';
-import { SignUpView } from '../../pages';
 import { LottieAnimation } from './animation';
 import { CustomButton } from './customButton';
 
@@ -19,7 +19,7 @@ export function ShouldSignUp() {
     <View style={[styles.box, { minHeight: height * 0.7, gap: h(16) }]}>
       <LottieAnimation name="assets/lottie/sign.json" width={w(200)} height={w(200)} />
       <Text style={[styles.text, { fontSize: sp(17), paddingHorizontal: w(30) }]}>{tr('shouldSignUp')}</Text>
-      <CustomButton text={tr('signUp')} width={w(200)} onTap={() => void MagicRouter.navigateAndPopAll(<SignUpView />)} />
+      <CustomButton text={tr('signUp')} width={w(200)} onTap={() => void MagicRouter.navigateAndPopAll(appPages.signUp())} />
     </View>
   );
 }

@@ -2,43 +2,29 @@ import { useIsFocused } from '@react-navigation/native';
 import { useContext, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { snackBars } from '../../core/feedback/snack_bar_store';
 import { fonts } from '../../core/theme/fonts';
 import { colors, radii } from '../../core/theme/theme';
 
-const shownFor = 5000;
 /** Space below the snack bar: above the screen's bottom edge, or above a bar it clears. */
 const edgeGap = 24;
 const barGap = 8;
 
-type Shown = { text: string; id: number } | null;
-type Host = { shown: Shown; clearance: number };
+// The height of the bar along the bottom of the page in front (0 for none): where the host
+// stands is a matter of layout, so it is kept here, beside the host, not in the store.
+let barClearance = 0;
+const clearanceListeners = new Set<() => void>();
 
-let host: Host = { shown: null, clearance: 0 };
-let hideTimer: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<() => void>();
-
-function update(change: Partial<Host>): void {
-  host = { ...host, ...change };
-  listeners.forEach((listener) => listener());
+function setClearance(height: number): void {
+  barClearance = height;
+  clearanceListeners.forEach((listener) => listener());
 }
 
-/** Replaces any snack bar on screen at once and shows `text` (unchanged) for 5 seconds. */
-export function showSnackBar(text: string): void {
-  clearTimeout(hideTimer);
-  const id = (host.shown?.id ?? 0) + 1;
-  update({ shown: { text, id } });
-  hideTimer = setTimeout(() => update({ shown: null }), shownFor);
-}
-
-/** The text on screen now, if any (for the holders' tests). */
-export function currentSnackBar(): string | undefined {
-  return host.shown?.text;
-}
-
-/** Hides the snack bar at once. */
-export function hideSnackBar(): void {
-  clearTimeout(hideTimer);
-  update({ shown: null });
+function subscribeClearance(listener: () => void): () => void {
+  clearanceListeners.add(listener);
+  return () => {
+    clearanceListeners.delete(listener);
+  };
 }
 
 /**
@@ -49,21 +35,16 @@ export function SnackBarClearance({ height }: { height: number }) {
   const inFront = useIsFocused();
   useEffect(() => {
     if (!inFront) return;
-    update({ clearance: height });
-    return () => update({ clearance: 0 });
+    setClearance(height);
+    return () => setClearance(0);
   }, [inFront, height]);
   return null;
 }
 
-/** Mounted once, by the root, above the navigator. */
+/** Mounted once, by the root, above the navigator; shows what the snack-bar store holds. */
 export function SnackBarHost() {
-  const { shown, clearance } = useSyncExternalStore(
-    (onChange) => {
-      listeners.add(onChange);
-      return () => listeners.delete(onChange);
-    },
-    () => host,
-  );
+  const shown = useSyncExternalStore(snackBars.subscribe, snackBars.current);
+  const clearance = useSyncExternalStore(subscribeClearance, () => barClearance);
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   if (!shown) return null;
   const bottom = clearance > 0 ? clearance + barGap : bottomInset + edgeGap;

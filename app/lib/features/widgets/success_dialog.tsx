@@ -1,29 +1,19 @@
 import { NavigationContext } from '@react-navigation/native';
-import { type ReactElement, useContext, useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { imageFor } from '../../core/assets/registry';
 import { useTr } from '../../core/i18n/i18n';
+import type { SuccessNotice } from '../../core/router/app_pages';
 import { MagicRouter } from '../../core/router/router';
 import { fonts } from '../../core/theme/fonts';
 import { colors, radii } from '../../core/theme/theme';
-import { CustomDialog } from './custom_dialog';
 import { MainText, OtherText } from './texts';
 
 export const successDialogMs = 3000;
 
-/** Shows the success dialog, which a tap outside does not close. */
-export function showSuccessDialog(props: SuccessDialogProps): void {
-  void CustomDialog(<SuccessDialog {...props} />);
-}
-
-export type SuccessDialogProps = {
-  message?: string;
-  /** Gold line under the message; may be empty. */
-  subText?: string;
-  /** Takes the dialog's place when it closes itself; without one the dialog just closes. */
-  nextPage?: ReactElement;
-};
+/** What it shows; core/feedback's `showSuccessDialog` opens it. */
+export type SuccessDialogProps = SuccessNotice;
 
 /** Open it without `dismiss`: it closes itself after 3 seconds. */
 export function SuccessDialog({ message, subText, nextPage }: SuccessDialogProps) {

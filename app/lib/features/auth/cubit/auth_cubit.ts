@@ -1,6 +1,8 @@
-import { createElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { UserModel } from '../../../core/appStorage/user_model';
 import { DioHelper, type Fields } from '../../../core/dioHelper/dio_helper';
+import { showErrorDialog, showSuccessDialog } from '../../../core/feedback/dialogs';
+import { showSnackBar } from '../../../core/feedback/snack_bar_store';
 import { FormHandle } from '../../../core/forms/form';
 import { TextController } from '../../../core/forms/text_controller';
 import { tr } from '../../../core/i18n/i18n';
@@ -12,13 +14,6 @@ import { Greeting } from '../../../core/session/greeting';
 import { Session } from '../../../core/session/session';
 import { BaseState, InitState, LoadingState } from '../../../core/state/base_state';
 import { Cubit } from '../../../core/state/cubit';
-import { showErrorDialog } from '../../widgets/error_dialog';
-import { showSnackBar } from '../../widgets/snack_bar';
-import { showSuccessDialog } from '../../widgets/success_dialog';
-import { ForgetCode } from '../forget_code/view';
-import { LoginView } from '../login/view';
-import { NewPassword } from '../new_password/view';
-import { VerifyAccount } from '../verify_acount/view';
 
 /** What an operation does with the answer of one status; other statuses show nothing. */
 type StatusSteps = Partial<Record<number, (body: Json) => void | Promise<void>>>;
@@ -97,7 +92,7 @@ export class AuthCubit extends Cubit<BaseState> {
         firebase_id: this.firebaseId,
       },
       {
-        200: (body) => showSuccess(optText(body, 'message'), this.emailController.text, createElement(VerifyAccount)),
+        200: (body) => showSuccess(optText(body, 'message'), this.emailController.text, appPages.verifyAccount()),
         400: showRefusal,
       },
     );
@@ -142,7 +137,7 @@ export class AuthCubit extends Cubit<BaseState> {
       'password/forget',
       { username: this.forgetEmailController.text },
       {
-        200: (body) => showSuccess(optText(body, 'message'), this.forgetEmailController.text, createElement(ForgetCode)),
+        200: (body) => showSuccess(optText(body, 'message'), this.forgetEmailController.text, appPages.forgetCode()),
         422: showFieldErrors('username'),
       },
     );
@@ -166,7 +161,7 @@ export class AuthCubit extends Cubit<BaseState> {
       {
         200: (body) => {
           this.resetToken = optText(body, 'reset_token') ?? undefined;
-          void MagicRouter.navigateTo(createElement(NewPassword));
+          void MagicRouter.navigateTo(appPages.newPassword());
           this.forgetEmailController.clear();
         },
         422: showRefusal,
@@ -184,7 +179,7 @@ export class AuthCubit extends Cubit<BaseState> {
         password_confirmation: this.confirmPasswordController.text,
       },
       {
-        200: () => showSuccess(tr('restSuccess'), '', createElement(LoginView)),
+        200: () => showSuccess(tr('restSuccess'), '', appPages.login()),
         422: showFieldErrors('token'),
       },
     );
@@ -204,6 +199,11 @@ export class AuthCubit extends Cubit<BaseState> {
     this.rememberMe = false;
     this.termsAccepted = false;
     this.emit(new InitState());
+  }
+
+  /** The sign-up's gender; the box shows it when its menu closes. */
+  chooseGender(gender: string): void {
+    this.gender = gender;
   }
 
   acceptTerms(): void {

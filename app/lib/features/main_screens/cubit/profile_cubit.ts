@@ -1,17 +1,16 @@
 import { DioHelper, type UploadFile } from '../../../core/dioHelper/dio_helper';
 import { failureText } from '../../../core/dioHelper/load_record';
+import { showErrorDialog, showSuccessDialog } from '../../../core/feedback/dialogs';
+import { showSnackBar } from '../../../core/feedback/snack_bar_store';
 import { TextController } from '../../../core/forms/text_controller';
 import { tr } from '../../../core/i18n/i18n';
 import { FormHandle } from '../../../core/forms/form';
 import { asJson, reqObj, reqText } from '../../../core/records/readers';
+import { appPages } from '../../../core/router/app_pages';
 import { MagicRouter } from '../../../core/router/router';
 import { Session } from '../../../core/session/session';
 import { BaseState, InitState, LoadingState } from '../../../core/state/base_state';
 import { Cubit } from '../../../core/state/cubit';
-import { showErrorDialog } from '../../widgets/error_dialog';
-import { showSuccessDialog } from '../../widgets/success_dialog';
-import { showConfirmEmailDialog } from '../edit_profile/units/confirm_email_dialog';
-import { showSnackBar } from '../../widgets/snack_bar';
 import { ProfileModel } from '../models/profile_model';
 
 /** The signed-in user's profile and the edit screen's fields. */
@@ -67,8 +66,9 @@ export class ProfileCubit extends Cubit<BaseState> {
         // Saved: what was sent is now the profile, so nothing of it is sent again.
         this.clearEdits();
         void this.getProfile();
-        // A new address waits for the code the server mailed to it; its message says where.
-        if (newEmail) showConfirmEmailDialog(this, reqText(asJson(data), 'message'));
+        // A new address waits for the code the server mailed to it; its message says where. A tap
+        // outside closes the code entry, and the old address stays.
+        if (newEmail) void MagicRouter.showDialog(appPages.confirmEmailDialog(reqText(asJson(data), 'message')), { dismiss: true });
       } else if (status === 400) {
         showErrorDialog(reqText(asJson(data), 'error'));
       }
@@ -110,6 +110,11 @@ export class ProfileCubit extends Cubit<BaseState> {
       showSnackBar(failureText(error));
     }
     this.emit(new InitState());
+  }
+
+  /** The gender picked on the edit screen, sent with the next save; the box shows it when its menu closes. */
+  chooseGender(gender: string): void {
+    this.gender = gender;
   }
 
   /** The photo picked on the edit screen; shown at once, sent with the next save. */

@@ -1,7 +1,6 @@
-import { RecordError, asJson } from '../../../core/records/readers';
+import { asJson, RecordError, textEntry } from '../../../core/records/readers';
 import { BaseState, InitState, LoadingState } from '../../../core/state/base_state';
 import { Cubit } from '../../../core/state/cubit';
-import { textEntry } from '../models/home_model';
 import { ServicesModel } from '../models/services_model';
 import { VillaModel } from '../models/villa_model';
 import { loadRecord } from '../../../core/dioHelper/load_record';

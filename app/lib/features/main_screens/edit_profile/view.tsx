@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { useTr } from '../../../core/i18n/i18n';
 import { useCubit, useCubitState } from '../../../core/state/provider';
 import { colors } from '../../../core/theme/theme';
-import { CustomPopOver } from '../../auth/sign_up/custom_pop_over';
 import { BusyButton } from '../../widgets/busy_button';
 import { CustomTextField } from '../../widgets/customTextFeild';
 import { CustomDialog } from '../../widgets/custom_dialog';
@@ -12,6 +11,7 @@ import { MainScaffold } from '../../widgets/main_scaffold';
 import { MainText } from '../../widgets/texts';
 import { ProfileCubit } from '../cubit/profile_cubit';
 import { UserAvatar } from './units/avatar';
+import { ProfileGender } from './units/profile_gender';
 
 /** Edits the profile on the root holder: empty fields keep their values, their hints show them. */
 export function EditProfile() {
@@ -35,7 +35,7 @@ export function EditProfile() {
             </View>
           </View>
           <MainText title={tr('gender')} size={14} />
-          <CustomPopOver profile />
+          <ProfileGender />
           <CustomTextField controller={cubit.phoneController} upperText={tr('mobileNumber')} hint={profile?.phone ?? ''} dIcon="call" type="phone-pad" />
           <CustomTextField controller={cubit.emailController} upperText={tr('email')} hint={profile?.email ?? ''} dIcon="sms" type="email-address" />
           <BusyButton holder={cubit} text={tr('save')} onTap={() => void cubit.editProfile()} />
@@ -44,7 +44,7 @@ export function EditProfile() {
             text={tr('deleteAcc')}
             color={colors.redTint}
             textColor={colors.redText}
-            onTap={() => void CustomDialog(<DeleteAccountDialog />, { dismiss: true })}
+            onTap={() => void CustomDialog(<DeleteAccountDialog onDelete={() => void cubit.deleteAccount()} />, { dismiss: true })}
           />
         </View>
       }

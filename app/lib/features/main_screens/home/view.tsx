@@ -14,7 +14,7 @@ import { VillaCubit } from '../cubit/villa_cubit';
 import { MakeOrder, VillaLocation, VillaRateView } from '../../../pages';
 import type { HomeModel } from '../models/home_model';
 import { Banners } from './units/banners';
-import { CentredLoader } from './units/centred_loader';
+import { CentredLoader } from '../../widgets/centred_loader';
 import { DetailsContainer } from './units/details_container';
 import { VillaPrice } from './units/price_container';
 import { UserSection } from './units/user_section';

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTr } from '../../../core/i18n/i18n';
 import { MagicRouter, useEntryKey } from '../../../core/router/router';
@@ -28,8 +28,9 @@ const criteria: readonly { heading: string; field: ScoreField }[] = [
 export function MakeRate({ id }: { id: number }) {
   const tr = useTr();
   const cubit = useCubit(OrdersCubit);
-  // Each rating starts blank: nothing of an earlier one is sent again.
-  useState(() => cubit.clearRating());
+  // Each rating starts blank: nothing of an earlier one is sent again. Cleared once the page is
+  // in place, before it is drawn, rather than while it renders.
+  useLayoutEffect(() => cubit.clearRating(), [cubit]);
 
   return (
     <MainScaffold
@@ -38,7 +39,7 @@ export function MakeRate({ id }: { id: number }) {
       child={
         <View style={styles.body}>
           {criteria.map(({ heading, field }) => (
-            <Criterion key={field} heading={tr(heading)} onRate={(score) => (cubit[field] = score)} />
+            <Criterion key={field} heading={tr(heading)} onRate={(score) => cubit.setScore(field, score)} />
           ))}
           <InputFormField hint={tr('yourOpinion')} controller={cubit.commentController} lines={3} />
           <RateButtons id={id} cubit={cubit} />

@@ -1,7 +1,10 @@
+import * as rules from '@villa/rules';
 import type { VillaDetails } from '../models/home_model';
 
+export { decimalText } from '../../../core/launcherHelper/launcher_helper';
+
 /** The three prices a booking is priced with. */
-export type StayPrices = { nightPrice: number; holidayPrice: number; insurance: number };
+export type StayPrices = rules.VillaPrices;
 
 /** The prices of the villa record, or null when it lacks one of them. */
 export function stayPricesOf(villa: VillaDetails): StayPrices | null {
@@ -35,25 +38,11 @@ export function totalWithCurrency(total: string, currency: string): string {
 /** One row of the summary box: a translation key and the value shown beside it. */
 export type SummaryRow = { title: string; value: string };
 
-/** Like a double's shortest round-trip text, always with a digit after the point: 1520 → "1520.0". */
-export function decimalText(value: number): string {
-  const text = String(value);
-  return /[.e]/.test(text) || !Number.isFinite(value) ? text : `${text}.0`;
-}
-
-/**
- * The total the guest pays. A coupon takes its percent off the regular nights and the
- * insurance only; holiday nights are never discounted. Nothing is rounded.
- */
+/** The total the guest pays, by the shared price rule, as the summary writes it: with a trailing space. */
 export function totalText(prices: StayPrices, input: SummaryInput): string {
   if (input.nightsCount === undefined) return ' ';
-  const regular = input.regularNights * prices.nightPrice;
-  const full = regular + input.holidayNights * prices.holidayPrice + prices.insurance;
-  if (input.discountPercent === undefined) return `${full} `;
-  // Whole prices and a whole percent make the total exact in hundredths; taking the percent
-  // as a fraction first would show 0.55 × 800 off 800 as 359.99999999999994.
-  const totalHundredths = full * 100 - (regular + prices.insurance) * input.discountPercent;
-  return `${decimalText(totalHundredths / 100)} `;
+  const nights = { regular: input.regularNights, holiday: input.holidayNights };
+  return `${rules.totalText(rules.priceStay(prices, nights, input.discountPercent ?? null))} `;
 }
 
 export function summaryRows(prices: StayPrices, input: SummaryInput): SummaryRow[] {

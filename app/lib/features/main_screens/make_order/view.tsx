@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppStorage } from '../../../core/appStorage/app_storage';
+import { showErrorDialog } from '../../../core/feedback/dialogs';
 import { useTr } from '../../../core/i18n/i18n';
 import { MagicRouter } from '../../../core/router/router';
 import { useCubit } from '../../../core/state/provider';
@@ -10,7 +11,6 @@ import { CustomButton } from '../../widgets/customButton';
 import { MainScaffold } from '../../widgets/main_scaffold';
 import { ShouldSignUp } from '../../widgets/should_signUp';
 import { OrdersCubit } from '../cubit/orders_cubit';
-import { showErrorDialog } from '../../widgets/error_dialog';
 import type { VillaDetails } from '../models/home_model';
 import { PaymentView } from '../payments/view';
 import { bookingProblem } from './booking_checks';

@@ -8,14 +8,9 @@ import {
   reqList,
   reqNum,
   reqObj,
+  textEntry,
   type Json,
 } from '../../../core/records/readers';
-
-/** Reads a list entry that must be a text (lists of equipment, phones, image addresses). */
-export function textEntry(entry: unknown, key: string): string {
-  if (typeof entry !== 'string') throw new RecordError(key, `should be a text but is ${JSON.stringify(entry)}`);
-  return entry;
-}
 
 /** The home page data, answer of "home". */
 export class HomeModel {

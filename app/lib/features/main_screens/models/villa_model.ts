@@ -1,5 +1,4 @@
-import { optInt, optText, reqList, reqNum, reqObj, type Json } from '../../../core/records/readers';
-import { textEntry } from './home_model';
+import { optInt, optText, reqList, reqNum, reqObj, textEntry, type Json } from '../../../core/records/readers';
 
 /** The villa's full description, answer of "villa_more_details". */
 export class VillaModel {

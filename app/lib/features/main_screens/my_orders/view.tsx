@@ -10,7 +10,7 @@ import { emptyShow } from '../../widgets/empty_show';
 import { MainScaffold } from '../../widgets/main_scaffold';
 import { ShouldSignUp } from '../../widgets/should_signUp';
 import { OrdersCubit } from '../cubit/orders_cubit';
-import { CentredLoader } from '../home/units/centred_loader';
+import { CentredLoader } from '../../widgets/centred_loader';
 import { FilterSheet } from './units/filter';
 import { LoadFailed } from './units/load_failed';
 import { OrderCard } from './units/order_card';

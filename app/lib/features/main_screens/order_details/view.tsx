@@ -5,7 +5,7 @@ import { LoadingState } from '../../../core/state/base_state';
 import { CubitProvider, useCubit, useCubitState } from '../../../core/state/provider';
 import { MainScaffold } from '../../widgets/main_scaffold';
 import { OrdersCubit } from '../cubit/orders_cubit';
-import { CentredLoader } from '../home/units/centred_loader';
+import { CentredLoader } from '../../widgets/centred_loader';
 import type { Data } from '../models/order_details_model';
 import { LoadFailed } from '../my_orders/units/load_failed';
 import { statusLabel } from '../my_orders/units/status_chip';

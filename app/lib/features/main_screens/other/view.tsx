@@ -9,7 +9,7 @@ import { colors } from '../../../core/theme/theme';
 import { MainText } from '../../widgets/texts';
 import { VillaScreen } from '../about_villa/units/villa_screen';
 import { NetworkPicture } from '../home/units/network_picture';
-import { startAligned } from '../home/units/start_aligned';
+import { startAligned } from '../../../core/i18n/start_aligned';
 import type { Datum, ServicePlace } from '../models/services_model';
 
 /** The service places near the villa, by category. */

@@ -1,5 +1,6 @@
 import { useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { showErrorDialog } from '../../../core/feedback/dialogs';
 import { Form } from '../../../core/forms/form';
 import { useTr } from '../../../core/i18n/i18n';
 import { LoadingState } from '../../../core/state/base_state';
@@ -12,7 +13,6 @@ import { CustomTextField } from '../../widgets/customTextFeild';
 import { ColorLoader } from '../../widgets/loader';
 import { MainScaffold } from '../../widgets/main_scaffold';
 import { OrdersCubit } from '../cubit/orders_cubit';
-import { showErrorDialog } from '../../widgets/error_dialog';
 import { BankChoice } from './units/bank_choice';
 import { MethodBox } from './units/method_box';
 import { UploadImage } from './units/upload_image';
@@ -46,7 +46,7 @@ export function PaymentView({ total }: { total?: string } = {}) {
             chosen={method === Method.online}
             onChoose={() => {
               setMethod(Method.online);
-              cubit.paymentMethod = 'online_payment';
+              cubit.choosePaymentMethod('online_payment');
             }}
           />
           <Form handle={cubit.transferFormKey}>
@@ -56,7 +56,7 @@ export function PaymentView({ total }: { total?: string } = {}) {
               chosen={method === Method.bankTransfer}
               onChoose={() => {
                 setMethod(Method.bankTransfer);
-                cubit.paymentMethod = 'bank_transfer';
+                cubit.choosePaymentMethod('bank_transfer');
               }}
             >
               {method === Method.bankTransfer && <TransferFields cubit={cubit} />}
@@ -90,7 +90,7 @@ function TransferFields({ cubit }: { cubit: OrdersCubit }) {
       <BankChoice
         selectedBankId={cubit.selectedBankId}
         onSelect={(id) => {
-          cubit.selectedBankId = id;
+          cubit.chooseBank(id);
           redraw();
         }}
       />

@@ -9,7 +9,7 @@ import { emptyShow } from '../../widgets/empty_show';
 import { MainScaffold } from '../../widgets/main_scaffold';
 import { MainText, OtherText } from '../../widgets/texts';
 import { VillaCubit } from '../cubit/villa_cubit';
-import { CentredLoader } from '../home/units/centred_loader';
+import { CentredLoader } from '../../widgets/centred_loader';
 import { RateContainer } from './units/rate_container';
 import { RateList } from './units/rate_list';
 

@@ -6,8 +6,8 @@ import { CubitProvider, useCubit, useCubitState } from '../../../core/state/prov
 import { fonts } from '../../../core/theme/fonts';
 import { useScale } from '../../../core/theme/scaling';
 import { colors, radii } from '../../../core/theme/theme';
-import { CentredLoader } from '../../main_screens/home/units/centred_loader';
-import { startAligned } from '../../main_screens/home/units/start_aligned';
+import { CentredLoader } from '../../widgets/centred_loader';
+import { startAligned } from '../../../core/i18n/start_aligned';
 import { MainScaffold } from '../../widgets/main_scaffold';
 import { LongText, MainText } from '../../widgets/texts';
 import { SettingCubit } from '../cubit/cubit';

@@ -2,6 +2,8 @@ import { AppStorage } from '../../../core/appStorage/app_storage';
 import { Data as UserData, UserModel } from '../../../core/appStorage/user_model';
 import { DioHelper, type Fields } from '../../../core/dioHelper/dio_helper';
 import { loadRecord } from '../../../core/dioHelper/load_record';
+import { showErrorDialog, showSuccessDialog } from '../../../core/feedback/dialogs';
+import { showSnackBar } from '../../../core/feedback/snack_bar_store';
 import { FormHandle } from '../../../core/forms/form';
 import { TextController } from '../../../core/forms/text_controller';
 import { tr } from '../../../core/i18n/i18n';
@@ -9,9 +11,6 @@ import { asJson, optText, reqText, type Json } from '../../../core/records/reade
 import { appPages } from '../../../core/router/app_pages';
 import { BaseState, InitState, LoadingState } from '../../../core/state/base_state';
 import { Cubit } from '../../../core/state/cubit';
-import { showErrorDialog } from '../../widgets/error_dialog';
-import { showSnackBar } from '../../widgets/snack_bar';
-import { showSuccessDialog } from '../../widgets/success_dialog';
 import { SettingIfoModel } from '../models/conntact_info_model';
 import { HostModel } from '../models/host_model';
 import { SettingModel } from '../models/model';

@@ -1,5 +1,4 @@
-import { asJson, optText, reqList, reqObj, type Json } from '../../../core/records/readers';
-import { textEntry } from '../../main_screens/models/home_model';
+import { asJson, optText, reqList, reqObj, textEntry, type Json } from '../../../core/records/readers';
 
 /** The host's contact data, answer of "settings". */
 export class SettingIfoModel {

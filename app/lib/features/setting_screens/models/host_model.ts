@@ -1,5 +1,4 @@
-import { anyValue, asJson, optText, reqList, type Json } from '../../../core/records/readers';
-import { textEntry } from '../../main_screens/models/home_model';
+import { anyValue, asJson, optText, reqList, textEntry, type Json } from '../../../core/records/readers';
 
 /** The host, answer of "about_host" (its keys stand at the top level). */
 export class HostModel {

@@ -9,7 +9,7 @@ import { useCubit, useCubitState } from '../../../core/state/provider';
 import { useScale } from '../../../core/theme/scaling';
 import { colors } from '../../../core/theme/theme';
 import { touchArea } from '../../../core/theme/touch';
-import { CentredLoader } from '../../main_screens/home/units/centred_loader';
+import { CentredLoader } from '../../widgets/centred_loader';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { CustomDialog } from '../../widgets/custom_dialog';
 import { emptyShow } from '../../widgets/empty_show';

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { imageFor } from '../../../core/assets/registry';
 import { useTr } from '../../../core/i18n/i18n';
 import { CubitProvider, useCubit, useCubitState } from '../../../core/state/provider';
-import { CentredLoader } from '../../main_screens/home/units/centred_loader';
+import { CentredLoader } from '../../widgets/centred_loader';
 import { MainScaffold } from '../../widgets/main_scaffold';
 import { LongText } from '../../widgets/texts';
 import { SettingCubit } from '../cubit/cubit';

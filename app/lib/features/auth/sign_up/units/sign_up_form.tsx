@@ -2,13 +2,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { Form } from '../../../../core/forms/form';
 import { useTr } from '../../../../core/i18n/i18n';
-import { useCubit } from '../../../../core/state/provider';
+import { useCubit, useCubitState } from '../../../../core/state/provider';
 import { useScale } from '../../../../core/theme/scaling';
 import { Validations } from '../../../../core/validate/validation';
 import { CustomTextField } from '../../../widgets/customTextFeild';
 import { AuthCubit } from '../../cubit/auth_cubit';
 import { confirmPasswordRule, EmailField, PasswordField } from '../../units/fields';
-import { CustomPopOver } from '../custom_pop_over';
+import { CustomPopOver } from '../../../widgets/custom_pop_over';
 
 export function SignUpForm() {
   const tr = useTr();
@@ -25,7 +25,7 @@ export function SignUpForm() {
         </View>
       </View>
       <View style={{ marginVertical: h(5) }}>
-        <CustomPopOver profile={false} />
+        <SignUpGender />
       </View>
       <CustomTextField
         controller={cubit.phoneController}
@@ -43,6 +43,12 @@ export function SignUpForm() {
       />
     </Form>
   );
+}
+
+function SignUpGender() {
+  const cubit = useCubit(AuthCubit);
+  useCubitState(cubit);
+  return <CustomPopOver chosen={() => cubit.gender} onChoose={(gender) => cubit.chooseGender(gender)} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTr } from '../../../../core/i18n/i18n';
+import { appPages } from '../../../../core/router/app_pages';
 import { MagicRouter } from '../../../../core/router/router';
 import { useCubit, useCubitState } from '../../../../core/state/provider';
 import { fonts } from '../../../../core/theme/fonts';
@@ -9,7 +10,6 @@ import { colors } from '../../../../core/theme/theme';
 import { TermsView } from '../../../setting_screens/terms/view';
 import { DoNotHave } from '../../../widgets/texts';
 import { AuthCubit } from '../../cubit/auth_cubit';
-import { LoginView } from '../../login/view';
 import { CheckMark } from '../../units/check_mark';
 import { SubmitArea } from '../../units/submit_area';
 
@@ -36,7 +36,7 @@ export function SignUpSubmit() {
         <DoNotHave
           text={tr('alreadyHaveAnAccount')}
           linkText={tr('signIn')}
-          onTap={() => void MagicRouter.navigateAndPop(<LoginView />)}
+          onTap={() => void MagicRouter.navigateAndPop(appPages.login())}
         />
       </View>
     </View>

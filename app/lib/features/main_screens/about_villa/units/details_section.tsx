@@ -4,7 +4,7 @@ import { fonts } from '../../../../core/theme/fonts';
 import { useScale } from '../../../../core/theme/scaling';
 import { colors } from '../../../../core/theme/theme';
 import { MainText } from '../../../widgets/texts';
-import { startAligned } from '../../home/units/start_aligned';
+import { startAligned } from '../../../../core/i18n/start_aligned';
 
 /** A heading over a grey box listing one entry a line, divided by thin rules. */
 export function DetailsSection({ title, entries }: { title: string; entries: readonly string[] }) {

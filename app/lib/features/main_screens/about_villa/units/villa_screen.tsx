@@ -8,7 +8,7 @@ import { useScale } from '../../../../core/theme/scaling';
 import { emptyShow } from '../../../widgets/empty_show';
 import { MainScaffold } from '../../../widgets/main_scaffold';
 import { ServicesCubit } from '../../cubit/services_cubit';
-import { CentredLoader } from '../../home/units/centred_loader';
+import { CentredLoader } from '../../../widgets/centred_loader';
 
 type VillaScreenProps = {
   /** Translation key of the title. */

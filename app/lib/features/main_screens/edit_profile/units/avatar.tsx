@@ -3,12 +3,12 @@ import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { imageFor } from '../../../../core/assets/registry';
 import { failureText } from '../../../../core/dioHelper/load_record';
+import { showSnackBar } from '../../../../core/feedback/snack_bar_store';
 import { useTr } from '../../../../core/i18n/i18n';
 import { MagicRouter } from '../../../../core/router/router';
 import { useCubit, useCubitState } from '../../../../core/state/provider';
 import { colors } from '../../../../core/theme/theme';
 import { CustomDialog } from '../../../widgets/custom_dialog';
-import { showSnackBar } from '../../../widgets/snack_bar';
 import { ProfileCubit } from '../../cubit/profile_cubit';
 import { pickImage, SourceChoice, type Source } from '../../payments/units/upload_image';
 

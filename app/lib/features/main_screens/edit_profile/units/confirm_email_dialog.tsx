@@ -3,25 +3,23 @@ import { StyleSheet, View } from 'react-native';
 import { Form } from '../../../../core/forms/form';
 import { useTr } from '../../../../core/i18n/i18n';
 import { useEntryKey } from '../../../../core/router/router';
-import { useCubitState } from '../../../../core/state/provider';
+import { useCubit, useCubitState } from '../../../../core/state/provider';
 import { colors, radii } from '../../../../core/theme/theme';
 import { Validations } from '../../../../core/validate/validation';
 import { CustomButton } from '../../../widgets/customButton';
-import { CustomDialog } from '../../../widgets/custom_dialog';
 import { ColorLoader } from '../../../widgets/loader';
 import { MainText, OtherText } from '../../../widgets/texts';
 import { InputFormField } from '../../../widgets/text_form_field';
-import type { ProfileCubit } from '../../cubit/profile_cubit';
+import { ProfileCubit } from '../../cubit/profile_cubit';
 
-/** Opens the code entry for a new e-mail address; a tap outside closes it (the old address stays). */
-export function showConfirmEmailDialog(cubit: ProfileCubit, message: string): void {
-  void CustomDialog(<ConfirmEmailDialog cubit={cubit} message={message} />, { dismiss: true });
-}
-
-/** The server's message (where the code went) and the code field; "confirm" sends it. */
-export function ConfirmEmailDialog({ cubit, message }: { cubit: ProfileCubit; message: string }) {
+/**
+ * The server's message (where the code went) and the code field; "confirm" sends it. The profile
+ * holder opens it (a tap outside closes it, and the old address stays).
+ */
+export function ConfirmEmailDialog({ message }: { message: string }) {
   const tr = useTr();
   const entry = useEntryKey();
+  const cubit = useCubit(ProfileCubit);
   const state = useCubitState(cubit);
   return (
     <View style={styles.dialog}>

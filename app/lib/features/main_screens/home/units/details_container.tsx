@@ -10,7 +10,7 @@ import { useScale } from '../../../../core/theme/scaling';
 import { colors } from '../../../../core/theme/theme';
 import { DirectionalArrow } from '../../../widgets/directional_arrow';
 import type { VillaDetails } from '../../models/home_model';
-import { startAligned } from './start_aligned';
+import { startAligned } from '../../../../core/i18n/start_aligned';
 
 /** The location card's subtitle: the address, or a single blank. */
 const locationSubtitle = (details: VillaDetails) => details.location ?? ' ';

@@ -10,7 +10,7 @@ import { useScale } from '../../../../core/theme/scaling';
 import { colors } from '../../../../core/theme/theme';
 import { ProfileCubit } from '../../cubit/profile_cubit';
 import { NetworkPicture } from './network_picture';
-import { startAligned } from './start_aligned';
+import { startAligned } from '../../../../core/i18n/start_aligned';
 
 /** The signed-in user's record as loaded, else as stored at sign-in (a failed profile load). */
 function currentUser(profile: ProfileCubit) {

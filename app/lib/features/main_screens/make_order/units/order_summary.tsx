@@ -6,7 +6,6 @@ import { useScale } from '../../../../core/theme/scaling';
 import { colors } from '../../../../core/theme/theme';
 import { MainText } from '../../../widgets/texts';
 import { OrdersCubit } from '../../cubit/orders_cubit';
-import { splitNights } from '../../models/stay';
 import { summaryInputOf, summaryRows, totalWithCurrency, type StayPrices } from '../price_summary';
 import { GreyBox } from './grey_box';
 
@@ -17,12 +16,6 @@ export function OrderSummary({ prices }: { prices: StayPrices }) {
   const cubit = useCubit(OrdersCubit);
   useCubitState(cubit);
 
-  // The lists keep the last stay that had a departure day, e.g. one the server refused.
-  if (cubit.endDate) {
-    const split = splitNights(cubit.startDate ?? cubit.endDate, cubit.endDate, cubit.seasonDaysModel?.dayKeys());
-    cubit.holidayNights = split.holidayNights;
-    cubit.regularNights = split.regularNights;
-  }
   const rows = summaryRows(prices, summaryInputOf(cubit));
 
   return (

@@ -1,15 +1,15 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
+import { showErrorDialog } from '../../../../core/feedback/dialogs';
 import { languageCode, useLocale, useTr } from '../../../../core/i18n/i18n';
 import { MagicRouter } from '../../../../core/router/router';
-import { InitState, LoadingState } from '../../../../core/state/base_state';
+import { LoadingState } from '../../../../core/state/base_state';
 import { useCubit, useCubitState } from '../../../../core/state/provider';
 import { fonts } from '../../../../core/theme/fonts';
 import { colors, radii } from '../../../../core/theme/theme';
 import { CustomButton } from '../../../widgets/customButton';
 import { ColorLoader } from '../../../widgets/loader';
 import { OrdersCubit } from '../../cubit/orders_cubit';
-import { showErrorDialog } from '../../../widgets/error_dialog';
 import { dayText } from '../../models/day_text';
 import { calendarNames } from './calendar_locale';
 import { monthOf, stayDayLook, type CalendarMonth } from './calendar_month';
@@ -29,13 +29,10 @@ export function ShowCalender({ isArrival }: { isArrival: boolean }) {
     if (!pickedDate) {
       showErrorDialog(isArrival ? 'please selectDate' : 'please select Date');
     } else if (isArrival) {
-      cubit.startDate = pickedDate;
-      cubit.endDate = undefined;
-      cubit.emit(new InitState());
+      cubit.chooseArrival(pickedDate);
       MagicRouter.pop();
     } else {
-      cubit.endDate = pickedDate;
-      void cubit.checkDate();
+      void cubit.chooseDeparture(pickedDate);
     }
   };
 

@@ -39,8 +39,7 @@ export function FilterSheet({ cubit }: { cubit: OrdersCubit }) {
   const labels = languageCode() === 'en' ? filterLabels.en : filterLabels.ar;
 
   const search = () => {
-    cubit.statusFilter = selected === undefined ? undefined : filterValues[selected];
-    cubit.getFilter(entry);
+    cubit.filterByStatus(selected === undefined ? undefined : filterValues[selected], entry);
   };
 
   return (

@@ -6,7 +6,7 @@ import { colors, radii } from '../../../../core/theme/theme';
 import { CustomButton } from '../../../widgets/customButton';
 import { CustomDialog } from '../../../widgets/custom_dialog';
 import type { OrdersCubit } from '../../cubit/orders_cubit';
-import { startAligned } from '../../home/units/start_aligned';
+import { startAligned } from '../../../../core/i18n/start_aligned';
 import { MakeRate } from '../../make__rate/view';
 import type { Order } from '../../models/orders_model';
 import { OrderDetails } from '../../order_details/view';

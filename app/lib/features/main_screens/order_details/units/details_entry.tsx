@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { fonts } from '../../../../core/theme/fonts';
 import { colors } from '../../../../core/theme/theme';
-import { startAligned } from '../../home/units/start_aligned';
+import { startAligned } from '../../../../core/i18n/start_aligned';
 
 /** One entry of the order: its label, the value below it (at the start, even a Latin or digit value), and a divider. */
 export function DetailsEntry({ label, value }: { label: string; value: string }) {

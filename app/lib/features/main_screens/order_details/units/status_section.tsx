@@ -5,7 +5,7 @@ import { useTr } from '../../../../core/i18n/i18n';
 import { fonts } from '../../../../core/theme/fonts';
 import { colors, radii } from '../../../../core/theme/theme';
 import { MainText } from '../../../widgets/texts';
-import { startAligned } from '../../home/units/start_aligned';
+import { startAligned } from '../../../../core/i18n/start_aligned';
 import type { Data, Rating } from '../../models/order_details_model';
 
 /** The rating rows: each criterion's label and the score the server sent for it. */

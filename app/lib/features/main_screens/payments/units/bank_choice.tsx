@@ -1,13 +1,13 @@
 import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { showSnackBar } from '../../../../core/feedback/snack_bar_store';
 import { useTr } from '../../../../core/i18n/i18n';
 import { LoadingState } from '../../../../core/state/base_state';
 import { useCubit, useCubitState } from '../../../../core/state/provider';
 import { fonts } from '../../../../core/theme/fonts';
 import { colors, radii } from '../../../../core/theme/theme';
 import { minTouchSize } from '../../../../core/theme/touch';
-import { showSnackBar } from '../../../widgets/snack_bar';
 import { CustomButton } from '../../../widgets/customButton';
 import { ColorLoader } from '../../../widgets/loader';
 import { BanksCubit } from '../../cubit/banks_cubit';

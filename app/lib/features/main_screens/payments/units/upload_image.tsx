@@ -4,13 +4,13 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { imageFor } from '../../../../core/assets/registry';
 import { UploadFile } from '../../../../core/dioHelper/dio_helper';
 import { failureText } from '../../../../core/dioHelper/load_record';
+import { showSnackBar } from '../../../../core/feedback/snack_bar_store';
 import { useTr } from '../../../../core/i18n/i18n';
 import { MagicRouter } from '../../../../core/router/router';
 import { useCubit } from '../../../../core/state/provider';
 import { fonts } from '../../../../core/theme/fonts';
 import { colors, radii } from '../../../../core/theme/theme';
 import { CustomDialog } from '../../../widgets/custom_dialog';
-import { showSnackBar } from '../../../widgets/snack_bar';
 import { OrdersCubit } from '../../cubit/orders_cubit';
 
 export type Source = 'gallery' | 'camera';
@@ -42,7 +42,7 @@ export function UploadImage() {
     pickImage(source).then(
       (image) => {
         if (!image) return;
-        cubit.receiptImage = image;
+        cubit.attachReceipt(image);
         redraw();
       },
       (error: unknown) => showSnackBar(failureText(error)),

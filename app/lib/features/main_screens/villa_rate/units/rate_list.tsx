@@ -6,7 +6,7 @@ import { fonts } from '../../../../core/theme/fonts';
 import { useScale } from '../../../../core/theme/scaling';
 import { colors } from '../../../../core/theme/theme';
 import { emptyShow } from '../../../widgets/empty_show';
-import { startAligned } from '../../home/units/start_aligned';
+import { startAligned } from '../../../../core/i18n/start_aligned';
 import type { ClientRate } from '../../models/ratting_model';
 
 /** The guests' ratings in server order; the page scrolls, the list does not. */

@@ -4,7 +4,7 @@ import { imageFor } from '../../../../core/assets/registry';
 import { fonts } from '../../../../core/theme/fonts';
 import { useScale } from '../../../../core/theme/scaling';
 import { colors } from '../../../../core/theme/theme';
-import { startAligned } from '../../../main_screens/home/units/start_aligned';
+import { startAligned } from '../../../../core/i18n/start_aligned';
 import type { Datum } from '../../models/notification_model';
 
 /** One notification: the bell in a gold circle, its text and when it came. */

@@ -1,57 +1,28 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, type HostInstance, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { imageFor } from '../../../core/assets/registry';
-import { useTr } from '../../../core/i18n/i18n';
-import { MagicRouter } from '../../../core/router/router';
-import { useCubit, useCubitState } from '../../../core/state/provider';
-import { fonts } from '../../../core/theme/fonts';
-import { useScale } from '../../../core/theme/scaling';
-import { colors, radii } from '../../../core/theme/theme';
-import { ProfileCubit } from '../../main_screens/cubit/profile_cubit';
-import { CustomDialog } from '../../widgets/custom_dialog';
-import { AuthCubit } from '../cubit/auth_cubit';
+import { imageFor } from '../../core/assets/registry';
+import { useTr } from '../../core/i18n/i18n';
+import { MagicRouter } from '../../core/router/router';
+import { fonts } from '../../core/theme/fonts';
+import { useScale } from '../../core/theme/scaling';
+import { colors, radii } from '../../core/theme/theme';
+import { CustomDialog } from './custom_dialog';
 
 /** The literals the server receives; the menu shows their translations. */
 const genders = ['Male', 'Female'] as const;
-type Gender = (typeof genders)[number];
+export type Gender = (typeof genders)[number];
 
 export type CustomPopOverProps = {
-  /** true: the profile editor's ProfileCubit; false: the sign-up's AuthCubit. */
-  profile: boolean;
-};
-
-/** The gender picker: a box that opens a two-entry menu under itself. */
-export function CustomPopOver({ profile }: CustomPopOverProps) {
-  return profile ? <ProfileGender /> : <SignUpGender />;
-}
-
-function SignUpGender() {
-  const cubit = useCubit(AuthCubit);
-  useCubitState(cubit);
-  return <GenderBox chosen={() => cubit.gender} onChoose={(gender) => (cubit.gender = gender)} />;
-}
-
-function ProfileGender() {
-  const cubit = useCubit(ProfileCubit);
-  useCubitState(cubit);
-  return (
-    <GenderBox
-      chosen={() => cubit.gender ?? cubit.profileModel?.data.gender ?? undefined}
-      onChoose={(gender) => (cubit.gender = gender)}
-    />
-  );
-}
-
-type Anchor = { x: number; y: number; width: number; height: number };
-
-type GenderBoxProps = {
   /** Read at every draw: the box redraws itself after the menu closes. */
   chosen: () => string | undefined;
   onChoose: (gender: Gender) => void;
 };
 
-function GenderBox({ chosen, onChoose }: GenderBoxProps) {
+type Anchor = { x: number; y: number; width: number; height: number };
+
+/** The gender picker: a box that opens a two-entry menu under itself. */
+export function CustomPopOver({ chosen, onChoose }: CustomPopOverProps) {
   const tr = useTr();
   const { h, w, sp } = useScale();
   const [, redraw] = useReducer((n: number) => n + 1, 0);

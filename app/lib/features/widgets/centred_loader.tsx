@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { useScale } from '../../../../core/theme/scaling';
-import { ColorLoader } from '../../../widgets/loader';
+import { useScale } from '../../core/theme/scaling';
+import { ColorLoader } from './loader';
 
 /** The screen loader, centred in the sheet of a page that is waiting for its data. */
 export function CentredLoader() {

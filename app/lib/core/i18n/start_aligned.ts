@@ -1,4 +1,4 @@
-import { isRtl } from '../../../../core/i18n/i18n';
+import { isRtl } from './i18n';
 
 /**
  * Lines a text up with the page's start. Without it a text takes the direction of its own
