@@ -7,6 +7,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { AppStorage } from './core/appStorage/app_storage';
 import { lockPortrait } from './core/device/portrait';
 import { DioHelper } from './core/dioHelper/dio_helper';
+import { NoServerAddress } from './core/dioHelper/no_server_address';
 import { DirectionRoot } from './core/i18n/direction_root';
 import { initI18n, languageCode, useLocale } from './core/i18n/i18n';
 import { LiveNotifications } from './core/notifications/live_stream';
@@ -14,13 +15,17 @@ import { LocalNotification } from './core/notifications/local';
 import { NoticeBanner } from './core/notifications/notice_banner';
 import { FlutterLocalNotificationHelper } from './core/notifications/notificationHelper';
 import { initPushApp } from './core/notifications/push';
+import { PushTokenSync } from './core/notifications/push_token_sync';
+import { AppLinks } from './core/links/app_links';
 import { installAppPages } from './core/router/app_pages';
 import { GestureRoot } from './core/router/gesture_root';
 import { AppNavigator } from './core/router/router';
 import { MultiCubitProvider } from './core/state/provider';
+import { startUpSteps } from './core/start_up/start_up_steps';
 import { loadAppFonts } from './core/theme/load_fonts';
 import { ScaleProvider } from './core/theme/scaling';
 import { colors } from './core/theme/theme';
+import { NoServerPage } from './features/setting_screens/no_server/view';
 import { SnackBarHost } from './features/widgets/snack_bar';
 import { rootHolders } from './root_holders';
 import { pageTable } from './page_table';
@@ -46,27 +51,49 @@ export function main(): void {
 export async function startUp(): Promise<void> {
   // 1. The platform binding is ready once this bundle runs.
   await initPushApp();
-  await DioHelper.init();
+  const serverKnown = await initHttpClient();
   await initI18n();
+  if (!serverKnown) {
+    void loadFonts();
+    shownRoot.show('noServer');
+    return;
+  }
   FlutterLocalNotificationHelper.init();
   void LocalNotification.init();
   await AppStorage.init();
   LiveNotifications.start();
-  // The splash shows no text: it need not wait for the fonts, which are in by the next page.
-  void loadFonts();
-  rootShown.show();
+  PushTokenSync.start();
+  // Links and the tapped notification that started the app wait for the splash to hand over.
+  AppLinks.listen();
+  startUpSteps.add(LocalNotification.openLaunching());
+  // The splash shows no text: the root need not wait for the fonts, the splash's handover does.
+  startUpSteps.add(loadFonts());
+  shownRoot.show('app');
   setStatusBarColour();
   lockPortrait();
 }
 
-/** Whether the start-up has handed the root over; the registered component follows it. */
-const rootShown = (() => {
-  let shown = false;
+/** The HTTP client; false when this build names no server (a phone build without EXPO_PUBLIC_API_URL). */
+async function initHttpClient(): Promise<boolean> {
+  try {
+    await DioHelper.init();
+    return true;
+  } catch (error) {
+    if (error instanceof NoServerAddress) return false;
+    throw error;
+  }
+}
+
+type ShownRoot = 'startColour' | 'app' | 'noServer';
+
+/** What the registered component shows: the start colour until the start-up has handed over. */
+const shownRoot = (() => {
+  let shown: ShownRoot = 'startColour';
   const listeners = new Set<() => void>();
   return {
-    isShown: () => shown,
-    show() {
-      shown = true;
+    current: () => shown,
+    show(next: ShownRoot) {
+      shown = next;
       listeners.forEach((listener) => listener());
     },
     subscribe(listener: () => void) {
@@ -80,8 +107,10 @@ const rootShown = (() => {
 
 /** The registered component: the start colour, then the root once the start-up is done. */
 export function AppRoot() {
-  const shown = useSyncExternalStore(rootShown.subscribe, rootShown.isShown);
-  return shown ? <MyApp /> : <View style={styles.fill} testID="start-colour" />;
+  const shown = useSyncExternalStore(shownRoot.subscribe, shownRoot.current);
+  if (shown === 'app') return <MyApp />;
+  if (shown === 'noServer') return <NoServerPage />;
+  return <View style={styles.fill} testID="start-colour" />;
 }
 
 async function loadFonts(): Promise<void> {

@@ -1,14 +1,11 @@
-import { ForgetCode } from './features/auth/forget_code/view';
 import { LoginView } from './features/auth/login/view';
-import { NewPassword } from './features/auth/new_password/view';
-import { VerifyAccount } from './features/auth/verify_acount/view';
 import { ConfirmEmailDialog } from './features/main_screens/edit_profile/units/confirm_email_dialog';
 import { NavBarView } from './features/main_screens/nav_bar_screen/view';
 import { ChooseLanguage } from './features/setting_screens/choose_language/view';
 import { SplashView } from './features/setting_screens/splash/view';
 import { ErrorDialog } from './features/widgets/error_dialog';
 import { SuccessDialog } from './features/widgets/success_dialog';
-import { SignUpView, WebPayment } from './pages';
+import { ForgetCode, NewPassword, OrderDetails, SignUpView, VerifyAccount, WebPayment } from './pages';
 import type { AppPages } from './core/router/app_pages';
 
 /**
@@ -18,13 +15,14 @@ import type { AppPages } from './core/router/app_pages';
 export const pageTable: AppPages = {
   login: () => <LoginView />,
   signUp: () => <SignUpView />,
-  navBar: () => <NavBarView />,
+  navBar: (tab) => <NavBarView tab={tab} />,
   chooseLanguage: () => <ChooseLanguage />,
   splash: () => <SplashView />,
   verifyAccount: () => <VerifyAccount />,
   forgetCode: () => <ForgetCode />,
   newPassword: () => <NewPassword />,
   webPayment: (paymentUrl) => <WebPayment paymentUrl={paymentUrl} />,
+  orderDetails: (id) => <OrderDetails id={id} />,
   errorDialog: (text) => <ErrorDialog text={text} />,
   successDialog: (notice) => <SuccessDialog {...notice} />,
   confirmEmailDialog: (message) => <ConfirmEmailDialog message={message} />,

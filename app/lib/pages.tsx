@@ -7,8 +7,12 @@ import { lazyPage } from './features/widgets/lazy_page';
 export const MakeOrder = lazyPage(() => import('./features/main_screens/make_order/view').then((page) => page.MakeOrder));
 export const WebPayment = lazyPage(() => import('./features/main_screens/payments/web_payment').then((page) => page.WebPayment));
 export const SignUpView = lazyPage(() => import('./features/auth/sign_up/view').then((page) => page.SignUpView));
+export const VerifyAccount = lazyPage(() => import('./features/auth/verify_acount/view').then((page) => page.VerifyAccount));
+export const ForgetCode = lazyPage(() => import('./features/auth/forget_code/view').then((page) => page.ForgetCode));
+export const NewPassword = lazyPage(() => import('./features/auth/new_password/view').then((page) => page.NewPassword));
 export const ForgetPassword = lazyPage(() => import('./features/auth/forget_password/view').then((page) => page.ForgetPassword));
 export const VillaLocation = lazyPage(() => import('./features/main_screens/location/view').then((page) => page.VillaLocation));
+export const OrderDetails = lazyPage(() => import('./features/main_screens/order_details/view').then((page) => page.OrderDetails));
 export const VillaRateView = lazyPage(() => import('./features/main_screens/villa_rate/view').then((page) => page.VillaRateView));
 
 // Tabs of the shell other than home.

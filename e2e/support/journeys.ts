@@ -93,6 +93,24 @@ export function dayAhead(day: number, monthsAhead = 2): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
+const monthNames: Record<Lang, readonly string[]> = {
+  en: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+  ar: ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'],
+};
+
+/** A "2027-03-15" day as the app writes it for the guest: "15 Mar 2027" / "15 مارس 2027". */
+export function writtenDay(day: string, lang: Lang): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return `${date} ${monthNames[lang][month! - 1]} ${year}`;
+}
+
+/** An amount in hundredths as the app writes it for the guest: "4,410 QAR", "3,969.50 ر.ق". */
+export function writtenAmount(hundredths: number, lang: Lang): string {
+  const whole = String(Math.trunc(hundredths / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const cents = Math.round(hundredths % 100);
+  return `${whole}${cents === 0 ? '' : `.${String(cents).padStart(2, '0')}`} ${lang === 'en' ? 'QAR' : 'ر.ق'}`;
+}
+
 /** Books `nights` nights from `arrival` for online payment, as the guest's phone would; returns the order number. */
 export async function bookOnline(page: Page, villa: VillaServer, guest: Account, lang: Lang, arrival: string, departure: string, nights: number): Promise<number> {
   const answer = await page.request.post(`${villa.url}/api/make_order`, {

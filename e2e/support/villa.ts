@@ -15,6 +15,8 @@ export interface VillaServer {
   lastCode(email: string): string;
   /** Runs a host command (./villa host …) on this server's database. */
   host(...args: string[]): string;
+  /** Moves the order's stay back to end today, as if its departure day had come (a stay is completed from then on). */
+  endStay(id: number): void;
 }
 
 /**
@@ -39,6 +41,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<{ s
       env: { ...process.env, DATA_DIR: dataDir },
       encoding: 'utf8',
     });
+  const endStay = (id: number) => {
+    execFileSync(tsx, [join(repo, 'server/src/testing/end_stay.ts'), String(id)], { cwd: repo, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' });
+  };
   const outbox = () => host('outbox');
   const lastCode = (email: string) => {
     const text = outbox();
@@ -47,7 +52,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<{ s
     if (!code) throw new Error(`no code mailed to ${email} in:\n${text}`);
     return code[1];
   };
-  return { server: { url: url.replace(/\/$/, ''), dataDir, outbox, lastCode, host }, child };
+  return { server: { url: url.replace(/\/$/, ''), dataDir, outbox, lastCode, host, endStay }, child };
 }
 
 export const test = base.extend<{ app: Page }, { villa: VillaServer }>({

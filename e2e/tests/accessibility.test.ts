@@ -39,6 +39,12 @@ async function expectAccessible(page: Page, lang: Lang, name: string, { bilingua
   await screens(page, lang).shot(name.replace(/\s+/g, '-'));
 }
 
+/** Expects every date on screen written as the guest reads it: no "2027-03-15", no "15-03-2027". */
+async function expectDatesAsRead(page: Page, lang: Lang, name: string) {
+  const machineDates = (await shownTexts(page)).filter((text) => /\d{4}-\d\d-\d\d|\d\d-\d\d-\d{4}/.test(text));
+  expect.soft(machineDates, `${lang} ${name}: dates not as a guest reads them`).toEqual([]);
+}
+
 // A language's own name stays in that language.
 const englishOnly = englishOnlyTexts();
 englishOnly.delete('English');
@@ -203,12 +209,14 @@ for (const lang of languages) {
       const toCancel = await bookOnline(page, villa, guest, lang, dayAhead(base, 6), dayAhead(base + 2, 6), 2);
       const toRate = await bookOnline(page, villa, guest, lang, dayAhead(base + 3, 6), dayAhead(base + 4, 6), 1);
       villa.host('confirm', String(toRate));
+      villa.endStay(toRate);
       villa.host('complete', String(toRate));
       const card = (id: number) => page.getByRole('button', { name: new RegExp(`^${t('order')} #${id}(,|$)`) }).filter({ visible: true });
 
       await tab('orders').click({ timeout: 30_000 });
       await expect(card(toCancel)).toBeVisible();
       await expectAccessible(page, lang, 'orders');
+      await expectDatesAsRead(page, lang, 'orders');
       await button('filter').click();
       await expect(button('search')).toBeVisible();
       await expectAccessible(page, lang, 'orders filter');
@@ -219,6 +227,7 @@ for (const lang of languages) {
       await expect(back()).toBeVisible();
       await expect(page.getByTestId('page-loader').filter({ visible: true })).toHaveCount(0);
       await expectAccessible(page, lang, 'order details');
+      await expectDatesAsRead(page, lang, 'order details');
       await back().click();
 
       await button('cancelOrder').click();
@@ -229,6 +238,22 @@ for (const lang of languages) {
       await button('rateOrder').click();
       await expect(button('confirm')).toBeVisible();
       await expectAccessible(page, lang, 'rate the stay');
+    });
+
+    test('an answer that does not fit says so plainly, with a retry', async ({ page, villa }) => {
+      const { t, text, tab, button } = screens(page, lang);
+      // The list as a broken server might send it: an order number that is not a number.
+      await page.route('**/api/my_orders*', (route) => route.fulfill({ json: { data: [{ id: 'twelve', created_at: '2027-03-15T10:00:00Z' }] } }));
+      await openSignedIn(page, villa, lang);
+      await tab('orders').click({ timeout: 30_000 });
+      await expect(text(t('loadFailedOrders')).first()).toBeVisible();
+      await expect(button('retry')).toBeVisible();
+      expect((await shownTexts(page)).filter((shown) => /"|is missing|should be|integer/.test(shown))).toEqual([]);
+      await expectAccessible(page, lang, 'orders failed');
+
+      await page.unroute('**/api/my_orders*');
+      await button('retry').click();
+      await expect(text(t('loadFailedOrders'))).toHaveCount(0);
     });
 
     test('More, the host pages, profile, password, contact and notifications', async ({ page, villa }) => {

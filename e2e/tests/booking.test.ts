@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { countNights, dayOf, priceStay, splitNights, totalText } from '@villa/rules';
-import { activatedAccount, openSignedIn, postForm, type Account } from '../support/journeys';
+import { activatedAccount, openSignedIn, postForm, writtenAmount, type Account } from '../support/journeys';
 import { languages, screens, type Lang } from '../support/screens';
 import { test, expect, type VillaServer } from '../support/villa';
 
@@ -35,10 +35,11 @@ function nextMonthDay(day: number): { text: string; date: Date } {
   return { text, date };
 }
 
-/** The total the summary shows for a stay, by the shared rules. */
-function expectedTotal(arrival: number, departure: number, percent?: number): string {
+/** The price of a stay by the shared rules, and its total as the payment page and the server write it. */
+function expectedPrice(arrival: number, departure: number, percent?: number) {
   const nights = countNights(splitNights(dayOf(nextMonthDay(arrival).date), dayOf(nextMonthDay(departure).date)));
-  return totalText(priceStay(prices, nights, percent ?? null));
+  const summary = priceStay(prices, nights, percent ?? null);
+  return { summary, total: totalText(summary) };
 }
 
 /** The booking page's own parts over the shared ones. */
@@ -99,7 +100,7 @@ for (const lang of languages) {
       await pickDay('arriveDate', arrival, 'calendar-arrival');
       await expect(field('arriveDate')).toBeVisible();
       await pickDay('leaveDate', departure, 'calendar-departure');
-      await expect(summaryRow(page, t('night'), '3')).toBeVisible();
+      await expect(summaryRow(page, t('totalPrice'), writtenAmount(expectedPrice(arrival, departure).summary.totalHundredths, lang))).toBeVisible();
 
       await button('payment').click();
       await expect(text(t('choose Adult number'))).toBeVisible();
@@ -112,9 +113,9 @@ for (const lang of languages) {
       await field('haveCoupon').fill(coupon.code);
       await button('done').click();
       await expect(text(t('couponActive'))).toBeVisible();
-      await expect(summaryRow(page, t('discount'), `% ${coupon.percent}`)).toBeVisible();
-      const total = expectedTotal(arrival, departure, coupon.percent);
-      await expect(summaryRow(page, t('totalPrice'), total)).toBeVisible();
+      const { summary, total } = expectedPrice(arrival, departure, coupon.percent);
+      await expect(summaryRow(page, t('couponOff').replace('{percent}', String(coupon.percent)), `- ${writtenAmount(summary.discountHundredths, lang)}`)).toBeVisible();
+      await expect(summaryRow(page, t('totalPrice'), writtenAmount(summary.totalHundredths, lang))).toBeVisible();
       await shot('make-order-filled');
       await button('payment').scrollIntoViewIfNeeded();
       await shot('make-order-summary');
@@ -208,8 +209,14 @@ for (const lang of languages) {
       await expect(pay).toBeVisible({ timeout: 20_000 });
       await shot('web-payment');
       expect(newestOrder(villa)).toMatch(/online/i);
+      const id = /#(\d+)/.exec(newestOrder(villa))?.[1];
       await pay.click();
       await expect.poll(() => newestOrder(villa), { timeout: 15_000 }).toMatch(/confirmed/i);
+
+      // The checkout sends the whole tab to the order's own link: the app starts again on that order.
+      await expect(text(t('orderDetails'))).toBeVisible({ timeout: 30_000 });
+      await expect(text(`#${id}`)).toBeVisible();
+      await expect(text(t('confirmed'))).toBeVisible();
       await shot('web-payment-paid');
 
       await page.getByRole('button', { name: t('back'), exact: true }).filter({ visible: true }).click();

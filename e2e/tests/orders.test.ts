@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { bookOnline, dayAhead, openSignedIn, type Account } from '../support/journeys';
+import { bookOnline, dayAhead, openSignedIn, writtenDay, type Account } from '../support/journeys';
 import { languages, screens, type Lang } from '../support/screens';
 import { test, expect, type VillaServer } from '../support/villa';
 
@@ -62,7 +62,8 @@ for (const lang of languages) {
     await filterBy(filterNames[lang].all);
     for (const id of [toCancel, toRate, toReject]) await expect(card(id)).toBeVisible();
     await expect(card(toCancel).getByText(t('requested'), { exact: true })).toBeVisible();
-    await expect(button('cancelOrder')).toHaveCount(1);
+    // The request and the confirmed stay can be called off; the rejected order cannot.
+    await expect(button('cancelOrder')).toHaveCount(2);
     await shot('orders');
 
     // The sheet opens on "All" and a status filter keeps only its orders.
@@ -81,13 +82,14 @@ for (const lang of languages) {
     await card(toCancel).click();
     await expect(page.getByLabel(`${t('orderStatus')} ${t('requested')}`, { exact: true })).toBeVisible();
     await expect(page.getByLabel(`${t('paymentType')} ${t('paymentOnline')}`, { exact: true })).toBeVisible();
-    await expect(page.getByLabel(`${t('arriveDate')} ${dayAhead(base)}`, { exact: true })).toBeVisible();
+    await expect(page.getByLabel(`${t('arriveDate')} ${writtenDay(dayAhead(base), lang)}`, { exact: true })).toBeVisible();
     await shot('order-details');
     await back().click();
 
     // Cancelling asks for a reason, then frees the days.
     expect(await bookedDays(villa)).toContain(dayAhead(base));
-    await button('cancelOrder').click();
+    // Newest first: the confirmed stay's button, then the request's.
+    await button('cancelOrder').last().click();
     await expect(text(t('areSure'))).toBeVisible();
     await button('confirm').click();
     await expect(text(t('empty'))).toBeVisible();
@@ -98,7 +100,7 @@ for (const lang of languages) {
     await button('confirm').click();
     await expect(text(t('areSure'))).toHaveCount(0);
     await expect(card(toCancel).getByText(t('canceled'), { exact: true })).toBeVisible();
-    await expect(button('cancelOrder')).toHaveCount(0);
+    await expect(button('cancelOrder')).toHaveCount(1);
     expect(villa.host('order', String(toCancel))).toMatch(/canceled/);
     expect(await bookedDays(villa)).not.toContain(dayAhead(base));
     await shot('orders-after-cancel');
@@ -117,6 +119,7 @@ for (const lang of languages) {
     await back().click();
 
     // The host completes the stay; the guest rates it and then reads the rating.
+    villa.endStay(toRate);
     villa.host('complete', String(toRate));
     await filterBy(filterNames[lang].completed);
     await expect(card(toRate).getByText(t('completed'), { exact: true })).toBeVisible();

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { countNights, dayOf, priceStay, splitNights, totalText } from '@villa/rules';
-import { openSignedIn } from '../support/journeys';
+import { countNights, dayOf, pluralForm, priceStay, splitNights, toHijri, totalText } from '@villa/rules';
+import { openSignedIn, writtenAmount } from '../support/journeys';
 import { languages, screens, shotPath, type Lang } from '../support/screens';
 import { test, expect, type VillaServer } from '../support/villa';
 
@@ -25,10 +25,12 @@ function dayAhead(day: number): { text: string; date: Date } {
 function expectedPrice(arrival: number, departure: number, seasonDays: number[]) {
   const dayNumber = (day: number) => dayOf(dayAhead(day).date);
   const nights = countNights(splitNights(dayNumber(arrival), dayNumber(departure), new Set(seasonDays.map(dayNumber))));
-  return { ...nights, total: totalText(priceStay(prices, nights, null)) };
+  const summary = priceStay(prices, nights, null);
+  return { ...nights, summary, total: totalText(summary) };
 }
 
-const hijriDay = (day: number) => new Intl.DateTimeFormat('en-u-ca-islamic-umalqura', { day: 'numeric' }).format(dayAhead(day).date);
+/** The Hijri day of the shared Umm al-Qura table, which the app shows on every platform. */
+const hijriDay = (day: number) => String(toHijri(dayOf(dayAhead(day).date))!.day);
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 function seasonScreens(page: Page, lang: Lang) {
@@ -90,8 +92,8 @@ for (const lang of languages) {
 
         const price = expectedPrice(base, base + 5, seasonDays);
         expect(price.holiday).toBeGreaterThanOrEqual(seasonDays.length);
-        await expect(summaryRow(page, t('night'), '5')).toBeVisible();
-        await expect(summaryRow(page, t('totalPrice'), price.total)).toBeVisible();
+        await expect(summaryRow(page, t('totalPrice'), writtenAmount(price.summary.totalHundredths, lang))).toBeVisible();
+        await expect(summaryRow(page, `${t(`holidayNightsCount_${pluralForm(lang, price.holiday)}`).replace('{{n}}', String(price.holiday))} × ${writtenAmount(prices.holidayPrice * 100, lang)}`, writtenAmount(price.summary.holidayCost * 100, lang))).toBeVisible();
         await page.getByRole('button', { name: `${t('adults')} +`, exact: true }).click();
         await button('payment').scrollIntoViewIfNeeded();
         await shot('make-order-seasons-summary');

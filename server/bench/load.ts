@@ -1,6 +1,6 @@
 // Load from autocannon in a child process, so it never shares the event loop of the server it measures.
 import { execFile } from 'node:child_process';
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import { createRequire } from 'node:module';
 import { promisify } from 'node:util';
 
@@ -36,6 +36,25 @@ export async function bestRate(url: string, headers: Record<string, string> = {}
 
 export const listen = (server: Server) =>
   new Promise<string>((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as { port: number }).port}`)));
+
+/** The villa's answer at `route` against a bare server replaying its bytes. */
+export async function againstBare(villaUrl: string, route: string, headers: Record<string, string>) {
+  const answer = await fetch(`${villaUrl}${route}`, { headers });
+  if (!answer.ok) throw new Error(`${route}: ${answer.status}`);
+  const body = Buffer.from(await answer.arrayBuffer());
+  const bare = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
+    response.end(body);
+  });
+  try {
+    const bareUrl = await listen(bare);
+    const bareRate = await bestRate(`${bareUrl}${route}`);
+    const villaRate = await bestRate(`${villaUrl}${route}`, headers);
+    return { bytes: body.length, villaRate, bareRate, ratio: villaRate / bareRate };
+  } finally {
+    bare.close();
+  }
+}
 
 export const round = (n: number, digits = 0) => n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 

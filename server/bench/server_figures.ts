@@ -1,7 +1,7 @@
 // The server's figures: answers per second next to a bare node http server sending the same bytes
 // in the same run, booked_days with few and with many held orders, and the event-loop delay under logins.
+// The signed-in reads on both databases are in read_figures.ts.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
@@ -9,43 +9,10 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { bookedDays } from '../src/domain/availability.js';
-import { hashPassword } from '../src/domain/passwords.js';
 import { today } from '../src/domain/stay.js';
-import { issueAccessToken } from '../src/domain/tokens.js';
 import { heldOrderRow } from '../test/booking_fixtures.js';
-import { bestRate, listen, load, round, SECONDS, type Figure } from './load.js';
-
-/** The villa's answer at `route` against a bare server replaying its bytes. */
-async function againstBare(villaUrl: string, route: string, headers: Record<string, string>) {
-  const answer = await fetch(`${villaUrl}${route}`, { headers });
-  if (!answer.ok) throw new Error(`${route}: ${answer.status}`);
-  const body = Buffer.from(await answer.arrayBuffer());
-  const bare = createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
-    response.end(body);
-  });
-  try {
-    const bareUrl = await listen(bare);
-    const bareRate = await bestRate(`${bareUrl}${route}`);
-    const villaRate = await bestRate(`${villaUrl}${route}`, headers);
-    return { bytes: body.length, villaRate, bareRate, ratio: villaRate / bareRate };
-  } finally {
-    bare.close();
-  }
-}
-
-async function addGuest(app: FastifyInstance, email: string, password: string) {
-  const { id } = await app.db
-    .insertInto('users')
-    .values({
-      first_name: 'Bench', last_name: 'Guest', email, phone: null, gender: null, image: null, type: 'client',
-      password_hash: await hashPassword(password), active: 1, language: 'en', notification: 1,
-      pending_firebase_id: null, created_at: new Date().toISOString(), deleted_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
-}
+import { benchGuest } from './databases.js';
+import { againstBare, bestRate, load, round, SECONDS, type Figure } from './load.js';
 
 /** Milliseconds per call of the booked days as they were computed before: every night ever held, on every request. */
 async function msPerUncachedCall(app: FastifyInstance) {
@@ -68,12 +35,10 @@ export async function serverFigures(): Promise<{ figures: Figure[]; notes: strin
     const home = await againstBare(villaUrl, '/api/home', english);
     figures.push({ name: 'GET home', value: `${round(home.villaRate)} req/s`, reference: `bare node http ${round(home.bareRate)} req/s`, ratio: home.ratio, goal: '≥ 0.5', met: home.ratio >= 0.5 });
 
-    const guestId = await addGuest(app, 'bench@example.com', 'bench password 1');
-    const token = await issueAccessToken(app.db, guestId, null);
+    // The guest signs in below; its 10 stays to come are the few held orders of booked_days.
+    const guest = await benchGuest(app, 'bench@example.com');
     const base = today(new Date(), config.timeZone);
-    await app.db.insertInto('orders').values(Array.from({ length: 10 }, (_, i) => ({ ...heldOrderRow(base + 30 + 3 * i, base + 32 + 3 * i), user_id: guestId }))).execute();
-    const orders = await againstBare(villaUrl, '/api/my_orders', { ...english, authorization: `Bearer ${token}` });
-    figures.push({ name: 'GET my_orders, signed in, 10 orders', value: `${round(orders.villaRate)} req/s`, reference: `bare node http ${round(orders.bareRate)} req/s`, ratio: orders.ratio, goal: '≥ 0.3', met: orders.ratio >= 0.3 });
+    await app.db.insertInto('orders').values(Array.from({ length: 10 }, (_, i) => ({ ...heldOrderRow(base + 30 + 3 * i, base + 32 + 3 * i), user_id: guest.id }))).execute();
 
     // Held orders pile up in the past (requests nobody answered); the calendar needs only the nights to come.
     const fewRate = await bestRate(`${villaUrl}/api/booked_days`);

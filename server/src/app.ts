@@ -11,18 +11,22 @@ import { DEMO_PICTURES_DIR, PUBLIC_KINDS, sweepUploads, UPLOAD_NAME } from './do
 import { installErrorHandling, notFound } from './http/answers.js';
 import { multipartLimits, removeIncomingFiles } from './http/form.js';
 import { installSecurityHeaders } from './http/headers.js';
+import { RequestLog } from './http/request_log.js';
 import { sendWebIndex, serveWebBuild } from './http/web.js';
 import { t } from './i18n/index.js';
 import { startJobs } from './jobs.js';
 import { installMetrics } from './ops/metrics.js';
+import { DatabaseClaim } from './ops/running.js';
 import account from './routes/account.js';
 import booking from './routes/booking.js';
 import events from './routes/events.js';
 import health from './routes/health.js';
+import money from './routes/money.js';
 import orders from './routes/orders.js';
 import payment from './routes/payment.js';
 import consolePlugin, { calendarExportRoute } from './console/index.js';
 import profile from './routes/profile.js';
+import receipts from './routes/receipt.js';
 import settings from './routes/settings.js';
 import villa from './routes/villa.js';
 import { openServices, type OpenOptions } from './services.js';
@@ -36,6 +40,8 @@ declare module 'fastify' {
     config: Config;
     /** Key of the one-time code HMAC. */
     codeKey: Buffer;
+    /** The live notifications' feed: routes that end sessions end their streams through it. */
+    feed: NotificationFeed;
   }
 }
 
@@ -53,6 +59,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       ...(options.logStream ? { stream: options.logStream } : {}),
       serializers: { req: (req) => ({ method: req.method, url: withoutSecrets(req.url), remoteAddress: req.ip }) },
     },
+    logController: new RequestLog(config.requestLog),
     trustProxy: config.trustProxy,
     // Slow or stalled clients: a request must arrive whole within this time, and idle kept-alive
     // connections go away soon (and at once at shutdown), so nothing is held open forever.
@@ -66,8 +73,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   // Node wants the headers' time no longer than the whole request's (else the longer one is what counts).
   app.server.headersTimeout = Math.min(HEADERS_TIMEOUT_MS, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
-  const services = await openServices(config, app.log, options);
+  // Marked before the database opens, so a restore cannot start under a server that is starting.
+  const claim = config.databaseUrl ? new DatabaseClaim(config.databaseUrl, app.log) : undefined;
+  await claim?.hold();
+  app.addHook('onClose', async () => claim?.release());
+  const services = await openServices(config, app.log, options).catch(async (error) => {
+    await claim?.release();
+    throw error;
+  });
   const { db } = services;
+  if (config.payments.provider === 'sandbox') {
+    app.log.warn('test payments: PAYMENT_PROVIDER is sandbox, so online orders are confirmed without any money moving; set PAYMENT_PROVIDER=stripe to take payments');
+  }
   app.decorate('services', services);
   app.decorate('db', db);
   app.decorate('config', config);
@@ -86,7 +103,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const swept = await sweepUploads(config, db);
   if (swept.renamed || swept.removed) app.log.info(swept, 'uploads left by an earlier run put in order');
   const feed = new NotificationFeed(services);
-  const jobs = startJobs(services, feed);
+  app.decorate('feed', feed);
+  const jobs = startJobs(services, feed, claim);
   app.addHook('onClose', () => jobs.stop());
 
   await app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
@@ -102,12 +120,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   await app.register(
     async (api) => {
-      for (const routes of [account, villa, profile, settings, booking, orders, health]) await api.register(routes);
+      for (const routes of [account, villa, profile, settings, booking, orders, money, health]) await api.register(routes);
       await api.register(events, { feed });
     },
     { prefix: '/api' },
   );
   await app.register(payment);
+  await app.register(receipts);
   await app.register(consolePlugin);
   await app.register(calendarExportRoute);
 

@@ -22,12 +22,19 @@ export interface Config {
   /** Key for the HMAC of one-time codes; read from DATA_DIR/secret.key when not given. */
   appSecret?: string;
   logLevel: string;
+  /** One line per request in the log (at info); REQUEST_LOG=off leaves them out. */
+  requestLog: boolean;
   /** Which proxies' X-Forwarded-For/-Proto to believe (Fastify's trustProxy); false = none. */
   trustProxy: false | string[] | ((address: string, hop: number) => boolean);
   ops: OpsSettings;
   payments: PaymentSettings;
   /** Every abuse limit is multiplied by this (tests, or many guests behind one shared address). */
   limitFactor: number;
+  /**
+   * Other sites' calendars are fetched only from public addresses, except from these: "host"
+   * (any port) or "host:port", lower case, IPv6 addresses in brackets ("[::1]:8080").
+   */
+  feedAllowedHosts: string[];
 }
 
 export interface PaymentSettings {
@@ -115,6 +122,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 
   const logLevel = env.LOG_LEVEL || 'info';
   if (!LOG_LEVELS.includes(logLevel)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  const requestLog = env.REQUEST_LOG || 'on';
+  if (requestLog !== 'on' && requestLog !== 'off') throw new ConfigError(`REQUEST_LOG must be on or off, got "${requestLog}"`);
 
   const webDir = path.resolve(env.WEB_DIR || path.join(repoRoot, 'app/dist'));
   if (env.WEB_DIR && !existsSync(webDir)) throw new ConfigError(`WEB_DIR ${webDir} does not exist`);
@@ -136,11 +145,33 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     timeZone,
     appSecret,
     logLevel,
+    requestLog: requestLog === 'on',
     trustProxy: trustProxySetting(env),
     ops: opsSettings(env),
     payments,
     limitFactor: integerSetting(env, 'LIMIT_FACTOR', 1, 1, 100_000),
+    feedAllowedHosts: feedAllowedHostsSetting(env),
   };
+}
+
+/** FEED_ALLOWED_HOSTS: comma-separated names or addresses, each with an optional port. */
+function feedAllowedHostsSetting(env: NodeJS.ProcessEnv): string[] {
+  const entries = (env.FEED_ALLOWED_HOSTS ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+  return entries.map((entry) => {
+    let url: URL | undefined;
+    try {
+      // A bare IPv6 address has no port: bracket it as URLs do.
+      url = new URL(`http://${isIP(entry) === 6 ? `[${entry}]` : entry}`);
+    } catch {
+      url = undefined;
+    }
+    if (!url || url.username || url.password || url.pathname !== '/' || url.search || url.hash || !url.hostname || /[/?#@]/.test(entry)) {
+      throw new ConfigError(`FEED_ALLOWED_HOSTS must list host names or addresses, each with an optional :port (e.g. 127.0.0.1:8089,calendar.lan), got "${entry}"`);
+    }
+    // new URL drops port 80 as the default; "host:80" must still name the port.
+    const port = url.port || (/:80$/.test(entry) ? '80' : '');
+    return port ? `${url.hostname}:${port}` : url.hostname;
+  });
 }
 
 function paymentSettings(env: NodeJS.ProcessEnv): PaymentSettings {

@@ -1,11 +1,13 @@
 import { fetchAllFeeds } from './domain/calendar_sync.js';
 import { forgetOldCounters } from './domain/limits.js';
 import { deliverDueMails, onMailQueued } from './domain/mail.js';
-import { FEED_POLL_MS, type NotificationFeed } from './domain/notification_feed.js';
+import { FEED_POLL_MS, STREAM_SESSIONS_CHECK_MS, type NotificationFeed } from './domain/notification_feed.js';
 import { settleDueOrders } from './domain/order_status.js';
+import { carryOutRefunds } from './domain/refunds.js';
 import type { Services } from './domain/services.js';
 import { forgetIdleSessions } from './domain/tokens.js';
-import { pruneReceipts } from './domain/uploads.js';
+import { pruneReceipts, sweepUploads } from './domain/uploads.js';
+import type { DatabaseClaim } from './ops/running.js';
 import { newestBackupTime, nextBackupAt, runScheduledBackup } from './ops/schedule.js';
 
 // Every timer of the server: what runs by itself, apart from the requests. The host's command
@@ -19,6 +21,8 @@ const SWEEP_INTERVAL_MS = 60_000;
 const MAIL_QUEUE_INTERVAL_MS = 30_000;
 const HOUSEKEEPING_INTERVAL_MS = 6 * 3_600_000;
 const FEED_FETCH_INTERVAL_MS = 30 * 60_000;
+const UPLOAD_SWEEP_INTERVAL_MS = 5 * 60_000;
+const CLAIM_CHECK_INTERVAL_MS = 60_000;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export interface Jobs {
@@ -75,6 +79,17 @@ function startHousekeeping(services: Services): Jobs {
   return housekeeping;
 }
 
+/**
+ * Files that ended processes left among the uploads, and old ones nobody names: every few minutes,
+ * so a server that keeps restarting, or another process on the same folder, does not pile them up.
+ */
+function sweepLeftoverUploads(services: Services): Jobs {
+  return repeat(services, UPLOAD_SWEEP_INTERVAL_MS, 'sweeping left-over uploads failed', async () => {
+    const swept = await sweepUploads(services.config, services.db);
+    if (swept.renamed || swept.removed) services.log.info(swept, 'uploads left by an ended process put in order');
+  });
+}
+
 /** With SMTP_URL: delivers the outbox on a timer and whenever a mail is added. */
 function startMailQueue(services: Services): Jobs[] {
   if (!services.config.smtpUrl) return [];
@@ -122,15 +137,32 @@ function startBackups(services: Services): Jobs[] {
   ];
 }
 
-/** Starts every job of a server process; `feed` is the live notifications' feed its streams listen to. */
-export function startJobs(services: Services, feed: NotificationFeed): Jobs {
+/** Refunds the provider has yet to take: each asked again when its wait after a failure is over. */
+function startRefunds(services: Services): Jobs {
+  return repeat(services, 60_000, 'refunds round failed', () => carryOutRefunds(services));
+}
+
+/** On PostgreSQL: marks the database as served again after the connection holding the mark was lost. */
+function keepDatabaseClaim(services: Services, claim: DatabaseClaim | undefined): Jobs[] {
+  return claim ? [repeat(services, CLAIM_CHECK_INTERVAL_MS, 'marking the database as served failed', () => claim.hold())] : [];
+}
+
+/**
+ * Starts every job of a server process; `feed` is the live notifications' feed its streams listen
+ * to, `claim` its mark on a PostgreSQL database.
+ */
+export function startJobs(services: Services, feed: NotificationFeed, claim?: DatabaseClaim): Jobs {
   const jobs: Jobs[] = [
     startHousekeeping(services),
     repeat(services, SWEEP_INTERVAL_MS, 'order sweep failed', () => settleDueOrders(services)),
     ...startMailQueue(services),
     repeat(services, FEED_FETCH_INTERVAL_MS, 'calendar feeds fetch failed', () => fetchAllFeeds(services)),
     repeat(services, FEED_POLL_MS, 'reading new notifications failed', () => feed.poll()),
+    repeat(services, STREAM_SESSIONS_CHECK_MS, 'checking the live streams\' sessions failed', () => feed.endLapsedStreams()),
     ...startBackups(services),
+    sweepLeftoverUploads(services),
+    ...keepDatabaseClaim(services, claim),
+    startRefunds(services),
   ];
   return {
     async stop() {

@@ -1,4 +1,3 @@
-import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
@@ -8,6 +7,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { seedIfEmpty } from './db/seed/index.js';
 import { loadCodeKey } from './domain/codes.js';
 import type { Log, Services } from './domain/services.js';
+import { keepDataPrivate } from './ops/database_file.js';
 
 export interface OpenOptions {
   /** An open database to use instead of the one the config names (closed with the services). */
@@ -41,16 +41,12 @@ export async function openServices(config: Config, log: Log, options: OpenOption
 function openPrivateDatabase(config: Config, onConnectionLost: (error: Error) => void): Kysely<Database> {
   const where = config.databaseUrl ? 'the PostgreSQL database in DATABASE_URL' : path.join(config.dataDir, 'villa.sqlite');
   try {
-    mkdirSync(config.dataDir, { recursive: true, mode: 0o750 });
-    chmodSync(config.dataDir, 0o750);
+    // Before the database opens (SQLite makes its files in the folder), and after, for those files.
+    keepDataPrivate(config.dataDir);
     const db = openDatabase(config, onConnectionLost);
-    if (!config.databaseUrl) for (const file of ['villa.sqlite', 'villa.sqlite-wal', 'villa.sqlite-shm']) chmodIfThere(path.join(config.dataDir, file), 0o600);
+    keepDataPrivate(config.dataDir);
     return db;
   } catch (error) {
     throw new Error(`cannot open ${where} (data folder ${config.dataDir}): ${error instanceof Error ? error.message : String(error)}`);
   }
-}
-
-function chmodIfThere(file: string, mode: number) {
-  if (existsSync(file)) chmodSync(file, mode);
 }

@@ -121,34 +121,53 @@ describe('register', () => {
     expect(answer.body.error).toMatch(/[\u0600-\u06FF]/);
   });
 
-  it('refuses the e-mail of an activated account', async () => {
+  it('refuses the e-mail of an activated account and changes nothing of it', async () => {
     const guest = await signedInGuest(app());
-    const answer = await post(app(), 'register', newGuest({ email: guest.email.toUpperCase() }));
+    const answer = await post(app(), 'register', newGuest({ email: guest.email.toUpperCase(), first_name: 'Eve', password: 'other pass 2', password_confirmation: 'other pass 2' }));
     expect(answer.status).toBe(400);
     expect(answer.body.error).toMatch(/already in use/);
+    expect((await post(app(), 'login', { username: guest.email, password: 'other pass 2' })).status).toBe(400);
+    const login = await post(app(), 'login', { username: guest.email, password: PASSWORD });
+    expect([login.status, login.body.data.first_name]).toEqual([200, 'Mona']);
   });
 
-  it('signing up again on a waiting address changes neither its password nor its names, and answers alike', async () => {
+  // Anyone may sign up with any address; only the code mailed to it proves whose it is. So a code
+  // activates exactly the sign-up that asked for it, and a later sign-up voids the codes before.
+  const OWNER = { first_name: 'Mona', password: 'owner pass 1', firebase_id: 'owner-phone' };
+  const OTHER = { first_name: 'Eve', password: 'other pass 2', firebase_id: 'other-phone' };
+  it.each([
+    { order: 'the owner first, then someone else', first: OWNER, second: OTHER },
+    { order: 'someone else first, then the owner', first: OTHER, second: OWNER },
+  ])('on a waiting address, $order: the code activates the password, names and push id of its own sign-up', async ({ first, second }) => {
+    const email = newGuest().email;
+    const signUp = (who: typeof OWNER) => post(app(), 'register', newGuest({ email, first_name: who.first_name, password: who.password, password_confirmation: who.password, firebase_id: who.firebase_id }));
+    const firstAnswer = await signUp(first);
+    const firstCode = await lastCodeFor(app(), email);
+    expect(await signUp(second)).toMatchObject({ status: 200, body: firstAnswer.body });
+    const secondCode = await lastCodeFor(app(), email);
+    expect((await lastMailTo(app(), email))?.text).toContain(`Hello ${second.first_name}`);
+    if (firstCode !== secondCode) expect((await post(app(), 'account_activation', { email, code: firstCode })).status).toBe(422);
+
+    const activated = await post(app(), 'account_activation', { email, code: secondCode });
+    expect([activated.status, activated.body.data?.first_name]).toEqual([200, second.first_name]);
+    const sessions = await app().db.selectFrom('access_tokens').select('firebase_id').where('user_id', '=', activated.body.data.id).execute();
+    expect(sessions).toEqual([{ firebase_id: second.firebase_id }]);
+    expect((await post(app(), 'login', { username: email, password: first.password })).status).toBe(400);
+    expect((await post(app(), 'login', { username: email, password: second.password })).status).toBe(200);
+    expect(await app().db.selectFrom('users').select('id').where('email', '=', email).execute()).toHaveLength(1);
+  });
+
+  it('sends at most 5 codes per address and hour; a sign-up that gets none answers alike and changes nothing', async () => {
     const { guest, answer: first } = await register();
-    const again = await post(app(), 'register', { ...guest, first_name: 'Huda', password: 'attacker pass 9', password_confirmation: 'attacker pass 9' });
-    expect(again).toMatchObject({ status: 200, body: first.body });
-    // The code went to the address once more, under the name it was first given.
-    const mail = await lastMailTo(app(), guest.email);
-    expect(mail?.text).toContain('Hello Mona');
-    const activated = await post(app(), 'account_activation', { email: guest.email, code: await lastCodeFor(app(), guest.email) });
-    expect(activated.body.data.first_name).toBe('Mona');
-    expect((await post(app(), 'login', { username: guest.email, password: 'attacker pass 9' })).status).toBe(400);
-    expect((await post(app(), 'login', { username: guest.email, password: guest.password })).status).toBe(200);
-    const rows = await app().db.selectFrom('users').select('id').where('email', '=', guest.email).execute();
-    expect(rows).toHaveLength(1);
-  });
-
-  it('sends at most 5 codes per address and hour, and a repeat sign-up still answers alike', async () => {
-    const { guest } = await register();
-    for (let i = 0; i < 5; i++) expect((await post(app(), 'register', guest)).status).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await post(app(), 'register', guest)).status).toBe(200);
+    const code = await lastCodeFor(app(), guest.email);
+    const codeless = await post(app(), 'register', { ...guest, first_name: 'Eve', password: 'other pass 2', password_confirmation: 'other pass 2' });
+    expect(codeless).toMatchObject({ status: 200, body: first.body });
     const mails = await app().db.selectFrom('outbox').select('id').where('recipient', '=', guest.email).execute();
     expect(mails).toHaveLength(5);
     expect((await post(app(), 'activation/resend', { email: guest.email })).status).toBe(400);
+    expect((await post(app(), 'account_activation', { email: guest.email, code })).body.data.first_name).toBe('Mona');
+    expect((await post(app(), 'login', { username: guest.email, password: guest.password })).status).toBe(200);
   });
 });
 

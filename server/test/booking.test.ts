@@ -5,6 +5,7 @@ import { changeOrderStatus } from '../src/domain/order_status.js';
 import { signedInGuest } from './setup/accounts.js';
 import { startTestServer, type TestServer } from './setup/app.js';
 import { get, post, type FilePart } from './setup/http.js';
+import { PIXEL_BOMB } from './setup/images.js';
 import {
   PNG,
   dayFromToday,
@@ -245,11 +246,15 @@ describe('make_order', () => {
     expect(await latestOrder(app())).toMatchObject(stored);
   });
 
-  it('refuses a taken stay and removes the receipt it was sent with', async () => {
+  it.each([
+    { receipt: 'a real picture', file: PNG },
+    // The stay is checked before the picture is decoded: the guest hears of the stay.
+    { receipt: 'a picture the server would refuse', file: { filename: 'huge.png', content: PIXEL_BOMB } },
+  ])('refuses a taken stay sent with $receipt, and keeps no receipt', async ({ file }) => {
     const stay = freeStay(app());
     expect((await post(app(), 'make_order', transferOrder(stay), asGuest())).status).toBe(200);
     const files = receipts().length;
-    const answer = await post(app(), 'make_order', transferOrder(stay), asGuest());
+    const answer = await post(app(), 'make_order', transferOrder(stay, { payment_image: file }), asGuest());
     expect(answer.status).toBe(400);
     expect(answer.body.error).toMatch(/already booked/);
     expect(receipts()).toHaveLength(files);

@@ -5,7 +5,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
+import { buildApp } from '../src/app.js';
 import { loadCodeKey } from '../src/domain/codes.js';
+import { capturedLog, emptyPlace } from './ops_fixtures.js';
+import { stripeEnv } from './setup/stripe_standin.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -76,4 +79,22 @@ describe('the key of the one-time codes', () => {
       writeFileSync(path.join(dataDir, 'secret.key'), content);
       expect(() => loadCodeKey({ dataDir })).toThrow(/secret\.key/);
     }));
+});
+
+describe('test payments', () => {
+  it.each([
+    { provider: 'the sandbox, the default', env: {}, warnings: 1 },
+    { provider: 'Stripe', env: stripeEnv('http://127.0.0.1:9'), warnings: 0 },
+  ])('a start with $provider warns of them $warnings time(s)', async ({ env, warnings }) => {
+    const place = await emptyPlace();
+    const log = capturedLog();
+    try {
+      const app = await buildApp(loadConfig({ DATA_DIR: place.config.dataDir, DATABASE_URL: place.config.databaseUrl, WEB_DIR: '', LOG_LEVEL: 'info', ...env }), { logStream: log.logStream });
+      await app.close();
+      const warned = log.entries().filter((entry) => entry.level === 40 && /^test payments: .*PAYMENT_PROVIDER=stripe/.test(entry.msg));
+      expect(warned).toHaveLength(warnings);
+    } finally {
+      await place.remove();
+    }
+  });
 });

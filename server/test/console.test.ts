@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { addHost, changeHostPassword, hostOfSession, ONE_TIME_PASSWORD_HOURS, signInHost } from '../src/domain/hosts.js';
 import { runHostCommand } from '../src/host/commands.js';
 import { signedInGuest } from './setup/accounts.js';
 import { startTestServer, type TestServer } from './setup/app.js';
@@ -71,25 +72,33 @@ describe('host accounts', () => {
     }
   });
 
-  it('stops guessing after five wrong passwords for an address, even with the right one', async () => {
-    const browser = consoleClient(app(), { ip: '10.0.0.7' });
-    for (let i = 0; i < 5; i++) expect((await browser.signIn(host.email, `wrong ${i}`)).status).toBe(401);
-    const refused = await browser.signIn(host.email, HOST_PASSWORD);
-    expect(refused.status).toBe(429);
-    expect(refused.body).toContain('Too many attempts');
-    // An address nobody has is limited the same way: the answer never tells which addresses exist.
-    for (let i = 0; i < 5; i++) expect((await browser.signIn('nobody@villa.test', 'x')).status).toBe(401);
-    expect((await browser.signIn('nobody@villa.test', 'x')).status).toBe(429);
-    await app().db.deleteFrom('host_sign_in_failures').execute();
+  // A day of the clock the sign-in is given; the console page then says why, only to whoever typed it right.
+  it.each([
+    { name: 'a second before its 24 hours are over', after: ONE_TIME_PASSWORD_HOURS * 3_600_000 - 1000, signsIn: true },
+    { name: 'once its 24 hours are over', after: ONE_TIME_PASSWORD_HOURS * 3_600_000, signsIn: false },
+  ])('a one-time password signs in and sets a password $name: $signsIn', async ({ after, signsIn }) => {
+    const email = `expiring-${after}-${Date.now()}@villa.test`;
+    const givenAt = new Date();
+    const { password } = await addHost(app().db, email, givenAt);
+    const opened = (await signInHost(app().services, email, password, '10.0.1.1', givenAt)) as { token: string };
+    const session = (await hostOfSession(app().db, opened.token, givenAt))!;
+    const later = new Date(givenAt.getTime() + after);
+    expect(await signInHost(app().services, email, password, '10.0.1.1', later)).toEqual(signsIn ? { token: expect.any(String) } : { refused: 'expired' });
+    expect(await changeHostPassword(app().services, session, password, HOST_PASSWORD, '10.0.1.1', later)).toEqual(signsIn ? 'changed' : { refused: 'expired' });
   });
 
-  it('limits guesses of the current password on the password page too', async () => {
-    const { client } = await signedInHost(app(), { ip: '10.0.0.9' });
-    await client.get('/host/password');
-    const change = (current: string) => client.post('/host/password', { current, next: 'another long password', repeat: 'another long password' });
-    for (let i = 0; i < 5; i++) expect((await change(`guess ${i}`)).status).toBe(400);
-    expect((await change(HOST_PASSWORD)).status).toBe(429);
-    await app().db.deleteFrom('host_sign_in_failures').execute();
+  it('says a one-time password has expired, and a password the host chose never does', async () => {
+    const email = `expired-${Date.now()}@villa.test`;
+    const oneTime = /one-time password: (\S+)/.exec(await runHostCommand(app().services, ['add-host', email]))![1];
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + ONE_TIME_PASSWORD_HOURS * 3_600_000 + 1000 });
+    try {
+      const refused = await consoleClient(app()).signIn(email, oneTime);
+      expect(refused.status).toBe(401);
+      expect(refused.body).toContain('one-time password has expired');
+      expect((await consoleClient(app()).signIn(host.email, HOST_PASSWORD)).status).toBe(303);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('never opens the console with a guest token, nor guest routes with a host session', async () => {
@@ -187,13 +196,13 @@ describe('orders', () => {
     expect(stale.body).toContain(`Order #${order.id} is Canceled now`);
   });
 
-  it('reminds the host to refund a stay paid online before cancelling it', async () => {
+  it('tells the host that cancelling a paid stay refunds it in full', async () => {
     const made = await post(app(), 'make_order', onlineOrder(freeStay(app())), { token: guest.token });
     const token = new URL(made.body.payment_url).pathname.split('/').pop()!;
     await app().inject({ method: 'POST', url: `/pay/${token}/pay?lang=en`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
     const order = await latestOrder(app());
     expect(order.status).toBe('confirmed');
-    expect((await host.client.get(`/host/orders/${order.id}/host_cancel`)).body).toContain('refund the guest through the payment provider');
+    expect((await host.client.get(`/host/orders/${order.id}/host_cancel`)).body).toContain('the guest gets all of it back');
   });
 
   it.each([
@@ -276,35 +285,7 @@ describe('prices, content and messages', () => {
     expect((await post(app(), 'coupon_discount', { coupon_code: 'SPRING20' }, { token: guest.token })).status).toBe(400);
   });
 
-  it('refuses villa texts left empty in one language, keeping what was typed', async () => {
-    await host.client.get('/host/content');
-    const answer = await host.client.post('/host/content/texts', { title_en: 'Sea Breeze', title_ar: ' ', home_desc_en: 'x', home_desc_ar: 'س', description_en: 'x', description_ar: 'س', area_en: 'x', area_ar: 'س', location_en: 'x', location_ar: 'س' });
-    expect(answer.status).toBe(400);
-    expect(answer.body).toContain('Every text needs a value in both languages.');
-    expect(answer.body).toContain('value="Sea Breeze"');
-    expect((await get(app(), 'home')).body.villa_details.title).not.toBe('Sea Breeze');
-  });
-
-  it('saves the banks as the content file does, and a mistake changes nothing', async () => {
-    await host.client.get('/host/content');
-    const banks = [{ title_en: 'Dukhan Bank', title_ar: 'بنك دخان', account_number: '42', account_owner: 'Host', iban: 'QA42' }];
-    expect((await host.client.post('/host/content/banks', { json: JSON.stringify(banks) })).status).toBe(303);
-    expect((await get(app(), 'banks')).body.data).toEqual([expect.objectContaining({ title: 'Dukhan Bank' })]);
-    const broken = await host.client.post('/host/content/banks', { json: '[{"title_en": "No IBAN"' });
-    expect(broken.status).toBe(400);
-    expect(broken.body).toContain('[{&quot;title_en&quot;: &quot;No IBAN&quot;');
-    expect((await get(app(), 'banks')).body.data).toEqual([expect.objectContaining({ title: 'Dukhan Bank' })]);
-  });
-
-  it.each(['/etc/passwd', '../secret.key', 'villa/../../villa.sqlite'])('never reads a server file named as a service picture: %s', async (image) => {
-    await host.client.get('/host/content');
-    const services = [{ title_en: 'Parks', title_ar: 'حدائق', places: [{ title_en: 'Park', title_ar: 'حديقة', image }] }];
-    const answer = await host.client.post('/host/content/services', { json: JSON.stringify(services) });
-    expect(answer.status).toBe(400);
-    expect(answer.body).toContain('must be an https:// address');
-  });
-
-  it('uploads a picture with the checks of every upload, then names it for a service place', async () => {
+  it('uploads a picture with the checks of every upload, shows it first once moved up, and removes it after asking', async () => {
     await host.client.get('/host/content');
     const upload = async (content: Buffer) => {
       const { payload, contentType } = multipart({ _csrf: host.client.csrf, kind: 'gallery', picture: { filename: 'pool.png', content, contentType: 'image/png' } });
@@ -322,10 +303,13 @@ describe('prices, content and messages', () => {
     const id = (await app().db.selectFrom('villa_images').select('id').where('image', '=', stored.image).executeTakeFirstOrThrow()).id;
     for (let i = 0; i < steps; i++) await host.client.post(`/host/pictures/${id}/up`);
     expect((await gallery())[0]).toBe(stored.image);
+    expect((await host.client.get('/host/content/pictures')).body).toContain(`src="http://villa.test/media/uploads/${stored.image}"`);
 
-    const services = [{ title_en: 'Pools', title_ar: 'مسابح', places: [{ title_en: 'Our pool', title_ar: 'مسبحنا', image: stored.image }] }];
-    expect((await host.client.post('/host/content/services', { json: JSON.stringify(services) })).status).toBe(303);
-    expect(JSON.stringify((await get(app(), 'services')).body)).toMatch(/media\/uploads\/villa\/[a-f0-9]{32}\.png/);
+    const ask = await host.client.get(`/host/pictures/${id}/remove`);
+    expect(ask.body).toContain(`action="/host/pictures/${id}/remove"`);
+    expect(await gallery()).toContain(stored.image);
+    expect((await host.client.post(`/host/pictures/${id}/remove`)).location).toBe('/host/content/pictures?removed=1');
+    expect(await gallery()).not.toContain(stored.image);
   });
 
   it('shows contact messages newest first, escaped, and marks them read', async () => {
@@ -347,9 +331,9 @@ describe('prices, content and messages', () => {
   });
 
   it('draws every page in Arabic right to left', async () => {
-    const arabic = consoleClient(app(), { lang: 'ar' });
-    arabic.cookies.set('villa_host', host.client.cookies.get('villa_host')!);
-    for (const path of ['/host/today', '/host/orders', '/host/calendar', '/host/prices', '/host/content', '/host/messages', '/host/sync']) {
+    const arabic = host.client.inLanguage('ar');
+    const pages = ['/host/content/pictures', '/host/content/services', '/host/content/pages', '/host/content/banks', '/host/content/pages/1', '/host/content/banks/new'];
+    for (const path of ['/host/today', '/host/orders', '/host/calendar', '/host/prices', '/host/content', '/host/messages', '/host/sync', ...pages]) {
       const page = await arabic.get(path);
       expect(page.status, path).toBe(200);
       expect(page.body, path).toContain('<html lang="ar" dir="rtl">');

@@ -1,18 +1,22 @@
 // The live notification stream over real HTTP, with a second server process on the same database.
 import type { FastifyInstance } from 'fastify';
+import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { NotificationFeed, STREAMS_PER_ACCOUNT, STREAMS_PER_TOKEN, type Listener } from '../src/domain/notification_feed.js';
+import { createNotification } from '../src/domain/notifications.js';
 import { changeOrderStatus } from '../src/domain/order_status.js';
 import { fcmMessage } from '../src/domain/push.js';
 import { HostError, runHostCommand } from '../src/host/commands.js';
-import { signedInGuest } from './setup/accounts.js';
+import { PASSWORD, signedInGuest } from './setup/accounts.js';
 import { startTestServer, type TestServer } from './setup/app.js';
-import { post } from './setup/http.js';
+import { get, post } from './setup/http.js';
 import { freeStay, latestOrder, transferOrder } from './booking_fixtures.js';
 
 let server: TestServer;
 let second: FastifyInstance;
-let guest: Awaited<ReturnType<typeof signedInGuest>>;
+type Guest = Awaited<ReturnType<typeof signedInGuest>>;
+let guest: Guest;
 const urls: string[] = [];
 
 beforeAll(async () => {
@@ -97,6 +101,7 @@ async function openStream(url: string, token: string, headers: Record<string, st
       return found;
     },
     ended: () => until(() => !open, 'the stream did not end'),
+    isOpen: () => open,
     close: async () => {
       controller.abort();
       await reading;
@@ -168,6 +173,97 @@ describe('GET /api/events', () => {
     await stream.ended();
     expect(stream.events.filter((e) => e.event === 'notification')).toHaveLength(1);
     await stream.close();
+  });
+});
+
+/** A further session of the guest, as a second device signing in makes. */
+async function signIn(email: string): Promise<string> {
+  const answer = await post(server.app, 'login', { username: email, password: PASSWORD });
+  expect(answer.status).toBe(200);
+  return answer.body.token;
+}
+
+const notify = (userId: number) => createNotification(server.app.db, userId, { title: 'Hello', body: 'A word from the host' });
+
+describe('how many streams stay open', () => {
+  it.each([
+    { bound: 'one session', sessions: 1, streams: STREAMS_PER_TOKEN + 1 },
+    { bound: 'one account', sessions: 4, streams: STREAMS_PER_ACCOUNT + 1 },
+  ])('a stream past the cap of $bound ends the oldest; the others go on', async ({ sessions, streams: count }) => {
+    const someone = await signedInGuest(server.app);
+    const tokens = [someone.token];
+    while (tokens.length < sessions) tokens.push(await signIn(someone.email));
+    const streams = [];
+    for (let i = 0; i < count; i++) {
+      const stream = await openStream(urls[0], tokens[i % sessions]);
+      await stream.next('ready');
+      streams.push(stream);
+    }
+    const [oldest, ...rest] = streams;
+    await oldest.ended();
+    await notify(someone.id);
+    for (const stream of rest) expect((await stream.next()).data.title).toBe('Hello');
+    expect(rest.every((stream) => stream.isOpen())).toBe(true);
+    await Promise.all(rest.map((stream) => stream.close()));
+  });
+});
+
+describe('a stream ends with its session', () => {
+  it.each([
+    { end: 'signing out', here: 'at once', act: (g: Guest) => post(server.app, 'logout', {}, { token: g.token }) },
+    { end: 'deleting the account', here: 'at once', act: (g: Guest) => get(server.app, 'delete_me', { token: g.token }) },
+    {
+      end: 'the session expiring',
+      here: 'at the check',
+      act: (g: Guest) => server.app.db.updateTable('access_tokens').set({ last_used_at: new Date(Date.now() - 91 * 86_400_000).toISOString() }).where('user_id', '=', g.id).execute(),
+    },
+  ])('$end ends its streams, in this process $here and in another at its check of the sessions', async ({ here, act }) => {
+    const someone = await signedInGuest(server.app);
+    const [local, remote] = await Promise.all(urls.map((url) => openStream(url, someone.token)));
+    for (const stream of [local, remote]) await stream.next('ready');
+    await act(someone);
+    if (here === 'at once') await local.ended();
+    // The jobs run this check every few seconds; called here so the test need not wait for it.
+    for (const app of [server.app, second]) await app.feed.endLapsedStreams();
+    for (const stream of [local, remote]) await stream.ended();
+    expect([...local.events, ...remote.events].filter((e) => e.event === 'notification')).toEqual([]);
+  });
+});
+
+describe('the feed', () => {
+  it('reads the database once per poll, however many listen', async () => {
+    let queries = 0;
+    // Once per statement run (subqueries pass through transformQuery too).
+    const counting: KyselyPlugin = {
+      transformQuery: ({ node }) => node,
+      transformResult: async ({ result }) => (queries++, result),
+    };
+    const feed = new NotificationFeed({ ...server.app.services, db: server.app.db.withPlugin(counting) });
+    const guests = await Promise.all(Array.from({ length: 3 }, () => signedInGuest(server.app)));
+    const tokenIds = await Promise.all(guests.map(async (g) => (await server.app.db.selectFrom('access_tokens').select('id').where('user_id', '=', g.id).executeTakeFirstOrThrow()).id));
+    const received: string[][] = [];
+    const listen = (count: number) =>
+      Promise.all(
+        Array.from({ length: count }, (_, i) => {
+          const got: string[] = [];
+          received.push(got);
+          const listener: Listener = { userId: guests[i % 3].id, tokenId: tokenIds[i % 3], send: (_row, notice) => got.push(notice.title), end: () => feed.remove(listener) };
+          return feed.open(listener, null);
+        }),
+      );
+
+    const perPoll: number[] = [];
+    for (const listeners of [1, 3 * STREAMS_PER_TOKEN]) {
+      received.length = 0;
+      await listen(listeners);
+      for (const guest of guests) await notify(guest.id);
+      queries = 0;
+      await feed.poll();
+      perPoll.push(queries);
+      expect(received.every((got) => got.length === 1)).toBe(true);
+      feed.closeAll();
+    }
+    expect(perPoll).toEqual([1, 1]);
   });
 });
 

@@ -9,6 +9,7 @@ const horizon = { timeZone: 'Asia/Qatar', from: parseDay('2027-01-01')!, until: 
 const crlf = (...lines: string[]) => lines.join('\r\n') + '\r\n';
 const lf = (...lines: string[]) => lines.join('\n') + '\n';
 const calendar = (...lines: string[]) => crlf('BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Example//Calendar//EN', ...lines, 'END:VCALENDAR');
+const event = (...lines: string[]) => ['BEGIN:VEVENT', ...lines, 'END:VEVENT'];
 const nightsOf = (reading: FeedReading) => reading.nights.map(({ first, end }) => [formatDay(first), formatDay(end)]);
 const nothingSkipped = { count: 0, reasons: [] };
 
@@ -154,22 +155,22 @@ describe('reading another site\'s calendar', () => {
     },
     {
       name: 'dates written without VALUE=DATE',
-      text: calendar('BEGIN:VEVENT', 'UID:d1', 'DTSTART:20271005', 'DTEND:20271008', 'END:VEVENT'),
+      text: calendar(...event('UID:d1', 'DTSTART:20271005', 'DTEND:20271008')),
       nights: [['2027-10-05', '2027-10-08']],
     },
     {
       name: 'UTC times fall on the villa\'s day (22:00Z is 01:00 the next day in Qatar)',
-      text: calendar('BEGIN:VEVENT', 'UID:u1', 'DTSTART:20270301T220000Z', 'DTEND:20270303T080000Z', 'END:VEVENT'),
+      text: calendar(...event('UID:u1', 'DTSTART:20270301T220000Z', 'DTEND:20270303T080000Z')),
       nights: [['2027-03-02', '2027-03-03']],
     },
     {
       name: 'floating times are the villa\'s own',
-      text: calendar('BEGIN:VEVENT', 'UID:f1', 'DTSTART:20270710T220000', 'DTEND:20270712T230000', 'END:VEVENT'),
+      text: calendar(...event('UID:f1', 'DTSTART:20270710T220000', 'DTEND:20270712T230000')),
       nights: [['2027-07-10', '2027-07-12']],
     },
     {
       name: 'a zone named but not defined comes from the IANA database (23:00 in London in summer is 01:00 in Qatar)',
-      text: calendar('BEGIN:VEVENT', 'UID:l1', 'DTSTART;TZID=Europe/London:20270701T230000', 'DTEND;TZID=Europe/London:20270703T100000', 'END:VEVENT'),
+      text: calendar(...event('UID:l1', 'DTSTART;TZID=Europe/London:20270701T230000', 'DTEND;TZID=Europe/London:20270703T100000')),
       nights: [['2027-07-02', '2027-07-03']],
     },
     {
@@ -230,6 +231,14 @@ describe('reading another site\'s calendar', () => {
       nights: [['2027-08-06', '2027-08-08'], ['2027-08-13', '2027-08-14'], ['2027-08-21', '2027-08-22'], ['2027-08-23', '2027-08-24'], ['2027-08-28', '2027-08-29']],
     },
     {
+      name: 'a timed weekly repeat in a named zone, one occurrence moved by a RECURRENCE-ID given in UTC',
+      text: calendar(
+        ...event('UID:w1', 'DTSTART;TZID=Europe/London:20270104T200000', 'DTEND;TZID=Europe/London:20270104T210000', 'RRULE:FREQ=WEEKLY;COUNT=3'),
+        ...event('UID:w1', 'RECURRENCE-ID:20270111T200000Z', 'DTSTART;TZID=Europe/London:20270113T200000', 'DTEND;TZID=Europe/London:20270113T210000'),
+      ),
+      nights: [['2027-01-04', '2027-01-05'], ['2027-01-13', '2027-01-14'], ['2027-01-18', '2027-01-19']],
+    },
+    {
       name: 'every other day four times, one time excluded, one date added',
       text: calendar(
         'BEGIN:VEVENT',
@@ -246,60 +255,71 @@ describe('reading another site\'s calendar', () => {
     {
       name: 'a cancelled event and a cancelled series with its moved occurrence block nothing',
       text: calendar(
-        'BEGIN:VEVENT', 'UID:c1', 'STATUS:CANCELLED', 'DTSTART;VALUE=DATE:20270201', 'DTEND;VALUE=DATE:20270205', 'END:VEVENT',
-        'BEGIN:VEVENT', 'UID:c2', 'STATUS:CANCELLED', 'DTSTART;VALUE=DATE:20270301', 'DTEND;VALUE=DATE:20270302', 'RRULE:FREQ=WEEKLY;COUNT=4', 'END:VEVENT',
-        'BEGIN:VEVENT', 'UID:c2', 'RECURRENCE-ID;VALUE=DATE:20270308', 'DTSTART;VALUE=DATE:20270310', 'DTEND;VALUE=DATE:20270311', 'END:VEVENT',
-        'BEGIN:VEVENT', 'UID:k1', 'DTSTART;VALUE=DATE:20270401', 'DTEND;VALUE=DATE:20270403', 'END:VEVENT',
+        ...event('UID:c1', 'STATUS:CANCELLED', 'DTSTART;VALUE=DATE:20270201', 'DTEND;VALUE=DATE:20270205'),
+        ...event('UID:c2', 'STATUS:CANCELLED', 'DTSTART;VALUE=DATE:20270301', 'DTEND;VALUE=DATE:20270302', 'RRULE:FREQ=WEEKLY;COUNT=4'),
+        ...event('UID:c2', 'RECURRENCE-ID;VALUE=DATE:20270308', 'DTSTART;VALUE=DATE:20270310', 'DTEND;VALUE=DATE:20270311'),
+        ...event('UID:k1', 'DTSTART;VALUE=DATE:20270401', 'DTEND;VALUE=DATE:20270403'),
       ),
       nights: [['2027-04-01', '2027-04-03']],
     },
     {
       name: 'a moved occurrence whose series is not in the feed blocks its own dates',
-      text: calendar('BEGIN:VEVENT', 'UID:o1', 'RECURRENCE-ID:20270505T100000Z', 'DTSTART:20270506T100000Z', 'DTEND:20270507T100000Z', 'END:VEVENT'),
+      text: calendar(...event('UID:o1', 'RECURRENCE-ID:20270505T100000Z', 'DTSTART:20270506T100000Z', 'DTEND:20270507T100000Z')),
       nights: [['2027-05-06', '2027-05-07']],
     },
     {
       name: 'a duration, a missing end and an end before the start',
       text: calendar(
-        'BEGIN:VEVENT', 'UID:e1', 'DTSTART:20271101T200000Z', 'DURATION:P2D', 'END:VEVENT',
-        'BEGIN:VEVENT', 'UID:e2', 'DTSTART:20271110T120000Z', 'END:VEVENT',
-        'BEGIN:VEVENT', 'UID:e3', 'DTSTART;VALUE=DATE:20271120', 'END:VEVENT',
-        'BEGIN:VEVENT', 'UID:e4', 'DTSTART:20271125T100000Z', 'DTEND:20271125T090000Z', 'END:VEVENT',
+        ...event('UID:e1', 'DTSTART:20271101T200000Z', 'DURATION:P2D'),
+        ...event('UID:e2', 'DTSTART:20271110T120000Z'),
+        ...event('UID:e3', 'DTSTART;VALUE=DATE:20271120'),
+        ...event('UID:e4', 'DTSTART:20271125T100000Z', 'DTEND:20271125T090000Z'),
       ),
       nights: [['2027-11-01', '2027-11-03'], ['2027-11-10', '2027-11-11'], ['2027-11-20', '2027-11-21'], ['2027-11-25', '2027-11-26']],
     },
     {
       name: 'only the horizon: past and later nights left out, endless repeats stopped at its end',
       text: calendar(
-        'BEGIN:VEVENT', 'UID:h1', 'SUMMARY:Past', 'DTSTART;VALUE=DATE:20260601', 'DTEND;VALUE=DATE:20260605', 'END:VEVENT',
-        'BEGIN:VEVENT', 'UID:h2', 'SUMMARY:New year', 'DTSTART;VALUE=DATE:20261230', 'DTEND;VALUE=DATE:20270103', 'END:VEVENT',
-        'BEGIN:VEVENT', 'UID:h3', 'SUMMARY:Next new year', 'DTSTART;VALUE=DATE:20271230', 'DTEND;VALUE=DATE:20280105', 'END:VEVENT',
-        'BEGIN:VEVENT', 'UID:h4', 'SUMMARY:Later', 'DTSTART;VALUE=DATE:20280201', 'DTEND;VALUE=DATE:20280203', 'END:VEVENT',
-        'BEGIN:VEVENT', 'UID:h5', 'SUMMARY:Yearly', 'DTSTART;VALUE=DATE:20200601', 'DTEND;VALUE=DATE:20200602', 'RRULE:FREQ=YEARLY', 'END:VEVENT',
-        'BEGIN:VEVENT', 'UID:h6', 'SUMMARY:Daily', 'DTSTART;VALUE=DATE:20271220', 'DTEND;VALUE=DATE:20271221', 'RRULE:FREQ=DAILY', 'END:VEVENT',
+        ...event('UID:h1', 'SUMMARY:Past', 'DTSTART;VALUE=DATE:20260601', 'DTEND;VALUE=DATE:20260605'),
+        ...event('UID:h2', 'SUMMARY:New year', 'DTSTART;VALUE=DATE:20261230', 'DTEND;VALUE=DATE:20270103'),
+        ...event('UID:h3', 'SUMMARY:Next new year', 'DTSTART;VALUE=DATE:20271230', 'DTEND;VALUE=DATE:20280105'),
+        ...event('UID:h4', 'SUMMARY:Later', 'DTSTART;VALUE=DATE:20280201', 'DTEND;VALUE=DATE:20280203'),
+        ...event('UID:h5', 'SUMMARY:Yearly', 'DTSTART;VALUE=DATE:20200601', 'DTEND;VALUE=DATE:20200602', 'RRULE:FREQ=YEARLY'),
+        ...event('UID:h6', 'SUMMARY:Daily', 'DTSTART;VALUE=DATE:20271220', 'DTEND;VALUE=DATE:20271221', 'RRULE:FREQ=DAILY'),
       ),
       nights: [['2027-01-01', '2027-01-03'], ['2027-06-01', '2027-06-02'], ['2027-12-20', '2028-01-01'], ['2027-12-30', '2028-01-01']],
     },
     {
-      name: 'an endless hourly repeat stops after 10,000 occurrences, past ones counted (the last on 22 July, 15:00)',
-      text: calendar('BEGIN:VEVENT', 'UID:x1', 'DTSTART:20260601T000000', 'DTEND:20260601T010000', 'RRULE:FREQ=HOURLY', 'END:VEVENT'),
-      nights: [['2027-01-01', '2027-07-23']],
+      name: 'an endless daily repeat since 2000 stops after 10,000 occurrences, past ones counted (the last on 18 May 2027)',
+      text: calendar(...event('UID:x1', 'DTSTART;VALUE=DATE:20000101', 'DTEND;VALUE=DATE:20000102', 'RRULE:FREQ=DAILY')),
+      nights: [['2027-01-01', '2027-05-19']],
+      skipped: { count: 1, reasons: ['repeats too often'] },
+    },
+    {
+      name: 'an hourly repeat blocks each day it touches (48 hours from 23:00 on 1 March)',
+      text: calendar(...event('UID:x3', 'DTSTART:20270301T230000', 'DTEND:20270302T000000', 'RRULE:FREQ=HOURLY;COUNT=48')),
+      nights: [['2027-03-01', '2027-03-04']],
+    },
+    {
+      name: 'a repeat finer than hourly blocks only its first occurrence, and says so',
+      text: calendar(...event('UID:x4', 'DTSTART:20270301T230000', 'DTEND:20270301T230100', 'RRULE:FREQ=MINUTELY;COUNT=120')),
+      nights: [['2027-03-01', '2027-03-02']],
       skipped: { count: 1, reasons: ['repeats too often'] },
     },
     {
       name: 'a daily rule no day can meet blocks its start, instead of being searched for ever',
-      text: calendar('BEGIN:VEVENT', 'UID:x2', 'DTSTART;VALUE=DATE:20270201', 'DTEND;VALUE=DATE:20270202', 'RRULE:FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30', 'END:VEVENT'),
+      text: calendar(...event('UID:x2', 'DTSTART;VALUE=DATE:20270201', 'DTEND;VALUE=DATE:20270202', 'RRULE:FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30')),
       nights: [['2027-02-01', '2027-02-02']],
       skipped: { count: 1, reasons: ['impossible repeat rule'] },
     },
     {
       name: 'impossible dates, a missing start and a broken line skip their events; the rest still block',
       text: calendar(
-        'BEGIN:VEVENT', 'UID:b1', 'DTSTART;VALUE=DATE:20270230', 'DTEND;VALUE=DATE:20270303', 'END:VEVENT',
-        'BEGIN:VEVENT', 'UID:b2', 'DTSTART:20271301T100000Z', 'DTEND:20271302T100000Z', 'END:VEVENT',
-        'BEGIN:VEVENT', 'UID:b3', 'DTEND;VALUE=DATE:20270305', 'END:VEVENT',
-        'BEGIN:VEVENT', 'UID:b4', 'DTSTART;VALUE=DATE:20270320', 'DTEND;VALUE=DATE:20270322', 'Guests 4', 'END:VEVENT',
-        'BEGIN:VEVENT', 'UID:b5', 'DTSTART;VALUE=DATE:20270210', 'DTEND;VALUE=DATE:20270212', 'END:VEVENT',
+        ...event('UID:b1', 'DTSTART;VALUE=DATE:20270230', 'DTEND;VALUE=DATE:20270303'),
+        ...event('UID:b2', 'DTSTART:20271301T100000Z', 'DTEND:20271302T100000Z'),
+        ...event('UID:b3', 'DTEND;VALUE=DATE:20270305'),
+        ...event('UID:b4', 'DTSTART;VALUE=DATE:20270320', 'DTEND;VALUE=DATE:20270322', 'Guests 4'),
+        ...event('UID:b5', 'DTSTART;VALUE=DATE:20270210', 'DTEND;VALUE=DATE:20270212'),
       ),
       nights: [['2027-02-10', '2027-02-12']],
       skipped: { count: 4, reasons: ['impossible date', 'no start', 'unreadable event'] },
@@ -307,8 +327,8 @@ describe('reading another site\'s calendar', () => {
     {
       name: 'a zone neither defined nor known skips its event',
       text: calendar(
-        'BEGIN:VEVENT', 'UID:z1', 'DTSTART;TZID=Mars/Olympus_Mons:20270415T100000', 'DTEND;TZID=Mars/Olympus_Mons:20270417T100000', 'END:VEVENT',
-        'BEGIN:VEVENT', 'UID:z2', 'DTSTART;VALUE=DATE:20270420', 'DTEND;VALUE=DATE:20270422', 'END:VEVENT',
+        ...event('UID:z1', 'DTSTART;TZID=Mars/Olympus_Mons:20270415T100000', 'DTEND;TZID=Mars/Olympus_Mons:20270417T100000'),
+        ...event('UID:z2', 'DTSTART;VALUE=DATE:20270420', 'DTEND;VALUE=DATE:20270422'),
       ),
       nights: [['2027-04-20', '2027-04-22']],
       skipped: { count: 1, reasons: ['unknown time zone'] },
@@ -322,7 +342,7 @@ describe('reading another site\'s calendar', () => {
   it('notes each range with its event\'s summary, a moved occurrence with its own', () => {
     const notes = readFeed(googleWeekends, horizon).nights.map(({ first, note }) => [formatDay(first), note]);
     expect(notes).toEqual([['2027-08-06', 'Owner stay'], ['2027-08-13', 'Owner stay'], ['2027-08-21', 'Owner stay'], ['2027-08-23', 'Owner stay (moved)'], ['2027-08-28', 'Owner stay']]);
-    const [untitled] = readFeed(calendar('BEGIN:VEVENT', 'UID:n1', 'DTSTART;VALUE=DATE:20270301', 'END:VEVENT'), horizon).nights;
+    const [untitled] = readFeed(calendar(...event('UID:n1', 'DTSTART;VALUE=DATE:20270301')), horizon).nights;
     expect(untitled.note).toBeNull();
   });
 
@@ -333,7 +353,7 @@ describe('reading another site\'s calendar', () => {
     { name: 'an address book', text: crlf('BEGIN:VCARD', 'VERSION:3.0', 'FN:Sara', 'END:VCARD'), message: 'not an iCalendar file' },
     {
       name: 'a download cut short',
-      text: crlf('BEGIN:VCALENDAR', 'VERSION:2.0', 'BEGIN:VEVENT', 'UID:t1', 'DTSTART;VALUE=DATE:20270301', 'DTEND;VALUE=DATE:20270305', 'END:VEVENT', 'BEGIN:VEVENT', 'UID:t2', 'DTSTA'),
+      text: crlf('BEGIN:VCALENDAR', 'VERSION:2.0', ...event('UID:t1', 'DTSTART;VALUE=DATE:20270301', 'DTEND;VALUE=DATE:20270305'), 'BEGIN:VEVENT', 'UID:t2', 'DTSTA'),
       message: 'the iCalendar file is cut short',
     },
   ])('refuses $name as a whole, so the last good copy stays', ({ text, message }) => {
@@ -348,12 +368,12 @@ describe('reading another site\'s calendar', () => {
     for (let i = 0; i < 20_000; i++) {
       const first = firstStay + 3 * i;
       events.push(
-        'BEGIN:VEVENT',
-        `DTEND;VALUE=DATE:${formatDay(first + 2).replaceAll('-', '')}`,
-        `DTSTART;VALUE=DATE:${formatDay(first).replaceAll('-', '')}`,
-        `UID:${i.toString(16).padStart(12, '0')}-stay@airbnb.com`,
-        'SUMMARY:Reserved',
-        'END:VEVENT',
+        ...event(
+          `DTEND;VALUE=DATE:${formatDay(first + 2).replaceAll('-', '')}`,
+          `DTSTART;VALUE=DATE:${formatDay(first).replaceAll('-', '')}`,
+          `UID:${i.toString(16).padStart(12, '0')}-stay@airbnb.com`,
+          'SUMMARY:Reserved',
+        ),
       );
     }
     const reading = readFeed(calendar(events.join('\r\n')), horizon);

@@ -86,11 +86,11 @@ describe('orders', () => {
     expect(notices).toEqual([{ title }]);
   });
 
-  it('completes a confirmed stay, and only a confirmed one', async () => {
+  it('completes only a confirmed stay, and not one that has not begun', async () => {
     const order = await newOrder();
     await expect(host('complete', String(order.id))).rejects.toThrow(/only confirmed/);
     await host('confirm', String(order.id));
-    expect(await host('complete', String(order.id))).toContain('now completed');
+    await expect(host('complete', String(order.id), '--early')).rejects.toThrow(/has not begun cannot be completed/);
   });
 
   it.each([
@@ -146,6 +146,8 @@ describe('edit', () => {
     { name: 'an unknown section', content: { villas: {} }, error: /"villas" is not a known section/ },
     { name: 'a price that is text', content: { villa: { price: '100' } }, error: /villa\.price must be a whole number/ },
     { name: 'an unknown villa key', content: { villa: { colour: 'red' } }, error: /villa\.colour is not a known key/ },
+    { name: 'a nightly price above the struck-through one', content: { villa: { price: 1000, price_after_discount: 1100 } }, error: /villa\.price_after_discount must not be above villa\.price \(1000\)/ },
+    { name: 'a struck-through price lowered below the nightly one', content: { villa: { price: 1 } }, error: /villa\.price must not be below villa\.price_after_discount/ },
     { name: 'a bank without IBAN', content: { banks: [{ title_en: 'A', title_ar: 'ب', account_number: '1', account_owner: 'x' }] }, error: /banks\[0\]\.iban is missing/ },
     { name: 'a coupon of 150 %', content: { coupons: [{ code: 'BIG', percent: 150 }] }, error: /percent must be a whole number from 1 to 100/ },
     { name: 'a page 7', content: { pages: [{ id: 7, title_en: 'x', title_ar: 'x', content_en: 'x', content_ar: 'x' }] }, error: /pages\[0\]\.id/ },

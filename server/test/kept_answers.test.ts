@@ -4,14 +4,14 @@ import { openDatabase } from '../src/db/connection.js';
 import type { Database } from '../src/db/database.js';
 import { guestOrderList } from '../src/domain/order_list.js';
 import { changeOrderStatus, settleIfDue } from '../src/domain/order_status.js';
-import { findGuestOrder } from '../src/domain/orders.js';
+import { findGuestOrderInFull } from '../src/domain/orders.js';
 import { signedInGuest } from './setup/accounts.js';
 import { startTestServer, type TestServer } from './setup/app.js';
 import { get, post, type FormValue } from './setup/http.js';
 import { freeStay, latestOrder, onlineOrder, transferOrder } from './booking_fixtures.js';
 
-// Signed-in guests and their order lists are kept between requests while nothing changes: every
-// change, by this server or by another process on the same database, must show on the next request.
+// Signed-in guests are kept between requests while nothing changes, and orders are read as they are:
+// every change, by this server or by another process on the same database, must show on the next request.
 
 let server: TestServer;
 /** The host's tools or a second server: a connection of its own. */
@@ -96,12 +96,12 @@ describe('my_orders', () => {
     expect(await statuses(guest.token)).toEqual(['confirmed']);
   });
 
-  it.each(dueOrders)('settles $due before listing it, though the list was kept', async ({ make, moments, settled }) => {
+  it.each(dueOrders)('settles $due before listing it', async ({ make, moments, settled }) => {
     const guest = await signedInGuest(app());
     const order = await make(guest.token);
     const listed = await statuses(guest.token);
     const [before, after] = await moments(order.id);
-    const listAt = async (now: Date) => (await guestOrderList(app().services, guest.id, 'en', now)).map((item) => item.status);
+    const listAt = async (now: Date) => (await guestOrderList(app().services, guest.id, 'en', {}, now)).items.map((item) => item.status);
     expect(await listAt(before)).toEqual(listed);
     expect(await listAt(after)).toEqual([settled]);
     expect(await statuses(guest.token)).toEqual([settled]);
@@ -113,10 +113,13 @@ describe('order_details', () => {
     const guest = await signedInGuest(app());
     const { id } = await make(guest.token);
     const [before, after] = await moments(id);
-    const row = async () => (await findGuestOrder(app().db, guest.id, id))!;
-    expect(await settleIfDue(app().services, await row(), before)).toBe(false);
-    expect(await settleIfDue(app().services, await row(), after)).toBe(true);
-    expect((await row()).status).toBe(settled);
+    const settleAt = async (now: Date) => {
+      const { order, pendingPayment } = (await findGuestOrderInFull(app().db, guest.id, id))!;
+      return settleIfDue(app().services, order, pendingPayment, now);
+    };
+    expect(await settleAt(before)).toBe(false);
+    expect(await settleAt(after)).toBe(true);
+    expect((await findGuestOrderInFull(app().db, guest.id, id))!.order.status).toBe(settled);
     expect((await get(app(), `order_details/${id}`, { token: guest.token })).body.data.status).toBe(settled);
   });
 });

@@ -58,3 +58,30 @@ it.each([
   expect(answer.status).toBe(401);
   expect(answer.body.error).toEqual(expect.any(String));
 });
+
+it('gives a session the push id the phone sends later, and takes it from any other session that had it', async () => {
+  const first = await signedInGuest(app());
+  const second = await signedInGuest(app());
+  await signIn(first.email, 'handed-on-phone');
+  const withoutId = await signIn(second.email);
+
+  const answer = await post(app(), 'push_token', { firebase_id: 'handed-on-phone' }, { token: withoutId });
+  expect(answer.status).toBe(200);
+  expect(await pushIdsOf(second.id)).toContain('handed-on-phone');
+  expect(await pushIdsOf(first.id)).not.toContain('handed-on-phone');
+
+  // A renewal replaces the session's id.
+  expect((await post(app(), 'push_token', { firebase_id: 'renewed-id' }, { token: withoutId })).status).toBe(200);
+  expect(await pushIdsOf(second.id)).toEqual(expect.arrayContaining(['renewed-id']));
+  expect(await pushIdsOf(second.id)).not.toContain('handed-on-phone');
+});
+
+it.each([
+  { name: 'without a session', token: undefined, fields: { firebase_id: 'x' }, status: 401 },
+  { name: 'without an id', token: 'signed-in' as const, fields: {}, status: 400 },
+])('refuses a push id $name', async ({ token, fields, status }) => {
+  const sent = token ? await signIn((await signedInGuest(app())).email) : undefined;
+  const answer = await post(app(), 'push_token', fields, { token: sent });
+  expect(answer.status).toBe(status);
+  expect(answer.body.error ?? answer.body.message).toEqual(expect.any(String));
+});

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { create } from 'tar';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { STAGED_SUFFIX, uploadPath } from '../src/domain/uploads.js';
+import { stagedPath, uploadPath } from '../src/domain/uploads.js';
 import { sumOf } from '../src/ops/archive.js';
 import { createBackup, pruneBackups } from '../src/ops/backup.js';
 import { checkData } from '../src/ops/check.js';
@@ -179,15 +179,16 @@ describe('backup and restore', () => {
   it('takes a receipt whose row committed before its file got its final name', async () => {
     const { receipt_image: name } = await server.app.db.selectFrom('orders').select('receipt_image').where('receipt_image', 'is not', null).executeTakeFirstOrThrow();
     const file = uploadPath(server.app.config, name!);
-    renameSync(file, file + STAGED_SUFFIX);
+    const staged = stagedPath(file);
+    renameSync(file, staged);
     try {
       const dir = mkdtempSync(path.join(tmpdir(), 'villa-staged-'));
       const { manifest } = await createBackup(server.app.config, dir);
       expect(manifest.uploads.missing).toEqual([]);
-      expect(manifest.uploads.files.find((f) => f.name === name)?.sha256).toBe(sumOf(readFileSync(file + STAGED_SUFFIX)).sha256);
+      expect(manifest.uploads.files.find((f) => f.name === name)?.sha256).toBe(sumOf(readFileSync(staged)).sha256);
       rmSync(dir, { recursive: true, force: true });
     } finally {
-      renameSync(file + STAGED_SUFFIX, file);
+      renameSync(staged, file);
     }
   });
 

@@ -5,7 +5,7 @@ import { runHostCommand } from '../src/host/commands.js';
 import { signedInGuest } from './setup/accounts.js';
 import { startTestServer, type TestServer } from './setup/app.js';
 import { get, post } from './setup/http.js';
-import { freeStay, latestOrder, onlineOrder, transferOrder } from './booking_fixtures.js';
+import { dayFromToday, freeStay, latestOrder, onlineOrder, transferOrder } from './booking_fixtures.js';
 
 let server: TestServer;
 let guest: Awaited<ReturnType<typeof signedInGuest>>;
@@ -114,6 +114,10 @@ describe('order_details', () => {
       created_at: expect.any(String),
       created_at_formated: expect.any(String),
       rating: { user_id: null, cleanliness: null, easy_reserve: null, support: null, tools_availability: null, place_case: null, value: null, comment: null, created_at: null },
+      // Optional keys about money: the terms it was booked under, its refunds, its receipt once paid.
+      cancellation_terms: { checkin: '14:00', deadlines: expect.any(Array) },
+      refunds: [],
+      receipt_url: null,
     });
   });
 
@@ -168,9 +172,10 @@ describe('cancel_order', () => {
       .toEqual({ status: 'canceled', cancellation_reason: reason, rejection_reason: null });
   });
 
-  it.each(['confirm', 'reject'] as const)('refuses an order the host has already answered (%s)', async (event) => {
+  // A confirmed stay can be called off too, under its cancellation policy (refunds.test.ts).
+  it('refuses an order the host has already rejected', async () => {
     const id = await newOrder();
-    await changeOrderStatus(app().services, id, event, { reason: 'Closed for repairs' });
+    await changeOrderStatus(app().services, id, 'reject', { reason: 'Closed for repairs' });
     const answer = await post(app(), `cancel_order/${id}`, { cancellation_reason: 'Too late' }, { token: guest.token });
     expect(answer.status).toBe(400);
     expect(answer.body.error).toMatch(/still requested/);
@@ -327,6 +332,8 @@ describe('orders of a guest who deleted the account', () => {
 
     expect(await host('confirm', String(toConfirm))).toBe(`order #${toConfirm} is now confirmed; its guest deleted the account, so no one was notified`);
     expect(await host('reject', String(toReject), '--reason', 'Closed that week')).toContain('now rejected; its guest deleted the account');
+    // Its departure day has come.
+    await app().db.updateTable('orders').set({ checkin_date: dayFromToday(app(), -2), leaving_date: dayFromToday(app(), 0) }).where('id', '=', toComplete).execute();
     expect(await host('complete', String(toComplete))).toContain('now completed; its guest deleted the account');
     const payment = await app().db.selectFrom('payments').select('expires_at').where('order_id', '=', unpaid).executeTakeFirstOrThrow();
     await settleDueOrders(app().services, new Date(Date.parse(payment.expires_at) + 1000));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { settleDueOrders } from '../src/domain/order_status.js';
-import { settlePayment } from '../src/domain/payments.js';
+import { effectiveStatus, settlePayment } from '../src/domain/payments.js';
 import { runHostCommand } from '../src/host/commands.js';
 import { renderPaymentPage } from '../src/routes/payment.js';
 import { signedInGuest } from './setup/accounts.js';
@@ -52,8 +52,9 @@ describe('payment page', () => {
   it('pays: the order is confirmed, the guest told once, the page shows it', async () => {
     const { order, page, token } = await bookOnline();
     const paid = await press(token, 'pay');
+    // On to the order's own link, which the app opens.
     expect(paid.statusCode).toBe(303);
-    expect(paid.headers.location).toBe(`/pay/${token}?lang=en`);
+    expect(paid.headers.location).toBe(`${app().config.publicUrl}/orders/${order.id}`);
     expect(await statusOf(order.id)).toBe('confirmed');
     expect((await press(token, 'pay')).statusCode).toBe(303);
     expect(await noticesOf(order.id)).toEqual([{ title: 'Booking confirmed' }]);
@@ -161,6 +162,19 @@ describe('unpaid online orders', () => {
     expect((await post(app(), `cancel_order/${order.id}`, { cancellation_reason: 'Changed my mind' }, { token: guest.token })).status).toBe(200);
     expect(await settlePayment(app().services, token, 'pay')).toBe('canceled');
     expect(await statusOf(order.id)).toBe('canceled');
+  });
+});
+
+describe('what a payment shows', () => {
+  it.each([
+    { payment: 'pending', at: -1, shows: 'pending' },
+    { payment: 'pending', at: 0, shows: 'expired' },
+    { payment: 'paid', at: 1, shows: 'paid' },
+    { payment: 'refund_due', at: 1, shows: 'refund_due' },
+    { payment: 'canceled', at: 1, shows: 'canceled' },
+  ] as const)('a $payment payment shows as $shows, $at ms from its expiry', ({ payment, at, shows }) => {
+    const expiresAt = new Date('2031-05-01T12:00:00.000Z');
+    expect(effectiveStatus({ payment_status: payment, expires_at: expiresAt.toISOString() }, new Date(expiresAt.getTime() + at))).toBe(shows);
   });
 });
 

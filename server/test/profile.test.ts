@@ -1,10 +1,15 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { randomInt } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import { extract } from 'tar';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNotification } from '../src/domain/notifications.js';
+import { createBackup } from '../src/ops/backup.js';
+import { freeStay, transferOrder } from './booking_fixtures.js';
 import { lastCodeFor, PASSWORD, signedInGuest } from './setup/accounts.js';
-import { startTestServer, type TestServer } from './setup/app.js';
+import { onPostgres, startTestServer, type TestServer } from './setup/app.js';
 import { get, post } from './setup/http.js';
 import { BAD_IMAGES, GIF, PNG, png } from './setup/images.js';
 
@@ -190,5 +195,26 @@ describe('delete_me', () => {
     expect((await get(app(), 'profile', { token: other.token })).status).toBe(200);
     const { token: _token, id: _id, ...registration } = guest;
     expect((await post(app(), 'register', { ...registration, first_name: 'Again' })).status).toBe(200);
+  });
+
+  it('leaves no byte of the person in the database files, nor in a backup made afterwards', async () => {
+    const guest = await signedInGuest(app(), { first_name: 'Zainab', last_name: `Qasimi${randomInt(1e6)}`, phone: `+9745${randomInt(1e6, 1e7)}` });
+    await post(app(), 'profile', { first_name: 'Zainab Noor' }, { token: guest.token });
+    expect((await post(app(), 'make_order', transferOrder(freeStay(app()), { account_owner: guest.last_name }), { token: guest.token })).status).toBe(200);
+    expect((await get(app(), 'delete_me', { token: guest.token })).status).toBe(200);
+
+    const traces = [guest.email, guest.last_name, guest.phone];
+    const holdsTrace = (file: string) => existsSync(file) && traces.some((trace) => readFileSync(file).includes(trace));
+    // SQLite keeps what a row held in its free pages and its write-ahead log unless told otherwise.
+    const live = onPostgres ? [] : ['villa.sqlite', 'villa.sqlite-wal'].map((name) => path.join(server.dataDir, name));
+    const dir = mkdtempSync(path.join(tmpdir(), 'villa-erased-'));
+    try {
+      const { archive } = await createBackup(app().config, dir);
+      await extract({ file: archive, cwd: dir });
+      const backedUp = readdirSync(path.join(dir, 'database')).map((name) => path.join(dir, 'database', name));
+      expect([...live, ...backedUp].filter(holdsTrace)).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,15 +1,16 @@
 // How the server behaves when the machine fails it: crashes mid-upload, a full disk, shutdown with
 // open connections, a data folder it cannot use.
-import { mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { once } from 'node:events';
 import { request as httpRequest, Agent } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp, closeGracefully } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { sweepUploads } from '../src/domain/uploads.js';
 import { signedInGuest } from './setup/accounts.js';
 import { adminQuery, onPostgres, startTestServer, type TestServer } from './setup/app.js';
 import { get, post } from './setup/http.js';
@@ -24,26 +25,134 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 
-describe('uploads after a crash', () => {
-  it('a start gives a committed picture its name and removes what no row names', async () => {
+describe('files a crash left', () => {
+  const hex = (c: string) => c.repeat(32);
+  // A process that has ended, and one that runs (the test runner's parent).
+  const ended = `${spawnSync('true').pid}.0badf00d`;
+  const running = `${process.ppid}.0badf00d`;
+  const earlierRunOfThisId = `${process.pid}.0badf00d`;
+  const hourAgo = new Date(Date.now() - 3_600_000);
+
+  it('are put in order at a start, however young, when the process that wrote them has ended', async () => {
     const guest = await signedInGuest(app());
     await post(app(), 'profile', { image: { filename: 'me.png', content: PNG } }, { token: guest.token });
     const dir = path.join(server.dataDir, 'uploads/profile');
+    const tmp = path.join(server.dataDir, 'tmp');
+    mkdirSync(tmp, { recursive: true });
     const [named] = readdirSync(dir);
-    const hourAgo = new Date(Date.now() - 3_600_000);
-    const write = (name: string, old: boolean) => {
-      writeFileSync(path.join(dir, name), PNG);
-      if (old) utimesSync(path.join(dir, name), hourAgo, hourAgo);
-    };
     // The process died between the commit and the rename: the row names a file still staged.
-    const { renameSync } = await import('node:fs');
-    renameSync(path.join(dir, named), path.join(dir, `${named}.staged`));
-    write('aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png.staged', true); // died before its commit
-    write('bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png', true); // a row that was rolled back long ago
-    write('cccccccccccccccccccccccccccccccc.png.staged', false); // another process is writing it now
+    renameSync(path.join(dir, named), path.join(dir, `${named}.${ended}.staged`));
+    const files: [folder: string, name: string, old: boolean, stays: boolean][] = [
+      [dir, `${hex('a')}.png.${ended}.staged`, false, false], // died before its commit
+      [dir, `${hex('b')}.png.${earlierRunOfThisId}.staged`, false, false], // a restarted container's server had this id
+      [dir, `${hex('c')}.png.${running}.staged`, false, true], // another process is writing it now
+      [dir, `${hex('d')}.png.${running}.staged`, true, false], // ... for far longer than any request
+      [dir, `${hex('e')}.png.staged`, false, true], // an earlier release's: its writer is unknown
+      [dir, `${hex('f')}.png`, true, false], // replaced, or a row rolled back long ago
+      [dir, `${hex('9')}.png`, false, true], // the host's content is stored just before its rows
+      [tmp, `form-${ended}-${'1'.repeat(24)}`, false, false],
+      [tmp, `form-${running}-${'2'.repeat(24)}`, false, true],
+      [tmp, `host-${'3'.repeat(24)}`, true, false],
+    ];
+    for (const [folder, name, old] of files) {
+      writeFileSync(path.join(folder, name), PNG);
+      if (old) utimesSync(path.join(folder, name), hourAgo, hourAgo);
+    }
 
-    expect(await sweepUploads(app().config, app().db)).toEqual({ renamed: 1, removed: 2 });
-    expect(readdirSync(dir).sort()).toEqual([named, 'cccccccccccccccccccccccccccccccc.png.staged'].sort());
+    // A start on the same folder.
+    await (await buildApp(app().config, { seed: false })).close();
+
+    const expected = (folder: string) => files.filter(([f, , , stays]) => f === folder && stays).map(([, name]) => name);
+    expect(readdirSync(dir).sort()).toEqual([named, ...expected(dir)].sort());
+    expect(readdirSync(tmp).sort()).toEqual(expected(tmp).sort());
+  });
+});
+
+describe("a request's form files", () => {
+  let live: FastifyInstance;
+  let port: number;
+  let token: string;
+  const tmpFiles = () => (existsSync(path.join(live.config.dataDir, 'tmp')) ? readdirSync(path.join(live.config.dataDir, 'tmp')) : []);
+
+  beforeAll(async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'villa-forms-'));
+    live = await buildApp({ ...app().config, dataDir }, { requestTimeoutMs: 1500 });
+    await live.listen({ port: 0, host: '127.0.0.1' });
+    port = (live.server.address() as { port: number }).port;
+    token = (await signedInGuest(live)).token;
+  });
+  afterAll(async () => {
+    await live?.close();
+    rmSync(live.config.dataDir, { recursive: true, force: true });
+  });
+
+  type Body = { head: string; picture: Buffer; tail: string };
+  type Case = { end: string; sends: (socket: Socket, body: Body) => Promise<void>; answer: RegExp; bearer?: string };
+
+  /** Announces a profile form with a 200 kB photo (and a name after it), then `sends` what it likes of it. */
+  async function upload(sends: Case['sends'], bearer = token) {
+    const picture = Buffer.concat([PNG, Buffer.alloc(200_000)]);
+    const head = `--b\r\nContent-Disposition: form-data; name="image"; filename="me.png"\r\nContent-Type: image/png\r\n\r\n`;
+    const tail = `\r\n--b\r\nContent-Disposition: form-data; name="first_name"\r\n\r\n${'x'.repeat(100)}\r\n--b--\r\n`;
+    const socket = connect(port, '127.0.0.1');
+    await once(socket, 'connect');
+    socket.on('error', () => {});
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    const closed = once(socket, 'close');
+    socket.write(`POST /api/profile HTTP/1.1\r\nHost: x\r\nConnection: close\r\nAuthorization: Bearer ${bearer}\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${head.length + picture.length + tail.length}\r\n\r\n`);
+    await sends(socket, { head, picture, tail });
+    await closed;
+    return answer;
+  }
+  const fileArrived = () => vi.waitFor(() => expect(tmpFiles()).not.toEqual([]), { timeout: 20_000 });
+
+  it.each<Case>([
+    {
+      end: 'refused before the handler (a session that does not exist)',
+      bearer: 'no-such-session-token-000000000000',
+      sends: async (socket, { head, picture, tail }) => {
+        socket.write(head + picture.toString('latin1') + tail, 'latin1');
+      },
+      answer: /^HTTP\/1\.1 401/,
+    },
+    {
+      end: 'refused after the upload (a name too long)',
+      sends: async (socket, { head, picture, tail }) => {
+        socket.write(head + picture.toString('latin1') + tail, 'latin1');
+      },
+      answer: /^HTTP\/1\.1 400/,
+    },
+    {
+      end: 'cut by the guest in the middle of the photo',
+      sends: async (socket, { head, picture }) => {
+        socket.write(head);
+        socket.write(picture.subarray(0, 50_000));
+        await fileArrived();
+        socket.destroy();
+      },
+      answer: /^$/,
+    },
+    {
+      end: 'stalled in the middle of the photo until the request time ran out',
+      sends: async (socket, { head, picture }) => {
+        socket.write(head);
+        socket.write(picture.subarray(0, 50_000));
+      },
+      answer: /^HTTP\/1\.1 408/,
+    },
+    {
+      end: 'cut by the guest once the whole form arrived',
+      sends: async (socket, { head, picture, tail }) => {
+        socket.write(head + picture.toString('latin1') + tail.replace('x'.repeat(100), 'Mona'), 'latin1');
+        await fileArrived();
+        socket.destroy();
+      },
+      answer: /.*/,
+    },
+  ])('are removed when it ends $end', async ({ sends, answer, bearer }) => {
+    expect(await upload(sends, bearer)).toMatch(answer);
+    await vi.waitFor(() => expect(tmpFiles()).toEqual([]), { timeout: 20_000 });
   });
 });
 

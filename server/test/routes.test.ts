@@ -9,8 +9,8 @@ const PUBLIC = [
   'POST /api/register', 'POST /api/activation/resend', 'POST /api/account_activation', 'POST /api/login',
   'POST /api/password/forget', 'POST /api/password/code', 'POST /api/password/reset',
   'GET /api/home', 'GET /api/rating', 'GET /api/services', 'GET /api/villa_images', 'GET /api/villa_more_details',
-  'GET /api/booked_days', 'GET /api/season_days', 'GET /api/banks', 'GET /api/settings', 'GET /api/about_host', 'GET /api/page/:id',
-  'POST /api/contact_us', 'GET /api/health',
+  'GET /api/booked_days', 'GET /api/season_days', 'GET /api/night_prices', 'GET /api/banks', 'GET /api/settings', 'GET /api/about_host', 'GET /api/page/:id',
+  'POST /api/contact_us', 'GET /api/health', 'GET /api/cancellation_terms',
 ];
 
 let server: TestServer;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { eidSuggestions, hijriOf } from '../src/domain/hijri.js';
+import { eidSuggestions, hijriText } from '../src/domain/hijri.js';
 import { orderSummary } from '../src/domain/orders.js';
 import { totalText } from '../src/domain/pricing.js';
 import { addSeason } from '../src/domain/seasons.js';
@@ -27,30 +27,31 @@ beforeEach(async () => {
   await app().db.deleteFrom('seasons').execute();
 });
 
-describe('the Umm al-Qura calendar', () => {
-  // Published Umm al-Qura dates of the two Eids.
+describe('the Eids suggested by the Umm al-Qura table', () => {
   it.each([
-    ['2023-04-21', { year: 1444, month: 10, day: 1 }],
-    ['2023-06-28', { year: 1444, month: 12, day: 10 }],
-    ['2024-04-10', { year: 1445, month: 10, day: 1 }],
-    ['2024-06-16', { year: 1445, month: 12, day: 10 }],
-    ['2025-03-30', { year: 1446, month: 10, day: 1 }],
-    ['2025-06-06', { year: 1446, month: 12, day: 10 }],
-  ])('%s is %j', (day, hijri) => {
-    expect(hijriOf(parseDay(day)!)).toEqual(hijri);
+    ['2023-01-01', [['fitr', '2023-04-21', '2023-04-23'], ['adha', '2023-06-28', '2023-07-01']]],
+    ['2024-01-01', [['fitr', '2024-04-10', '2024-04-12'], ['adha', '2024-06-16', '2024-06-19']]],
+    ['2025-01-01', [['fitr', '2025-03-30', '2025-04-01'], ['adha', '2025-06-06', '2025-06-09']]],
+    // During Eid al-Fitr it is still the one suggested; Eid al-Adha then comes next.
+    ['2024-04-12', [['fitr', '2024-04-10', '2024-04-12'], ['adha', '2024-06-16', '2024-06-19']]],
+    // After Eid al-Adha the next year's Eids follow, Eid al-Fitr first.
+    ['2024-06-20', [['fitr', '2025-03-30', '2025-04-01'], ['adha', '2025-06-06', '2025-06-09']]],
+    // Years past the end of ICU's own Umm al-Qura table.
+    ['2029-01-01', [['fitr', '2029-02-14', '2029-02-16'], ['adha', '2029-04-24', '2029-04-27']]],
+    ['2030-01-01', [['fitr', '2030-02-04', '2030-02-06'], ['adha', '2030-04-13', '2030-04-16']]],
+    // The table ends with 1500 AH: only what it holds is offered.
+    ['2077-10-01', [['adha', '2077-10-27', '2077-10-30']]],
+    ['2077-11-17', []],
+  ])('from %s the coming Eids are %j', (from, eids) => {
+    expect(eidSuggestions(parseDay(from)!).map((eid) => [eid.key, formatDay(eid.first), formatDay(eid.last)])).toEqual(eids);
   });
 
   it.each([
-    ['2023-01-01', ['2023-04-21', '2023-04-23'], ['2023-06-28', '2023-07-01']],
-    ['2024-01-01', ['2024-04-10', '2024-04-12'], ['2024-06-16', '2024-06-19']],
-    ['2025-01-01', ['2025-03-30', '2025-04-01'], ['2025-06-06', '2025-06-09']],
-    // During Eid al-Fitr it is still the one suggested; Eid al-Adha then comes next.
-    ['2024-04-12', ['2024-04-10', '2024-04-12'], ['2024-06-16', '2024-06-19']],
-    // After Eid al-Adha the next year's Eids follow, Eid al-Fitr first.
-    ['2024-06-20', ['2025-03-30', '2025-04-01'], ['2025-06-06', '2025-06-09']],
-  ])('from %s the coming Eids are al-Fitr %j and al-Adha %j', (from, fitr, adha) => {
-    const suggested = eidSuggestions(parseDay(from)!).map((eid) => [eid.key, formatDay(eid.first), formatDay(eid.last)]);
-    expect(suggested).toEqual([['fitr', ...fitr], ['adha', ...adha]]);
+    ['en', '2029-02-14', '1 Shawwal 1450 AH'],
+    ['ar', '2030-04-13', '10 ذو الحجة 1451 هـ'],
+    ['en', '2077-11-17', ''],
+  ] as const)('in %s names %s %j', (language, day, text) => {
+    expect(hijriText(language, parseDay(day)!)).toBe(text);
   });
 });
 
@@ -195,6 +196,56 @@ describe('the console\'s Seasons page', () => {
     expect(refused.body).toContain('حدد اليوم الأول والأخير');
     expect(refused.body).toContain('value="Break"');
     expect(await app().db.selectFrom('seasons').select('id').execute()).toEqual([]);
+  });
+
+  describe('the form\'s rules', () => {
+    const form = (fields: Record<string, string>) => ({ name_en: 'Break', name_ar: 'عطلة', first: formatDay(villaToday() + 10), last: formatDay(villaToday() + 12), min_nights: '', ...fields });
+    const stored = () => app().db.selectFrom('seasons').select(['name_en', 'name_ar', 'first_day', 'last_day', 'min_nights']).execute();
+
+    it.each([
+      { name: 'no minimum stay', fields: () => ({}), minNights: null, listed: 'No minimum stay' },
+      { name: 'a one-day season', fields: () => ({ last: formatDay(villaToday() + 10) }), minNights: null, listed: '(1 day)' },
+      { name: 'a two-digit minimum', fields: () => ({ min_nights: '14' }), minNights: 14, listed: 'At least 14 nights' },
+      { name: 'a three-digit minimum', fields: () => ({ min_nights: '365' }), minNights: 365, listed: 'At least 365 nights' },
+      { name: 'names of 80 letters', fields: () => ({ name_en: 'E'.repeat(80), name_ar: 'ع'.repeat(80) }), minNights: null, listed: 'E'.repeat(80) },
+    ])('takes a season with $name', async ({ fields, minNights, listed }) => {
+      const { client } = await signedInHost(app());
+      await client.get('/host/seasons');
+      expect((await client.post('/host/seasons/add', form(fields()))).location).toBe('/host/seasons?done=add');
+      const typed = form(fields());
+      expect(await stored()).toEqual([{ name_en: typed.name_en, name_ar: typed.name_ar, first_day: typed.first, last_day: typed.last, min_nights: minNights }]);
+      expect((await client.get('/host/seasons')).body).toContain(listed);
+    });
+
+    it.each([
+      { name: 'a minimum of 0 nights', fields: () => ({ min_nights: '0' }), message: 'The minimum stay is a number of nights from 1 to 365' },
+      { name: 'a minimum of 366 nights', fields: () => ({ min_nights: '366' }), message: 'The minimum stay is a number of nights from 1 to 365' },
+      { name: 'a four-digit minimum', fields: () => ({ min_nights: '1000' }), message: 'The minimum stay is a number of nights from 1 to 365' },
+      { name: 'an English name of 81 letters', fields: () => ({ name_en: 'E'.repeat(81) }), message: 'at most 80 characters each' },
+      { name: 'an Arabic name of 81 letters', fields: () => ({ name_ar: 'ع'.repeat(81) }), message: 'at most 80 characters each' },
+      { name: 'no Arabic name', fields: () => ({ name_ar: '  ' }), message: 'at most 80 characters each' },
+      { name: 'a season of 367 days', fields: () => ({ last: formatDay(villaToday() + 376) }), message: 'at most 366 days' },
+    ])('refuses $name, keeping what was typed', async ({ fields, message }) => {
+      const { client } = await signedInHost(app());
+      await client.get('/host/seasons');
+      const typed = form(fields());
+      const refused = await client.post('/host/seasons/add', typed);
+      expect(refused.status).toBe(400);
+      expect(refused.body).toContain(message);
+      expect(refused.body).toContain(`value="${typed.first}"`);
+      expect(await stored()).toEqual([]);
+    });
+
+    it('refuses a stay in two overlapping seasons by the longer minimum, however they were added', async () => {
+      const { client } = await signedInHost(app());
+      await client.get('/host/seasons');
+      // The season that starts first asks for less.
+      await client.post('/host/seasons/add', form({ name_en: 'School break', name_ar: 'عطلة مدرسية', first: formatDay(villaToday() + 29), last: formatDay(villaToday() + 40), min_nights: '5' }));
+      await client.post('/host/seasons/add', form({ name_en: 'Eid', name_ar: 'عيد', first: formatDay(villaToday() + 28), last: formatDay(villaToday() + 32), min_nights: '3' }));
+      const stay = (nights: number) => ({ checkin_time: formatDay(villaToday() + 29), leaving_time: formatDay(villaToday() + 29 + nights), days: String(nights) });
+      expect(await post(app(), 'check_days', stay(4), asGuest())).toMatchObject({ status: 400, body: { error: 'A stay during School break needs at least 5 nights.' } });
+      expect((await post(app(), 'check_days', stay(5), asGuest())).status).toBe(200);
+    });
   });
 
   it('takes no change without the page\'s form token', async () => {

@@ -89,18 +89,19 @@ const ATTACKS: Attack[] = [
   },
   // Accounts
   {
-    name: 'signing up again on an address that waits for activation, with another password',
+    name: "a sign-up left on someone's address before its owner signs up",
     attack: async (who) => {
-      const guest = newGuest();
-      await post(app(), 'register', guest, who.as());
-      return post(app(), 'register', { ...guest, first_name: 'Eve', password: 'eve owns it 1', password_confirmation: 'eve owns it 1' }, who.as());
+      const owner = newGuest();
+      await post(app(), 'register', { ...owner, first_name: 'Eve', password: 'eve owns it 1', password_confirmation: 'eve owns it 1', firebase_id: 'eve-phone' }, who.as());
+      return post(app(), 'register', owner, who.as());
     },
     status: 200,
     holds: async (who) => {
-      const user = await app().db.selectFrom('users').select(['email', 'first_name']).orderBy('id', 'desc').executeTakeFirstOrThrow();
-      expect(user.first_name).toBe('Mona');
-      await post(app(), 'account_activation', { email: user.email!, code: await lastCodeFor(app(), user.email!) }, who.as());
+      const user = await app().db.selectFrom('users').select(['email', 'first_name', 'pending_firebase_id']).orderBy('id', 'desc').executeTakeFirstOrThrow();
+      expect(user).toMatchObject({ first_name: 'Mona', pending_firebase_id: null });
+      expect((await post(app(), 'account_activation', { email: user.email!, code: await lastCodeFor(app(), user.email!) }, who.as())).status).toBe(200);
       expect((await post(app(), 'login', { username: user.email!, password: 'eve owns it 1' }, who.as())).status).toBe(400);
+      expect((await post(app(), 'login', { username: user.email!, password: PASSWORD }, who.as())).status).toBe(200);
     },
   },
   {

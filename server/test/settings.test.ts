@@ -141,19 +141,20 @@ describe('notifications', () => {
     expect((await post(app(), `delete_notification/${id}`, {}, { token: guest.token })).status).toBe(400);
   });
 
-  it('the switch decides whether a status change is pushed; the notification is kept either way', async () => {
+  it.each([
+    { switch: 'false', pushed: 0, mailed: 0 },
+    { switch: 'true', pushed: 1, mailed: 1 },
+  ])('with the switch $switch a status change is pushed $pushed and mailed $mailed time(s); the notification is kept either way', async ({ switch: value, pushed, mailed }) => {
     const guest = await signedInGuest(app());
     const phone = (await post(app(), 'login', { username: guest.email, password: PASSWORD, firebase_id: 'phone-token' })).body.token;
-    const pushes = () => app().db.selectFrom('pushes').selectAll().where('user_id', '=', guest.id).execute();
+    expect((await post(app(), 'notification_switch', { switch: value }, { token: phone })).status).toBe(200);
+    const id = await confirmedOrder(phone);
 
-    expect((await post(app(), 'notification_switch', { switch: 'false' }, { token: phone })).status).toBe(200);
-    await confirmedOrder(phone);
-    expect(await pushes()).toEqual([]);
-
-    expect((await post(app(), 'notification_switch', { switch: 'true' }, { token: phone })).status).toBe(200);
-    const pushed = await confirmedOrder(phone);
-    expect(await pushes()).toEqual([expect.objectContaining({ firebase_id: 'phone-token', title: 'Booking confirmed', status: 'recorded', order_id: pushed })]);
-    expect((await get(app(), 'getNotification', { token: phone })).body.data).toHaveLength(2);
+    const pushes = await app().db.selectFrom('pushes').selectAll().where('user_id', '=', guest.id).execute();
+    expect(pushes).toEqual(Array(pushed).fill(expect.objectContaining({ firebase_id: 'phone-token', title: 'Booking confirmed', status: 'recorded', order_id: id })));
+    const mails = await app().db.selectFrom('outbox').selectAll().where('recipient', '=', guest.email).where('subject', '=', 'Booking confirmed').execute();
+    expect(mails).toEqual(Array(mailed).fill(expect.objectContaining({ text: expect.stringContaining(`#${id}`) })));
+    expect((await get(app(), 'getNotification', { token: phone })).body.data).toHaveLength(1);
   });
 
   it('a status change is pushed in the guest\'s last language and listed in the language of the list', async () => {

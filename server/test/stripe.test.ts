@@ -3,11 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { PROVIDER_GRACE_MS, settleDueOrders } from '../src/domain/order_status.js';
 import { runHostCommand } from '../src/host/commands.js';
+import { text } from '../src/i18n/index.js';
 import { freeStay, latestOrder, onlineOrder, orderCount } from './booking_fixtures.js';
 import { signedInGuest } from './setup/accounts.js';
 import { startTestServer, type TestServer } from './setup/app.js';
 import { get, post } from './setup/http.js';
-import { deliver, signature, StripeStandin, stripeEnv, STRIPE_KEY, WEBHOOK_SECRET } from './setup/stripe_standin.js';
+import { deliver, signature, StripeStandin, stripeEnv, STRIPE_KEY, WEBHOOK_SECRET, type CheckoutEventType, type StandinSession } from './setup/stripe_standin.js';
 
 const stripe = new StripeStandin();
 let server: TestServer;
@@ -29,7 +30,9 @@ async function bookOnline() {
   expect(answer.status, JSON.stringify(answer.body)).toBe(200);
   const order = await latestOrder(app());
   const payment = await app().db.selectFrom('payments').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow();
-  return { answer, order, payment, stay, session: stripe.sessions.get(payment.provider_ref!)! };
+  // What the stand-in was sent for this checkout (it refuses one that Stripe would refuse).
+  const asked = stripe.requests.findLast((r) => r.path === '/v1/checkout/sessions')!;
+  return { answer, order, payment, stay, asked, session: stripe.sessions.get(payment.provider_ref!)! };
 }
 
 const statusOf = async (id: number) => (await app().db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
@@ -51,6 +54,8 @@ describe('Stripe Checkout', () => {
     // The guest coming back, or pressing anything on our page, confirms nothing.
     const back = await app().inject({ url: new URL(session.success_url).pathname + new URL(session.success_url).search });
     expect(back.body).not.toContain('<form');
+    // The guest comes back to the order's own link, which the app opens.
+    expect([back.statusCode, back.headers.location]).toEqual([303, `${app().config.publicUrl}/orders/${order.id}`]);
     await app().inject({ method: 'POST', url: `${new URL(session.success_url).pathname}/pay`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
     expect(await statusOf(order.id)).toBe('requested');
 
@@ -92,6 +97,8 @@ describe('Stripe Checkout', () => {
     const unpaid = await bookOnline();
     await settleDueOrders(app().services, new Date(Date.parse(unpaid.payment.expires_at) + PROVIDER_GRACE_MS + 1000));
     expect(await statusOf(unpaid.order.id)).toBe('canceled');
+    // Its checkout is closed with it: the guest can no longer pay for an order that is gone.
+    expect(stripe.sessions.get(unpaid.session.id)!.status).toBe('expired');
   });
 
   it('withdraws the order when Stripe reports the checkout expired', async () => {
@@ -128,6 +135,74 @@ describe('Stripe Checkout', () => {
     } finally {
       stripe.down = false;
     }
+  });
+});
+
+type Booked = Awaited<ReturnType<typeof bookOnline>>;
+
+describe('the checkout Stripe is asked for', () => {
+  let booked: Booked;
+  beforeAll(async () => {
+    booked = await bookOnline();
+  });
+
+  it.each<[string, (b: Booked) => void]>([
+    ['a one-off payment', ({ asked }) => expect(asked.form.mode).toBe('payment')],
+    ['the order, named in the guest\'s language', ({ asked, order }) => expect(asked.form.line_items['0'].price_data.product_data.name).toBe(text('ar', 'pay.order', { id: order.id }))],
+    ['the server\'s total in hundredths, once', ({ asked, order }) => expect(asked.form.line_items['0']).toMatchObject({ quantity: '1', price_data: { unit_amount: String(order.total_hundredths), currency: 'qar' } })],
+    ['the order and payment it is for', ({ asked, order, payment }) => expect([asked.form.metadata, asked.form.client_reference_id]).toEqual([{ order_id: String(order.id), payment_id: String(payment.id) }, String(order.id)])],
+    // Seconds since 1970, a little after the order's own time (Stripe's 30 minutes at the least, from when it receives the call).
+    ['an expiry in seconds, at the order\'s payment time', ({ asked, payment }) => {
+      const lateBy = Number(asked.form.expires_at) - Date.parse(payment.expires_at) / 1000;
+      expect(lateBy).toBeGreaterThanOrEqual(0);
+      expect(lateBy).toBeLessThanOrEqual(120);
+    }],
+    ['the guest\'s language', ({ asked }) => expect(asked.form.locale).toBe('ar')],
+    ['a return to our own page of the payment, while the guest pays on Stripe\'s', ({ asked, answer, session }) => {
+      expect(asked.form.success_url).toMatch(/^http:\/\/villa\.test\/pay\/[\w-]{43}\?lang=ar$/);
+      expect(asked.form.cancel_url).toBe(asked.form.success_url);
+      expect(answer.body.payment_url).toBe(session.url);
+    }],
+    ['one checkout per payment, however often the call is retried', ({ asked, payment }) => expect(asked.idempotencyKey).toBe(`villa-payment-${payment.id}`)],
+  ])('holds %s', (_name, holds) => holds(booked));
+});
+
+const titles = async (orderId: number) => (await app().db.selectFrom('notifications').select('title').where('order_id', '=', orderId).orderBy('id').execute()).map((n) => n.title);
+const lastMailId = async () => (await app().db.selectFrom('outbox').select('id').orderBy('id', 'desc').executeTakeFirst())?.id ?? 0;
+const mailSubjectsSince = async (id: number) => (await app().db.selectFrom('outbox').select('subject').where('recipient', '=', guest.email).where('id', '>', id).orderBy('id').execute()).map((m) => m.subject);
+
+const confirmed = text('ar', 'notify.confirmed.title');
+const cancelled = text('ar', 'notify.expired.title');
+const unpaid = () => ({ payment_status: 'unpaid' as const });
+const elsewhere = () => ({ id: 'cs_test_opened_elsewhere' });
+
+interface EventRow {
+  name: string;
+  /** Each event's type, and how the session it carries differs from the one opened. */
+  events: [CheckoutEventType, ((opened: StandinSession) => Partial<StandinSession>)?][];
+  order: string;
+  payment: string;
+  notices: string[];
+}
+
+describe('a webhook event', () => {
+  it.each<EventRow>([
+    { name: 'of a paid checkout', events: [['checkout.session.completed']], order: 'confirmed', payment: 'paid', notices: [confirmed] },
+    { name: 'of a checkout completed but not paid yet (a delayed method)', events: [['checkout.session.completed', unpaid]], order: 'requested', payment: 'pending', notices: [] },
+    { name: 'of a delayed payment that succeeds', events: [['checkout.session.completed', unpaid], ['checkout.session.async_payment_succeeded']], order: 'confirmed', payment: 'paid', notices: [confirmed] },
+    { name: 'of a delayed payment that fails', events: [['checkout.session.completed', unpaid], ['checkout.session.async_payment_failed']], order: 'canceled', payment: 'expired', notices: [cancelled] },
+    { name: 'of an expired checkout', events: [['checkout.session.expired']], order: 'canceled', payment: 'expired', notices: [cancelled] },
+    { name: 'of a payment of one hundredth less', events: [['checkout.session.completed', (opened) => ({ amount_total: opened.amount_total - 1 })]], order: 'requested', payment: 'pending', notices: [] },
+    { name: 'for a checkout this server never opened', events: [['checkout.session.completed', elsewhere], ['checkout.session.expired', elsewhere]], order: 'requested', payment: 'pending', notices: [] },
+  ])('$name leaves the order $order and its payment $payment, and tells the guest $notices', async ({ events, order: orderStatus, payment: paymentStatus, notices }) => {
+    const { order, payment, session } = await bookOnline();
+    const mailsBefore = await lastMailId();
+    for (const [type, change = () => ({})] of events) expect((await deliver(app(), stripe.event(session.id, type, change(session)))).statusCode).toBe(200);
+    expect((await latestOrder(app())).status).toBe(orderStatus);
+    expect((await app().db.selectFrom('payments').select('status').where('id', '=', payment.id).executeTakeFirstOrThrow()).status).toBe(paymentStatus);
+    expect(await titles(order.id)).toEqual(notices);
+    // The same words by mail: the guest keeps notifications on.
+    expect(await mailSubjectsSince(mailsBefore)).toEqual(notices);
   });
 });
 

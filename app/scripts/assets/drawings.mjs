@@ -23,9 +23,9 @@ function starPath(cx, cy, outer, inner) {
 
 // ---- the villa mark: a gabled house between two low wings, shared by the logo and app icon
 
-export function villaMark(strokeWidth) {
+export function villaMark(strokeWidth, colour = gold) {
   return `<g transform="translate(125 50) scale(1.12) translate(-125 -50)">
-  <g fill="none" stroke="${gold}" stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">
+  <g fill="none" stroke="${colour}" stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">
     <path d="M92 52 L125 19 L158 52"/>
     <path d="M102 44 V80 M148 44 V80"/>
     <path d="M117 80 V66 a8 8 0 0 1 16 0 V80"/>
@@ -34,7 +34,7 @@ export function villaMark(strokeWidth) {
     <path d="M82 74 V68 a5 5 0 0 1 10 0 V74 Z M158 74 V68 a5 5 0 0 1 10 0 V74 Z"/>
     <path d="M58 80 H192"/>
   </g>
-  <path d="M66 88 H184" stroke="${gold}" stroke-opacity="0.45" stroke-width="${strokeWidth * 0.5}" stroke-linecap="round"/>
+  <path d="M66 88 H184" stroke="${colour}" stroke-opacity="0.45" stroke-width="${strokeWidth * 0.5}" stroke-linecap="round"/>
   </g>`;
 }
 

@@ -69,6 +69,32 @@ async function appIcon(size, background, share, strokeWidth = 5) {
     .toBuffer();
 }
 
+/**
+ * Android's notification icon: the villa mark alone, white on transparent (the system tints it and
+ * shows only its shape; the launcher icon would be a white square there).
+ */
+async function notificationIcon(size) {
+  const mark = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${size * 2}" height="${size * 2}" viewBox="45 0 160 160">${villaMark(9, '#FFFFFF')}</svg>`);
+  const art = await sharp(mark).trim({ threshold: 1 }).resize({ width: Math.round(size * 0.84), height: Math.round(size * 0.84), fit: 'inside' }).toBuffer();
+  const { width, height } = await sharp(art).metadata();
+  return sharp({ create: { width: size, height: size, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+    .composite([{ input: art, left: Math.round((size - width) / 2), top: Math.round((size - height) / 2) }])
+    .png()
+    .toBuffer();
+}
+
+/**
+ * A flat picture as 1×, 2× and 3× files (`name.png`, `name@2x.png`, `name@3x.png`): each screen takes
+ * the one of its density, so none downloads more pixels than it shows. A few colours and their edges
+ * fit a palette, a third of the size of full colour.
+ */
+async function putAtDensities(put, name, render) {
+  for (const density of [1, 2, 3]) {
+    const file = density === 1 ? `${name}.png` : `${name}@${density}x.png`;
+    put(file, await sharp(await render(density)).png({ palette: true, compressionLevel: 9, effort: 10 }).toBuffer(), density === 1);
+  }
+}
+
 // ---- gallery placeholder: a gold arc turning on the light-grey tile colour
 
 async function loadingGif() {
@@ -105,14 +131,16 @@ async function renderImages() {
     if (drawing.photo) put(`${name}.webp`, await sharp(Buffer.from(source)).removeAlpha().webp({ quality: 80 }).toBuffer(), true, `${name}.png`);
     else put(`${name}.png`, await png(Buffer.from(source)).toBuffer());
   }
-  put('logo.png', await logo(3, 3));
-  put('sLogo.png', await logo(3, 5.5));
+  // Shown at 250×144 design units on the splash and 78×45 above the tabs.
+  await putAtDensities(put, 'logo', (density) => logo(density, 3));
+  await putAtDensities(put, 'sLogo', (density) => logo((density * 78) / 250, 5.5));
   put('loading.gif', await loadingGif());
   // Launcher and browser icons are referenced from app.config.ts, not from the screens.
   put('app-icon.png', await appIcon(1024, dark, 1.05), false);
   // Android masks the adaptive foreground to its inner two thirds.
   put('adaptive-icon.png', await appIcon(1024, undefined, 0.8), false);
   put('favicon.png', await sharp(await appIcon(1024, dark, 1.5, 8)).resize(48).png().toBuffer(), false);
+  put('notification-icon.png', await notificationIcon(192), false);
   return Object.entries(files).sort(([a], [b]) => (a < b ? -1 : 1));
 }
 
@@ -160,15 +188,18 @@ export const images: Record<string, ImageSourcePropType> = {
 ${imageLines.join('\n')}
 };
 
-export const animations: Record<string, object> = {
-${animationLines.join('\n')}
-};
-
 export function imageFor(path: string): ImageSourcePropType | undefined {
   return Object.prototype.hasOwnProperty.call(images, path) ? images[path] : undefined;
 }
 `;
   writeFileSync(join(appDir, 'lib', 'core', 'assets', 'registry.ts'), source);
+  // A module of their own: the browser build loads them with the player, not with the first screen.
+  const animations = `${generated}
+export const animations: Record<string, object> = {
+${animationLines.join('\n')}
+};
+`;
+  writeFileSync(join(appDir, 'lib', 'core', 'assets', 'animations.ts'), animations);
 }
 
 const webFontFile = (file) => file.replace(/\.ttf$/, '.woff2');

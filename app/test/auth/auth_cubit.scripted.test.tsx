@@ -148,6 +148,13 @@ it.each<{ operation: keyof AuthCubit; status: number; json: unknown; shows: stri
   { operation: 'forgetPasswordVerify', status: 422, json: { error: 'Wrong code' }, shows: 'Wrong code' },
   { operation: 'resetPassword', status: 422, json: { errors: { token: ['Expired'] } }, shows: '[Expired]' },
   { operation: 'resendActivationCode', status: 422, json: { errors: { email: ['Invalid'] } }, shows: '[Invalid]' },
+  // A 422 with its one `error` instead of `errors`, at every operation that tests 422.
+  ...(['verifyAccount', 'resendActivationCode', 'forgetPassword', 'resendCode', 'resetPassword'] as const).map((operation) => ({
+    operation,
+    status: 422,
+    json: { error: 'Too many tries, wait a minute' },
+    shows: 'Too many tries, wait a minute',
+  })),
   { operation: 'signIn', status: 400, json: { error: 'Wrong password' }, shows: 'Wrong password' },
 ])('$operation at $status shows "$shows" in the error dialog', async ({ operation, status, json, shows }) => {
   await renderApp();
@@ -178,6 +185,7 @@ it.each<{ operation: keyof AuthCubit; status: number; json: unknown }>([
 // A refusal without the message it must show is a malformed answer, never an empty dialog.
 it.each<{ operation: keyof AuthCubit; status: number; json: unknown }>([
   { operation: 'verifyAccount', status: 422, json: { errors: { email: ['elsewhere'] } } },
+  { operation: 'verifyAccount', status: 422, json: { message: 'neither errors nor error' } },
   { operation: 'forgetPasswordVerify', status: 422, json: { message: 'no error key' } },
   { operation: 'signIn', status: 400, json: {} },
   { operation: 'signUp', status: 400, json: { message: 'no error key' } },
@@ -234,7 +242,7 @@ describe('signUp', () => {
   });
 });
 
-it('a code check keeps the reset token and empties the recovery e-mail; a reset sends the token', async () => {
+it('a code check keeps the reset token and the recovery e-mail until the reset is done', async () => {
   await renderApp();
   answer({ json: { reset_token: 'reset-1' } });
   const cubit = new AuthCubit();
@@ -242,15 +250,15 @@ it('a code check keeps the reset token and empties the recovery e-mail; a reset 
   cubit.codeController.setText('123456');
   await act(() => cubit.forgetPasswordVerify());
   expect(cubit.resetToken).toBe('reset-1');
-  expect(cubit.forgetEmailController.text).toBe('');
   expect(stackKinds()).toEqual(['page', 'page']);
 
   answer({ json: { message: 'ok' } });
   await act(() => cubit.resendCode());
-  expect(partsOf(1)).toEqual([['username', '']]);
+  expect(partsOf(1)).toEqual([['username', 'sara@example.com']]);
   await act(() => cubit.resetPassword());
   expect(partsOf(2)[0]).toEqual(['token', 'reset-1']);
   expect(screen.getByText(tr('restSuccess'))).toBeTruthy();
+  expect(cubit.forgetEmailController.text).toBe('');
 });
 
 it('the marks turn over and back, and each turn redraws', () => {

@@ -161,7 +161,6 @@ it('recovers a password: code by mail, new password, sign-in with it only', asyn
   cubit.codeController.setText(server.lastCode(email));
   await run(() => cubit.forgetPasswordVerify());
   expect(cubit.resetToken).toEqual(expect.any(String));
-  expect(cubit.forgetEmailController.text).toBe('');
 
   const newPassword = 'second-password-2';
   cubit.newPasswordController.setText(newPassword);

@@ -241,7 +241,7 @@ describe('the code pages', () => {
     expect(posted(path)).toHaveLength(0);
   });
 
-  it('after the code check, going back to the code page shows no e-mail', async () => {
+  it('after the code check, going back to the code page still shows the e-mail, and "resend" sends it', async () => {
     api.answers['password/code'] = { json: { reset_token: 'reset-1' } };
     let root: AuthCubit | undefined;
     await renderApp(<HolderProbe found={(cubit) => (root = cubit)} />);
@@ -255,7 +255,10 @@ describe('the code pages', () => {
     await advance(1000);
     await closeTop();
     expect(screen.getByLabelText(tr('resetPass'))).toBeTruthy();
-    expect(screen.queryByText('sara@example.com')).toBeNull();
+    expect(screen.getByText('sara@example.com')).toBeTruthy();
+    await press(tr('resend'));
+    await until(() => posted('password/forget').length === 1);
+    expect(posted('password/forget')[0]!.parts.map((part) => [part.name, part.value])).toEqual([['username', 'sara@example.com']]);
   });
 
   it('ForgetCode hides "resend" while its call runs and shows it again after', async () => {

@@ -4,6 +4,9 @@ import { currentSnackBar, hideSnackBar } from '../../lib/core/feedback/snack_bar
 import { BanksCubit } from '../../lib/features/main_screens/cubit/banks_cubit';
 import { recordStates } from '../support/holders';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../support/scripted_server';
+import { useFailureLog } from '../support/failure_log';
+
+const expectFailureTold = useFailureLog();
 
 
 let server: ScriptedServer;
@@ -39,7 +42,7 @@ it.each<[string, ScriptedAnswer, RegExp]>([
   await cubit.getBanks();
   answer = failing;
   await cubit.getBanks();
-  expect(currentSnackBar()).toMatch(message);
+  expectFailureTold(message);
   expect(cubit.bankModel.data).toHaveLength(2);
   expect(cubit.state.kind).toBe('init');
 });

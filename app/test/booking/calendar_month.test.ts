@@ -61,3 +61,21 @@ describe('the days a guest may pick', () => {
     expect(stayDayLook('2024-04-02', rule(true)).marks).toEqual([]);
   });
 });
+
+describe('the days a guest may pick at the ends of the range and across month and year ends', () => {
+  const rule = (booked: string[], isArrival: boolean): StayDayRule => ({ booked: new Set(booked), isArrival, firstDay: '2024-03-20', lastDay: '2100-12-31' });
+
+  it.each([
+    { name: 'today, the first bookable day', booked: [], key: '2024-03-20', asArrival: true, asDeparture: true },
+    { name: 'the last bookable day', booked: [], key: '2100-12-31', asArrival: true, asDeparture: true },
+    { name: 'the last bookable day, first day of another stay', booked: ['2100-12-31'], key: '2100-12-31', asArrival: false, asDeparture: true },
+    { name: 'a past day on which another stay begins', booked: ['2024-03-19'], key: '2024-03-19', asArrival: false, asDeparture: false },
+    { name: '1 January, first day of a stay after a free 31 December', booked: ['2025-01-01'], key: '2025-01-01', asArrival: false, asDeparture: true },
+    { name: '1 January inside a stay over the new year', booked: ['2024-12-31', '2025-01-01'], key: '2025-01-01', asArrival: false, asDeparture: false },
+    { name: '1 May inside a stay from 30 April', booked: ['2024-04-30', '2024-05-01'], key: '2024-05-01', asArrival: false, asDeparture: false },
+    { name: '1 March inside a stay from the leap day', booked: ['2028-02-29', '2028-03-01'], key: '2028-03-01', asArrival: false, asDeparture: false },
+    { name: '1 March, first day of a stay after a free leap day', booked: ['2028-03-01'], key: '2028-03-01', asArrival: false, asDeparture: true },
+  ])('$name ($key): arrival $asArrival, departure $asDeparture', ({ booked, key, asArrival, asDeparture }) => {
+    expect([stayDayLook(key, rule(booked, true)).selectable, stayDayLook(key, rule(booked, false)).selectable]).toEqual([asArrival, asDeparture]);
+  });
+});

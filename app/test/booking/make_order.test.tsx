@@ -118,10 +118,29 @@ it('checks the stay with the server and fills the summary', async () => {
   // Wednesday 13 to Saturday 16 March: three holiday nights.
   await pickInCalendar('arriveDate', '2024-03-13');
   await pickInCalendar('leaveDate', '2024-03-16');
-  expect(await screen.findByLabelText(`${tr('night')} 3`)).toBeTruthy();
+  expect(await screen.findByLabelText('3 holiday nights × 400 QAR 1,200 QAR')).toBeTruthy();
   expect(screen.queryByTestId('calendar')).toBeNull();
   expect(api.server.requests.at(-1)?.parts.map((p) => p.value)).toEqual(['2024-03-13', '2024-03-16']);
-  expect(screen.getByLabelText(`${tr('totalPrice')} 1700 ${tr('qar')}`)).toBeTruthy();
+  expect(screen.getByLabelText(`${tr('totalPrice')} 1,700 ${tr('qar')}`)).toBeTruthy();
+});
+
+it('takes the total of an accepted stay away when the server refuses the next one', async () => {
+  api.answers.check_days = { json: {} };
+  await openMakeOrder();
+  await pickInCalendar('arriveDate', '2024-03-13');
+  await pickInCalendar('leaveDate', '2024-03-16');
+  expect(await screen.findByLabelText(`${tr('totalPrice')} 1,700 ${tr('qar')}`)).toBeTruthy();
+
+  api.answers.check_days = { status: 400, json: { error: 'These days are already booked' } };
+  await pickInCalendar('arriveDate', '2024-03-20');
+  await pickInCalendar('leaveDate', '2024-03-23');
+  await shows('These days are already booked');
+  await closeTop();
+  await closeTop();
+  expect(screen.queryByLabelText(/1,700/)).toBeNull();
+  // No nights line, and the total is empty again: its label is the title alone.
+  expect(screen.queryByLabelText(/holiday night/)).toBeNull();
+  expect(screen.getByLabelText(tr('totalPrice'))).toBeTruthy();
 });
 
 it('closes nothing else when the guest closed the calendar while the stay was checked', async () => {
@@ -193,11 +212,11 @@ it('shows the coupon as active once the server accepts it, with the discount in 
   await fireEvent.changeText(screen.getByLabelText(tr('haveCoupon')), 'SUMMER');
   await press(tr('done'));
   await shows(tr('couponActive'));
-  expect(screen.getByLabelText(`${tr('discount')} % 15`)).toBeTruthy();
+  expect(screen.getByLabelText('Coupon, 15 % off')).toBeTruthy();
   // Any later emission brings the field back, the discount still applied.
   await press(`${tr('adults')} +`);
   expect(screen.getByLabelText(tr('haveCoupon'))).toBeTruthy();
-  expect(screen.getByLabelText(`${tr('discount')} % 15`)).toBeTruthy();
+  expect(screen.getByLabelText('Coupon, 15 % off')).toBeTruthy();
 });
 
 it('says so when the villa has no prices, and keeps the rest of the booking', async () => {
@@ -227,4 +246,22 @@ it('opens the departure calendar on the month of the arrival', async () => {
   await waitFor(() => expect(screen.queryByTestId('calendar')).toBeNull());
   await press(tr('leaveDate'));
   await waitFor(() => expect(screen.getByTestId('calendar.day_2024-04-30')).toBeTruthy());
+});
+
+it('shows the cancellation terms of the chosen arrival as exact dates, as the server places them', async () => {
+  api.answers.cancellation_terms = {
+    json: {
+      data: {
+        checkin: '14:00',
+        deadlines: [
+          { percent: 100, until: '2024-03-10T11:00:00.000Z', local: '2024-03-10T14:00' },
+          { percent: 50, until: '2024-03-14T11:00:00.000Z', local: '2024-03-14T14:00' },
+        ],
+      },
+    },
+  };
+  await openMakeOrder();
+  await pickInCalendar('arriveDate', '2024-03-15');
+  await shows('Full refund if cancelled before Sun 10 Mar 2024, 14:00; 50 % before Thu 14 Mar; no refund after.');
+  expect(api.requestsTo('cancellation_terms').map((request) => request.path)).toEqual(['/api/cancellation_terms?checkin_time=2024-03-15']);
 });

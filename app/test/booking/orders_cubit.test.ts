@@ -1,6 +1,8 @@
 import { UploadFile } from '../../lib/core/dioHelper/dio_helper';
 import { currentSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { tr } from '../../lib/core/i18n/i18n';
+import { appPages } from '../../lib/core/router/app_pages';
+import { MagicRouter } from '../../lib/core/router/router';
 import { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
 import { WebPayment } from '../../lib/pages';
 import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
@@ -9,8 +11,10 @@ import { useScriptedApi } from '../support/api';
 import { useStandInPages } from '../support/app';
 import { recordNavigation, recordStates } from '../support/holders';
 import type { ScriptedAnswer } from '../support/scripted_server';
+import { useFailureLog } from '../support/failure_log';
 
 const api = useScriptedApi();
+const expectFailureTold = useFailureLog();
 let router: ReturnType<typeof recordNavigation>;
 useStandInPages({ navBar: 'tab shell' });
 
@@ -62,7 +66,7 @@ describe('booked days', () => {
     await cubit.getBookDays();
     api.answers.booked_days = answer;
     await cubit.getBookDays();
-    expect(currentSnackBar()).toMatch(message);
+    expectFailureTold(message);
     expect(cubit.bookedDaysModel?.data).toHaveLength(1);
     expect(cubit.state.kind).toBe('init');
   });
@@ -86,15 +90,16 @@ describe('checkDate', () => {
     expect(states.at(-1)).toBe('init');
   });
 
-  it('shows the refusal, clears both days, keeps the earlier night count and the calendar', async () => {
+  it('shows the refusal, clears both days and the nights of an earlier stay, keeps the calendar', async () => {
     const cubit = new OrdersCubit();
     cubit.nightsCount = 2;
+    cubit.regularNights = [9, 8];
     cubit.startDate = new Date(2024, 2, 7);
     cubit.endDate = new Date(2024, 2, 10);
     api.answers.check_days = { status: 400, json: { error: 'These days are already booked' } };
     await cubit.checkDate();
     expect(errorDialogs()).toEqual([['These days are already booked', true]]);
-    expect([cubit.startDate, cubit.endDate, cubit.nightsCount]).toEqual([undefined, undefined, 2]);
+    expect([cubit.startDate, cubit.endDate, cubit.nightsCount, cubit.regularNights]).toEqual([undefined, undefined, undefined, []]);
     expect(router.pops).toBe(0);
     expect(cubit.state.kind).toBe('init');
   });
@@ -122,12 +127,14 @@ describe('the nights the summary prices', () => {
     await cubit.chooseDeparture(new Date(2024, 2, 13));
   }
 
-  it('are classed when the departure is chosen, and kept when the server refuses the stay', async () => {
-    api.answers.check_days = { status: 400, json: { error: 'These days are already booked' } };
+  it.each<[string, ScriptedAnswer, number[]]>([
+    ['accepts', { json: {} }, [13, 12, 11]],
+    ['refuses', { status: 400, json: { error: 'These days are already booked' } }, []],
+  ])('are classed only when the server %s the stay', async (_name, answer, regular) => {
+    api.answers.check_days = answer;
     const cubit = new OrdersCubit();
     await chooseStay(cubit);
-    expect(cubit.endDate).toBeUndefined();
-    expect([cubit.holidayNights, cubit.regularNights]).toEqual([[], [13, 12, 11]]);
+    expect([cubit.holidayNights, cubit.regularNights]).toEqual([[], regular]);
   });
 
   it('are classed again when season days arrive later', async () => {
@@ -293,8 +300,9 @@ describe('sendOrder', () => {
       receipt: undefined,
       texts: ['', '', '', '', ''],
     });
-    // The method goes with the booking: the next order never carries one its guest did not choose.
-    expect([cubit.paymentMethod, cubit.nightsCount]).toEqual([undefined, 3]);
+    // The method and the nights go with the booking: the next order never carries a method its
+    // guest did not choose, and the page opened again shows no total without dates.
+    expect([cubit.paymentMethod, cubit.nightsCount]).toEqual([undefined, undefined]);
     // The new stay's days are taken: the booked days load again.
     expect(api.requestsTo('booked_days')).toHaveLength(1);
     expect(states).toEqual(['loading', 'init', 'loading', 'init']);
@@ -309,18 +317,45 @@ describe('sendOrder', () => {
     expect(cubit.startDate).toBeUndefined();
   });
 
-  it.each<[string, ScriptedAnswer]>([
-    ['without a payment address', { json: { message: 'ok' } }],
-    ['with an address that is not a web page', { json: { payment_url: 'javascript:alert(1)' } }],
-  ])('an online order answered %s shows netE after the reset and opens nothing', async (_name, answer) => {
-    api.answers.make_order = answer;
+  it('sends an online order without the bank, the receipt or the transfer fields typed before', async () => {
+    api.answers.make_order = { json: { payment_url: 'https://pay.example.com/p/1' } };
     const cubit = bookedCubit();
     cubit.paymentMethod = 'online_payment';
     await cubit.sendOrder();
-    expect(currentSnackBar()).toBe(tr('netE'));
-    expect(router.replaced).toEqual([]);
-    expect(cubit.startDate).toBeUndefined();
-    expect(cubit.state.kind).toBe('init');
+    expect(sentFields().map(([name]) => name)).toEqual([
+      'payment_type', 'checkin_time', 'leaving_time', 'people_no', 'adults_no', 'kids_no', 'days', 'coupon_id', 'notes',
+    ]);
+  });
+
+  describe('an online order the server took without a payment page', () => {
+    const opened = { details: [] as number[], shells: [] as (string | undefined)[] };
+    beforeEach(() => {
+      opened.details = [];
+      opened.shells = [];
+      jest.spyOn(MagicRouter, 'navigateAndPopAll').mockResolvedValue();
+      jest.spyOn(MagicRouter, 'navigateTo').mockResolvedValue();
+      jest.spyOn(appPages, 'orderDetails').mockImplementation((id) => (opened.details.push(id), null as never));
+      jest.spyOn(appPages, 'navBar').mockImplementation((tab) => (opened.shells.push(tab), null as never));
+    });
+    const orders = (...ids: number[]) => ({ json: { data: ids.map((id) => ({ id, status: 'requested', created_at: '2024-03-05T10:00:00Z' })) } });
+
+    it.each<[string, ScriptedAnswer, ScriptedAnswer, { details: number[]; shells: (string | undefined)[] }]>([
+      ['no payment address', { json: { message: 'ok' } }, orders(3, 12, 7), { details: [12], shells: [undefined] }],
+      ['an address that is not a web page', { json: { payment_url: 'javascript:alert(1)' } }, orders(5), { details: [5], shells: [undefined] }],
+      ['a body that is not an object', { text: 'ok' }, orders(5), { details: [5], shells: [undefined] }],
+      ['no address, and no order list', { json: {} }, { status: 503 }, { details: [], shells: ['orders'] }],
+    ])('(%s) opens its details, or the orders tab, and says why it cannot be paid here', async (_name, answer, list, expected) => {
+      api.answers.make_order = answer;
+      api.answers.my_orders = list;
+      const cubit = bookedCubit();
+      cubit.paymentMethod = 'online_payment';
+      await cubit.sendOrder();
+      expect(opened).toEqual(expected);
+      expect(errorDialogs()).toEqual([[tr('orderPaymentMissing'), true]]);
+      expect(router.replaced).toEqual([]);
+      expect(cubit.startDate).toBeUndefined();
+      expect(cubit.state.kind).toBe('init');
+    });
   });
 
   it('shows a refusal, drops the coupon and keeps the rest of the booking', async () => {

@@ -4,6 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { currentSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { tr } from '../../lib/core/i18n/i18n';
+import { MagicRouter } from '../../lib/core/router/router';
 import type { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
 import { signedInUser } from '../support/fixtures';
 import { useScriptedApi } from '../support/api';
@@ -80,6 +81,16 @@ it('opens with no method chosen and no transfer fields', async () => {
   expect(screen.getByLabelText(tr('paymentOnline'))).not.toBeChecked();
   expect(screen.getByLabelText(tr('bankTr'))).not.toBeChecked();
   expect(screen.queryByLabelText(tr('accountName'))).toBeNull();
+});
+
+it('opens again on the method chosen before, the one the order would be sent with', async () => {
+  const orders = await openPayment();
+  await press(tr('paymentOnline'));
+  await act(async () => MagicRouter.pop());
+  await press(tr('payment'));
+  await waitFor(() => expect(screen.getByLabelText(tr('paymentOnline'))).toBeChecked());
+  expect(screen.getByLabelText(tr('bankTr'))).not.toBeChecked();
+  expect(orders.paymentMethod).toBe('online_payment');
 });
 
 it('shows the bank list, four fields and the receipt box for a transfer; online hides them but keeps them', async () => {

@@ -1,4 +1,6 @@
 import { decimalText, stayPricesOf, summaryRows, type SummaryInput } from '../../lib/features/main_screens/make_order/price_summary';
+import { setLocale } from '../../lib/core/i18n/i18n';
+import { writtenAmount } from '../../lib/core/i18n/written_amount';
 import { villa } from './harness';
 
 const prices = { nightPrice: 300, holidayPrice: 400, insurance: 500 };
@@ -9,7 +11,6 @@ const stay = (input: Partial<SummaryInput>): SummaryInput => ({
   regularNights: 1,
   ...input,
 });
-const valueOf = (input: SummaryInput, title: string) => summaryRows(prices, input).find((row) => row.title === title)?.value;
 
 describe('the prices of the villa record', () => {
   it('are its regular night, holiday night and insurance', () => {
@@ -27,40 +28,47 @@ describe('the prices of the villa record', () => {
 });
 
 describe('the summary box', () => {
-  it('lists its six rows in order', () => {
-    expect(summaryRows(prices, stay({}))).toEqual([
-      { title: 'night', value: '3' },
-      { title: 'price', value: '300' },
-      { title: 'holidayPriceNight', value: '400' },
-      { title: 'discount', value: '0' },
-      { title: 'insuranceAmount', value: '500' },
-      { title: 'totalPrice', value: '1600 ' },
+  afterEach(() => setLocale('en-US'));
+  const lines = (input: SummaryInput) => summaryRows(prices, input).map(({ title, value }) => [title, value]);
+
+  it.each<[string, Partial<SummaryInput>, string[][]]>([
+    ['one weekday and two holiday nights, no coupon', {}, [
+      ['1 weekday night × 300 QAR', '300 QAR'], ['2 holiday nights × 400 QAR', '800 QAR'], ['Insurance', '500 QAR'], ['Total', '1,600 QAR'],
+    ]],
+    ['a coupon of 10 %: off the weekday night and the insurance only', { discountPercent: 10 }, [
+      ['1 weekday night × 300 QAR', '300 QAR'], ['2 holiday nights × 400 QAR', '800 QAR'], ['Insurance', '500 QAR'],
+      ['Coupon, 10 % off', '- 80 QAR'], ['Total', '1,520 QAR'],
+    ]],
+    ['a holiday night in a season, and a coupon of 55 % without floating-point noise', { holidayNights: 1, regularNights: 1, seasonNights: 1, discountPercent: 55 }, [
+      ['1 weekday night × 300 QAR', '300 QAR'], ['1 holiday night × 400 QAR', '400 QAR'], ['including 1 in a holiday season', ''],
+      ['Insurance', '500 QAR'], ['Coupon, 55 % off', '- 440 QAR'], ['Total', '760 QAR'],
+    ]],
+    ['weekday nights only, a coupon of 15 %', { holidayNights: 0, regularNights: 11, discountPercent: 15 }, [
+      ['11 weekday nights × 300 QAR', '3,300 QAR'], ['Insurance', '500 QAR'], ['Coupon, 15 % off', '- 570 QAR'], ['Total', '3,230 QAR'],
+    ]],
+    ['a coupon of 7 % leaving cents', { holidayNights: 0, regularNights: 1, discountPercent: 7 }, [
+      ['1 weekday night × 300 QAR', '300 QAR'], ['Insurance', '500 QAR'], ['Coupon, 7 % off', '- 56 QAR'], ['Total', '744 QAR'],
+    ]],
+    ['no nights counted yet', { nightsCount: undefined, discountPercent: 10 }, [['Insurance', '500 QAR'], ['Coupon, 10 % off', ''], ['Total', '']]],
+  ])('in English, %s', (_name, input, expected) => {
+    expect(lines(stay(input))).toEqual(expected);
+  });
+
+  it('in Arabic words the nights by their plural and writes the amounts with Latin digits, as the app does', async () => {
+    await setLocale('ar-EG');
+    expect(lines(stay({ regularNights: 2, holidayNights: 3, seasonNights: 2, discountPercent: 5 }))).toEqual([
+      ['ليلتان عاديتان × 300 ر.ق', '600 ر.ق'], ['3 ليالي عطلة × 400 ر.ق', '1,200 ر.ق'], ['منها ليلتان في موسم عطلات', ''],
+      ['مبلغ التأمين', '500 ر.ق'], ['الكوبون، خصم 5٪', '- 55 ر.ق'], ['الإجمالي', '2,245 ر.ق'],
     ]);
   });
 
   it.each([
-    ['Thursday to Sunday, no coupon', stay({}), '1600 '],
-    ['Thursday to Sunday, 10 %', stay({ discountPercent: 10 }), '1520.0 '],
-    ['two regular and one holiday night, 10 %', stay({ holidayNights: 1, regularNights: 2, discountPercent: 10 }), '1390.0 '],
-    ['two regular and one holiday night, no coupon', stay({ holidayNights: 1, regularNights: 2 }), '1500 '],
-    ['Wednesday to Saturday, 10 %: holiday nights keep their price', stay({ holidayNights: 3, regularNights: 0, discountPercent: 10 }), '1650.0 '],
-    ['a coupon of 15 %', stay({ holidayNights: 0, regularNights: 1, discountPercent: 15 }), '680.0 '],
-    ['a coupon of 7 %', stay({ holidayNights: 0, regularNights: 1, discountPercent: 7 }), '744.0 '],
-    ['no nights counted yet', stay({ nightsCount: undefined }), ' '],
-    ['a coupon of 55 % shows no floating-point noise', stay({ holidayNights: 0, regularNights: 1, discountPercent: 55 }), '360.0 '],
-  ])('total: %s → %j', (_name, input, total) => {
-    expect(valueOf(input, 'totalPrice')).toBe(total);
-  });
-
-  it.each([
-    [undefined, '0'],
-    [15, '% 15'],
-  ])('a discount of %p shows %j', (discountPercent, text) => {
-    expect(valueOf(stay({ discountPercent }), 'discount')).toBe(text);
-  });
-
-  it('shows a space for nights before any accepted date check', () => {
-    expect(valueOf(stay({ nightsCount: undefined }), 'night')).toBe(' ');
+    [160_000, '1,600 QAR'],
+    [396_950, '3,969.50 QAR'],
+    [12_345_678_905, '123,456,789.05 QAR'],
+    [0, '0 QAR'],
+  ])('writes %p hundredths as %j', (hundredths, text) => {
+    expect(writtenAmount(hundredths)).toBe(text);
   });
 
   it.each([

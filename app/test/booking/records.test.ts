@@ -60,13 +60,15 @@ describe('OrdersModel', () => {
   it('leaves missing optional keys empty and writes every key back', () => {
     const model = OrdersModel.fromJson({ data: [{ created_at: '2024-03-01T10:15:30.000Z' }] });
     expect(model.toJson()).toEqual({
-      data: [{ id: null, amount: null, status: null, rate_value: null, created_at: '2024-03-01T10:15:30.000Z', created_at_formated: null }],
+      data: [{ id: null, amount: null, status: null, rate_value: null, created_at: '2024-03-01T10:15:30.000Z', created_at_formated: null, checkin_time: null, leaving_time: null }],
     });
   });
 
   it('writes a record that reads back equal', () => {
-    const model = OrdersModel.fromJson({ data: [order(), order({ rate_value: { any: 'thing' } }), order({ created_at: '2024-03-01T00:15:30.123+03:00' })] });
-    expect((model.toJson().data as Json[])[2].created_at).toBe('2024-03-01T00:15:30.123+03:00');
+    const model = OrdersModel.fromJson({
+      data: [order(), order({ rate_value: { any: 'thing' } }), order({ created_at: '2024-03-01T00:15:30.123+03:00', checkin_time: '2024-03-07', leaving_time: '2024-03-10' })],
+    });
+    expect((model.toJson().data as Json[])[2]).toMatchObject({ created_at: '2024-03-01T00:15:30.123+03:00', checkin_time: '2024-03-07', leaving_time: '2024-03-10' });
     expect(OrdersModel.fromJson(model.toJson())).toEqual(model);
     expect(Object.keys((model.toJson().data as Json[])[0])).toEqual([
       'id',
@@ -75,6 +77,8 @@ describe('OrdersModel', () => {
       'rate_value',
       'created_at',
       'created_at_formated',
+      'checkin_time',
+      'leaving_time',
     ]);
   });
 
@@ -83,6 +87,7 @@ describe('OrdersModel', () => {
     ['data not a list', { data: {} }, 'data'],
     ['created_at missing', { data: [order({ created_at: null })] }, 'created_at'],
     ['created_at not a date', { data: [order({ created_at: 'yesterday' })] }, 'created_at'],
+    ['checkin_time not a date', { data: [order({ checkin_time: 7 })] }, 'checkin_time'],
     ['id mistyped', { data: [order({ id: '7' })] }, 'id'],
     ['amount a fraction', { data: [order({ amount: 15.5 })] }, 'amount'],
     ['an entry not an object', { data: [3] }, 'data[0]'],

@@ -2,11 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { currentSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { setLocale, tr } from '../../lib/core/i18n/i18n';
-import * as hijri from '../../lib/features/main_screens/make_order/units/hijri';
 import { useScriptedApi } from '../support/api';
 import { closeTop, press } from '../support/app';
 import { signedInUser } from '../support/fixtures';
-import { openMakeOrder, shows } from './harness';
+import { openMakeOrder, renderMakeOrder, shows } from './harness';
+import { useFailureLog } from '../support/failure_log';
+
+const expectFailureTold = useFailureLog();
 
 // Eid al-Fitr 1445 (10 to 12 April 2024) is a season with a minimum stay of three nights; the 7th of March is booked.
 const eid = { name: 'Eid al-Fitr', days: ['2024-04-10', '2024-04-11', '2024-04-12'], min_nights: 3 };
@@ -80,16 +82,32 @@ it('in Arabic always shows the Hijri day under each day and the Hijri months in 
   expect(screen.getByTestId('calendar.header.subtitle')).toHaveTextContent('شعبان – رمضان 1445 هـ');
 });
 
-it.each(['en-US', 'ar-EG'] as const)('in %s hides only the Hijri line where the platform has no Umm al-Qura calendar', async (locale) => {
-  jest.spyOn(hijri, 'hijriReader').mockReturnValue(null);
+it('shows the table\'s Hijri day even where the platform\'s Intl has no Umm al-Qura calendar', async () => {
+  const RealFormat = Intl.DateTimeFormat;
+  jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(((locale: string, options: Intl.DateTimeFormatOptions) =>
+    new RealFormat(String(locale).replace(/-u-ca-[\w-]+/, ''), options)) as never);
+  await setLocale('ar-EG');
+  await openMakeOrder();
+  await openCalendar('arriveDate');
+  expect(day('2024-03-11').props.accessibilityLabel).toContain('1 رمضان 1445 هـ');
+});
+
+it.each(['en-US', 'ar-EG'] as const)('in %s hides the Hijri line past the table\'s last day, and only there', async (locale) => {
+  // Wednesday 10 November 2077; the table ends with 30 Dhu al-Hijjah 1500, the 16th.
+  jest.setSystemTime(new Date(2077, 10, 10, 10));
+  api.answers.booked_days = { json: { data: [] } };
+  api.answers.season_days = { json: { data: [] } };
   await setLocale(locale);
   await openMakeOrder();
   await openCalendar('arriveDate');
-  expect(screen.queryByLabelText(tr('showHijri'))).toBeNull();
-  expect(within(day('2024-03-11')).queryByText('1')).toBeNull();
+  if (locale === 'en-US') await fireEvent(screen.getByLabelText(tr('showHijri')), 'valueChange', true);
+  expect(within(day('2077-11-16')).getByText('30')).toBeTruthy();
+  expect(day('2077-11-17').props.accessibilityLabel).not.toMatch(/1500|1501/);
+  expect(within(day('2077-11-17')).queryByText('1')).toBeNull();
   expect(screen.queryByTestId('calendar.header.subtitle')).toBeNull();
   await fireEvent.press(screen.getByTestId('calendar.header.rightArrow'));
-  expect(day('2024-04-10').props.accessibilityLabel).toContain(tr('seasonDay'));
+  expect(within(day('2077-12-01')).getByText('1')).toBeTruthy();
+  expect(within(day('2077-12-01')).queryAllByText(/./)).toHaveLength(1);
 });
 
 it('prices the nights ending on season days as holiday nights', async () => {
@@ -97,21 +115,50 @@ it('prices the nights ending on season days as holiday nights', async () => {
   // Monday 8 to Thursday 11 April: Tuesday is a regular night, Eid's Wednesday and Thursday are holiday nights.
   await pick('arriveDate', '2024-04-08');
   await pick('leaveDate', '2024-04-11');
-  expect(await screen.findByLabelText(`${tr('totalPrice')} 1600 ${tr('qar')}`)).toBeTruthy();
+  expect(await screen.findByLabelText(`${tr('totalPrice')} 1,600 ${tr('qar')}`)).toBeTruthy();
+  // Wednesday's night is Eid's (Thursday's is a holiday by its weekday too): both holiday nights are in the season.
+  expect(screen.getByLabelText('2 holiday nights × 400 QAR 800 QAR')).toBeTruthy();
+  expect(screen.getByLabelText('including 2 in a holiday season')).toBeTruthy();
 });
 
-it('refuses a stay shorter than its season\'s minimum before the payment page', async () => {
+// A school break over the same days as Eid, asking for more nights.
+const schoolBreak = { name: 'School break', days: ['2024-04-08', '2024-04-09', '2024-04-10', '2024-04-11', '2024-04-12', '2024-04-13'], min_nights: 5 };
+
+it.each([
+  { name: 'shorter than its season\'s minimum', seasons: [eid], leaving: '2024-04-11', refusal: 'A stay during Eid al-Fitr needs at least 3 nights' },
+  { name: 'in two overlapping seasons by the longer minimum, whichever comes first', seasons: [eid, schoolBreak], leaving: '2024-04-13', refusal: 'A stay during School break needs at least 5 nights' },
+])('refuses a stay $name before the payment page', async ({ seasons, leaving, refusal }) => {
+  api.answers.season_days = { json: { data: seasons } };
   const orders = await openMakeOrder();
   await pick('arriveDate', '2024-04-09');
-  await pick('leaveDate', '2024-04-11');
+  await pick('leaveDate', leaving);
   await act(async () => {
     orders.adultsCount = 1;
   });
   // The page takes taps again once the calendar's closing fade has ended.
   await waitFor(() => expect(screen.getByLabelText(tr('payment'))).toBeTruthy());
   await press(tr('payment'));
-  await shows('A stay during Eid al-Fitr needs at least 3 nights');
+  await shows(refusal);
   expect(screen.queryByText(tr('paymentMethod'))).toBeNull();
+});
+
+it('takes no day, and sends no booking on, before the season days have come', async () => {
+  let answerSeasons = () => {};
+  api.answers.season_days = () => new Promise((resolve) => (answerSeasons = () => resolve({ json: { data: [eid] } })));
+  await renderMakeOrder();
+  await api.requested('season_days');
+  await press(tr('arriveDate'));
+  // The dialog waits: no day to tap, and no "could not load" either.
+  expect(screen.queryByTestId('calendar')).toBeNull();
+  expect(screen.queryByText(tr('bookedDaysFailed'))).toBeNull();
+  await closeTop();
+  await press(tr('payment'));
+  await shows(tr('complete data'));
+  await closeTop();
+  answerSeasons();
+  await openCalendar('arriveDate');
+  await fireEvent.press(screen.getByTestId('calendar.header.rightArrow'));
+  expect(day('2024-04-10').props.accessibilityLabel).toContain(tr('seasonDay'));
 });
 
 it('takes an older server without season days as one without seasons', async () => {
@@ -126,7 +173,7 @@ it('takes an older server without season days as one without seasons', async () 
 it('offers a retry when the season days came back malformed, as it does for the booked days', async () => {
   api.answers.season_days = { json: { data: [{ name: 'Eid', days: '2024-04-10' }] } };
   await openMakeOrder();
-  expect(currentSnackBar()).toMatch(/"days"/);
+  expectFailureTold(/"days"/);
   await press(tr('arriveDate'));
   await shows(tr('seasonDaysFailed'));
   api.answers.season_days = { json: { data: [eid] } };

@@ -6,7 +6,7 @@ import { bookingProblem } from '../../lib/features/main_screens/make_order/booki
 import { totalText } from '../../lib/features/main_screens/make_order/price_summary';
 import { calendarNames } from '../../lib/features/main_screens/make_order/units/calendar_locale';
 import { stayDayLook } from '../../lib/features/main_screens/make_order/units/calendar_month';
-import { detectHijriReader, hijriMonthsText, type HijriReader } from '../../lib/features/main_screens/make_order/units/hijri';
+import { hijriMonthsText, hijriOf } from '../../lib/features/main_screens/make_order/units/hijri';
 import { dayText } from '../../lib/features/main_screens/models/day_text';
 import { Season, SeasonDaysModel } from '../../lib/features/main_screens/models/season_days_model';
 import { splitNights } from '../../lib/features/main_screens/models/stay';
@@ -106,59 +106,54 @@ describe('the calendar marks', () => {
   });
 });
 
-describe('the Umm al-Qura calendar of the platform', () => {
-  const read = detectHijriReader() as HijriReader;
+describe('the Umm al-Qura table of the calendar', () => {
+  afterEach(() => jest.restoreAllMocks());
 
-  // Published Umm al-Qura dates of the two Eids.
+  // Published Umm al-Qura dates: Eids, and months ICU's own calendar begins a day late.
   it.each([
     [2023, 3, 21, { year: 1444, month: 10, day: 1 }],
-    [2023, 5, 28, { year: 1444, month: 12, day: 10 }],
-    [2024, 3, 10, { year: 1445, month: 10, day: 1 }],
     [2024, 5, 16, { year: 1445, month: 12, day: 10 }],
     [2025, 2, 30, { year: 1446, month: 10, day: 1 }],
-    [2025, 5, 6, { year: 1446, month: 12, day: 10 }],
+    [2029, 7, 11, { year: 1451, month: 4, day: 1 }],
+    [2030, 2, 5, { year: 1451, month: 11, day: 1 }],
   ])('%i-%i-%i (month from 0) is %j', (year, month, day, hijri) => {
-    expect(read(new Date(year, month, day))).toEqual(hijri);
+    expect(hijriOf(new Date(year, month, day))).toEqual(hijri);
   });
 
   it.each([
     ['en', 2026, 2, 'Ramadan – Shawwal 1447 AH'],
     ['ar', 2026, 2, 'رمضان – شوال 1447 هـ'],
     ['en', 2026, 5, 'Dhu al-Hijjah 1447 – Muharram 1448 AH'],
+    ['en', 2029, 1, 'Ramadan – Shawwal 1450 AH'],
+    // The table ends on 16 November 2077: no month line for a month it covers only in part.
+    ['en', 2077, 10, undefined],
   ] as const)('in %s, month %i-%i spans %j', (language, year, month, text) => {
-    expect(hijriMonthsText(read, calendarNames(language), year, month)).toBe(text);
+    expect(hijriMonthsText(calendarNames(language), year, month)).toBe(text);
   });
 
-  describe('where the platform cannot be trusted', () => {
+  it('knows no day past the table', () => {
+    expect(hijriOf(new Date(2077, 10, 16))).toEqual({ year: 1500, month: 12, day: 30 });
+    expect(hijriOf(new Date(2077, 10, 17))).toBeNull();
+  });
+
+  it.each([
+    ['has no Umm al-Qura calendar', 'gregory', 0],
+    ['names the calendar but counts Gregorian days', 'islamic-umalqura', 0],
+    ['counts Umm al-Qura days one day off', 'islamic-umalqura', 1],
+  ])('gives the table\'s date where the platform\'s Intl %s', (_name, calendar, shift) => {
     const RealFormat = Intl.DateTimeFormat;
-    afterEach(() => jest.restoreAllMocks());
-
-    /** A platform whose Intl answers every calendar with `calendar` and the Gregorian days. */
-    const platformAnswering = (calendar: string) =>
-      jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(((_locale: string, options: Intl.DateTimeFormatOptions) => {
-        const gregorian = new RealFormat('en-u-ca-gregory', options);
-        return { formatToParts: (date: Date) => gregorian.formatToParts(date), resolvedOptions: () => ({ ...gregorian.resolvedOptions(), calendar }) };
-      }) as never);
-
-    it.each([
-      ['it has no Umm al-Qura calendar', () => platformAnswering('gregory')],
-      ['it names the calendar but counts Gregorian days', () => platformAnswering('islamic-umalqura')],
-      [
-        'it refuses the calendar',
-        () =>
-          jest.spyOn(Intl, 'DateTimeFormat').mockImplementation((() => {
-            throw new RangeError('Invalid calendar');
-          }) as never),
-      ],
-    ])('hides the Hijri line when %s', (_name, platform) => {
-      platform();
-      expect(detectHijriReader()).toBeNull();
-    });
+    jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(((locale: string, options: Intl.DateTimeFormatOptions) => {
+      const real = new RealFormat(calendar === 'gregory' ? 'en-u-ca-gregory' : locale, options);
+      const read = (date: Date) => real.formatToParts(new Date(date.getTime() + shift * 86_400_000));
+      return { format: (date: Date) => read(date).map((p) => p.value).join(''), formatToParts: read, resolvedOptions: () => ({ ...real.resolvedOptions(), calendar }) };
+    }) as never);
+    expect(hijriOf(new Date(2023, 3, 21))).toEqual({ year: 1444, month: 10, day: 1 });
+    expect(hijriMonthsText(calendarNames('en'), 2026, 2)).toBe('Ramadan – Shawwal 1447 AH');
   });
 
   it('reads each calendar day as the local day it is', () => {
     // Late evening local time is still that day, whatever the phone's offset from UTC.
-    expect(read(new Date(2023, 3, 21, 23, 30))).toEqual({ year: 1444, month: 10, day: 1 });
+    expect(hijriOf(new Date(2023, 3, 21, 23, 30))).toEqual({ year: 1444, month: 10, day: 1 });
     expect(dayText(new Date(2023, 3, 21, 23, 30))).toBe('2023-04-21');
   });
 });

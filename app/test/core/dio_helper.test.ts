@@ -1,5 +1,5 @@
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
-import { DioFailure, DioHelper, UploadFile, joinAddress } from '../../lib/core/dioHelper/dio_helper';
+import { defaultRequestTimeoutMs, DioFailure, DioHelper, UploadFile, joinAddress } from '../../lib/core/dioHelper/dio_helper';
 import { setLocale, tr } from '../../lib/core/i18n/i18n';
 import { asJson, reqObj, reqText } from '../../lib/core/records/readers';
 import { signedInUser } from '../support/fixtures';
@@ -213,5 +213,47 @@ describe('answers', () => {
     server.script(() => ({ json: { data: [] } }));
     const { data } = await DioHelper.get('settings');
     expect(() => reqText(reqObj(asJson(data), 'data'), 'phone')).toThrow(/"data" should be an object but is a list/);
+  });
+});
+
+describe('time limit', () => {
+  // The server takes the request and never answers; the clock is the test's.
+  beforeEach(() => {
+    server.script(() => new Promise(() => {}));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Starts `request` and says, each time it is asked, whether it has failed by now. */
+  function watch(request: Promise<unknown>) {
+    let failure: unknown;
+    request.catch((error: unknown) => (failure = error));
+    const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+    return async () => {
+      await settle();
+      return failure;
+    };
+  }
+
+  it.each([
+    { name: 'a load', send: () => DioHelper.get('home'), limit: defaultRequestTimeoutMs },
+    { name: 'an action', send: () => DioHelper.post('login', { username: 'sara' }), limit: defaultRequestTimeoutMs },
+    // A receipt of 10 MB takes its time on a slow line.
+    { name: 'a post with a file', send: () => DioHelper.post('make_order', { image: new UploadFile('file:///r.jpg', { blob: new Blob(['JPEG']) }) }), limit: 6 * defaultRequestTimeoutMs },
+  ])('$name that gets no answer fails after its time, like a lost connection', async ({ send, limit }) => {
+    const failed = watch(send());
+    await server.requested();
+    jest.advanceTimersByTime(limit - 1000);
+    expect(await failed()).toBeUndefined();
+    jest.advanceTimersByTime(1000);
+    expect(await failed()).toMatchObject({ name: 'DioFailure', status: undefined, message: tr('serverTimedOut') });
+  });
+
+  it('takes a shorter time when it is set up with one', async () => {
+    await DioHelper.init(server.address, { timeoutMs: 500 });
+    const failed = watch(DioHelper.get('home'));
+    await server.requested();
+    jest.advanceTimersByTime(500);
+    expect(await failed()).toBeInstanceOf(DioFailure);
   });
 });

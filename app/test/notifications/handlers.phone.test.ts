@@ -63,8 +63,19 @@ it.each(cases)('%s with %s: %i posts, %i sounds, %i refreshes', async (handler, 
   expect(playedSounds).toHaveLength(sounds);
   expect(refreshes).toHaveLength(refreshCount);
   for (const posted of postedNotifications) {
-    expect(posted).toMatchObject({ identifier: '0', content: { title: text.title, body: text.body } });
+    expect(posted).toMatchObject({ content: { title: text.title, body: text.body } });
   }
+});
+
+it('gives every notification its own id, so two in quick succession both stay in the tray', async () => {
+  await pushHandlers.foreground({ notification: text });
+  await pushHandlers.foregroundData({ data: { notification: JSON.stringify(text), order_id: '12' } });
+  await pushHandlers.background({ data: { notification: JSON.stringify(text), order_id: '13' } });
+  const ids = postedNotifications.map((posted) => posted.identifier);
+  expect(ids.every((id) => typeof id === 'string' && id !== '')).toBe(true);
+  expect(new Set(ids).size).toBe(3);
+  // A tap on one opens the order it is about.
+  expect(postedNotifications.map((posted) => posted.content.data)).toEqual([{ order_id: null }, { order_id: 12 }, { order_id: 13 }]);
 });
 
 it('plays the ordinary sound once, quietly, without looping', async () => {

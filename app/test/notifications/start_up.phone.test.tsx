@@ -16,6 +16,8 @@ const mockMessaging = {
   onMessage: jest.fn(() => () => {}),
   onNotificationOpenedApp: jest.fn(() => () => {}),
   setBackgroundMessageHandler: jest.fn(() => mockCalls.push('background handler')),
+  getInitialNotification: jest.fn(async () => null),
+  onTokenRefresh: jest.fn(() => () => {}),
 };
 
 jest.mock('expo', () => ({
@@ -74,5 +76,8 @@ it('registers the root and the background handler when the bundle loads, then ru
   expect(screen.queryByTestId('start-colour')).toBeNull();
   await finish('fonts');
   expect(mockMessaging.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
+  // The push token's renewals are followed, and the push that started the app (none) was asked for.
+  expect(mockMessaging.onTokenRefresh).toHaveBeenCalledTimes(1);
+  expect(mockMessaging.getInitialNotification).toHaveBeenCalled();
   await screen.unmount();
 });

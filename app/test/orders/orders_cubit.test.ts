@@ -11,6 +11,7 @@ import { useStandInPages } from '../support/app';
 import { recordNavigation, recordStates } from '../support/holders';
 import type { ScriptedAnswer } from '../support/scripted_server';
 import { orderDetailsJson, orderJson, ordersJson } from './fixtures';
+import { useFailureLog } from '../support/failure_log';
 
 // The order operations of the holder against a scripted server.
 const api = useScriptedApi(() => ({
@@ -19,6 +20,7 @@ const api = useScriptedApi(() => ({
 }));
 let router: ReturnType<typeof recordNavigation>;
 useStandInPages({ navBar: 'tab shell' });
+const expectFailureTold = useFailureLog();
 
 beforeEach(() => {
   router = recordNavigation();
@@ -70,7 +72,7 @@ describe('getOrders', () => {
     await cubit.getOrders();
     api.answers.my_orders = answer;
     await cubit.getOrders();
-    expect(currentSnackBar()).toMatch(message);
+    expectFailureTold(message);
     expect(cubit.ordersModel?.data).toHaveLength(1);
     expect(cubit.state.kind).toBe('init');
   });
@@ -107,7 +109,7 @@ describe('getOrderDetails', () => {
     api.answers['order_details/12'] = { json: { data: { ...orderDetailsJson().data, rating: null } } };
     const cubit = new OrdersCubit();
     await cubit.getOrderDetails(12);
-    expect(currentSnackBar()).toMatch(/rating/);
+    expectFailureTold(/rating/);
     expect(cubit.orderDetailsModel).toBeUndefined();
   });
 });

@@ -53,7 +53,8 @@ describe('the list', () => {
     ['a completed order rated 4', { status: 'completed', rate_value: 4 }, []],
     ['a completed order rated with the text "0"', { status: 'completed', rate_value: '0' }, []],
     ['a completed order without a rating value', { status: 'completed', rate_value: null }, []],
-    ['a confirmed order', { status: 'confirmed' }, []],
+    // A confirmed stay can be called off under its cancellation policy.
+    ['a confirmed order', { status: 'confirmed' }, [tr('cancelOrder')]],
     ['a canceled order', { status: 'canceled' }, []],
     ['a rejected order', { status: 'rejected' }, []],
     ['a requested order without its number', { status: 'requested', id: null }, []],
@@ -68,8 +69,25 @@ describe('the list', () => {
     await openOrdersTab();
     expect(screen.getByText(`${tr('order')} #12`)).toBeTruthy();
     expect(screen.getByText(tr('confirmed'))).toBeTruthy();
-    expect(screen.getByText('05 Mar 2024')).toBeTruthy();
-    expect(screen.getByLabelText(`${tr('order')} #12, ${tr('confirmed')}, 4410 ${tr('qar')}, 05 Mar 2024`)).toBeTruthy();
+    expect(screen.getByText(`${tr('orderDate')}: 05 Mar 2024`)).toBeTruthy();
+    expect(screen.getByLabelText(`${tr('order')} #12, ${tr('confirmed')}, 4410 ${tr('qar')}, ${tr('orderDate')}: 05 Mar 2024`)).toBeTruthy();
+  });
+
+  it.each([
+    ['en-US', '2027-03-15', '2027-03-16', '15 Mar 2027 → 16 Mar 2027 · 1 night'],
+    ['en-US', '2027-03-15', '2027-03-18', '15 Mar 2027 → 18 Mar 2027 · 3 nights'],
+    // Across the year's end, and a night across a daylight-saving change counts once.
+    ['en-US', '2026-12-30', '2027-01-02', '30 Dec 2026 → 2 Jan 2027 · 3 nights'],
+    ['ar-EG', '2027-03-15', '2027-03-16', '15 مارس 2027 ← 16 مارس 2027 · ليلة واحدة'],
+    ['ar-EG', '2027-03-15', '2027-03-17', '15 مارس 2027 ← 17 مارس 2027 · ليلتان'],
+    ['ar-EG', '2027-03-15', '2027-03-20', '15 مارس 2027 ← 20 مارس 2027 · 5 ليالٍ'],
+    ['ar-EG', '2027-03-01', '2027-03-12', '1 مارس 2027 ← 12 مارس 2027 · 11 ليلة'],
+  ] as const)('in %s shows the stay %s to %s as "%s"', async (locale, checkin, leaving, text) => {
+    await setLocale(locale);
+    api.answers.my_orders = { json: ordersJson(orderJson({ checkin_time: checkin, leaving_time: leaving })) };
+    await openOrdersTab();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/\d{4}-\d\d-\d\d/)).toBeNull();
   });
 
   it('shows an unknown status as a chip without text, and absent texts as nothing', async () => {
@@ -176,6 +194,24 @@ describe('the cancel dialog', () => {
       [['cancellation_reason', 'Our plans changed']],
     ]);
     expect(cardButtons()).toEqual([]);
+  });
+
+  it.each([
+    ['the refund the server worked out', { cancellable: true, percent: 50, refund: '617.50', paid: '1235.00' }, tr('refundPreviewAmount').replace('{amount}', '617.50').replace('{percent}', '50')],
+    ['that nothing goes back', { cancellable: true, percent: 0, refund: '0.00', paid: '1235.00' }, tr('refundPreviewNone')],
+  ])('shows %s and sends that refund with the cancellation', async (_name, data, words) => {
+    api.answers.refund_preview = { json: { data } };
+    api.answers['cancel_order/12'] = { json: { message: 'Canceled' } };
+    await openCancel();
+    await showsText(words);
+    expect(api.requestsTo('refund_preview').map((request) => request.path)).toEqual(['/api/refund_preview?order_id=12']);
+    await fireEvent.changeText(screen.getByLabelText(tr('reason')), 'Our plans changed');
+    await press(tr('confirm'));
+    await api.requested('cancel_order/12');
+    expect(api.requestsTo('cancel_order/12')[0].parts.map((part) => [part.name, part.value])).toEqual([
+      ['cancellation_reason', 'Our plans changed'],
+      ['expected_refund', data.refund],
+    ]);
   });
 
   it('keeps the typed reason after a refusal and shows the server error over it', async () => {

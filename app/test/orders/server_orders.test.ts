@@ -69,6 +69,7 @@ it('lists, filters, cancels with a reason (freeing the days) and refuses a secon
 it('rates a completed stay with the scores as the form writes them; the details then show the rating', async () => {
   const id = await book(10, 12);
   villa().host('confirm', String(id));
+  villa().endStay(id);
   villa().host('complete', String(id));
 
   const rater = new OrdersCubit();

@@ -14,8 +14,10 @@ import { signedInUser, userJson } from '../support/fixtures';
 import { recordNavigation, recordStates } from '../support/holders';
 import type { ScriptedAnswer } from '../support/scripted_server';
 import { UserModel } from '../../lib/core/appStorage/user_model';
+import { useFailureLog } from '../support/failure_log';
 
 const api = useScriptedApi();
+const expectFailureTold = useFailureLog();
 let router: ReturnType<typeof recordNavigation>;
 beforeEach(() => {
   router = recordNavigation();
@@ -42,7 +44,7 @@ describe('records', () => {
     const cubit = new SettingCubit();
     await cubit.getContactInfo();
     expect(cubit.contactInfo).toBeUndefined();
-    expect(currentSnackBar()).toMatch(/Unexpected answer/);
+    expectFailureTold(/Unexpected answer/);
   });
 
   it('contact data with no phones loads and writes back as it came', async () => {

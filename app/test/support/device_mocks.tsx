@@ -101,6 +101,8 @@ export const mapsMock = {
   ),
 };
 
-/** The native web view: a plain view labelled with the address it shows. */
-const WebView = (props: { source?: { uri?: string } }) => <View testID="webview" accessibilityLabel={props.source?.uri} />;
+/** The native web view: a plain view labelled with the address it shows, keeping its navigation check. */
+const WebView = ({ source, onShouldStartLoadWithRequest }: { source?: { uri?: string }; onShouldStartLoadWithRequest?: unknown }) => (
+  <View testID="webview" accessibilityLabel={source?.uri} {...({ onShouldStartLoadWithRequest } as object)} />
+);
 export const webViewMock = { __esModule: true, WebView, default: WebView };

@@ -1,7 +1,10 @@
 // Stand-ins for the device's notification facility and sound player: they record what the app
 // asks of them, so tests can read what would reach the tray and the speaker.
 
-export const postedNotifications: { identifier?: string; content: { title?: string; body?: string; sound?: unknown }; trigger: unknown }[] = [];
+export const postedNotifications: { identifier?: string; content: { title?: string; body?: string; sound?: unknown; data?: unknown }; trigger: unknown }[] = [];
+
+/** What the user tapped to start the app from quit, as the facility reports it; none by default. */
+export const launchingResponse: { current: unknown } = { current: null };
 export const playedSounds: { volume: number; loop: boolean }[] = [];
 
 export const notificationsMock = {
@@ -12,6 +15,11 @@ export const notificationsMock = {
   scheduleNotificationAsync: jest.fn(async (request: (typeof postedNotifications)[number]) => {
     postedNotifications.push(request);
     return request.identifier ?? 'id';
+  }),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => launchingResponse.current),
+  clearLastNotificationResponseAsync: jest.fn(async () => {
+    launchingResponse.current = null;
   }),
   AndroidImportance: { HIGH: 4, MAX: 5 },
   AndroidNotificationPriority: { HIGH: 'high', MAX: 'max' },
@@ -36,4 +44,5 @@ export const audioMock = {
 export function resetNotificationMocks(): void {
   postedNotifications.length = 0;
   playedSounds.length = 0;
+  launchingResponse.current = null;
 }

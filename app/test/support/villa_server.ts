@@ -16,6 +16,8 @@ export interface VillaServer {
   lastCode(email: string): string;
   /** Runs a host command on this server's database and returns what it printed. */
   host(...args: string[]): string;
+  /** Moves the order's stay back to end today, as if its departure day had come (a stay is completed from then on). */
+  endStay(id: number): void;
   stop(): Promise<void>;
 }
 
@@ -30,16 +32,18 @@ export async function startVillaServer(): Promise<VillaServer> {
     child.once('exit', (code) => reject(new Error(`villa server exited with ${code}`)));
   });
   const { url, dataDir } = JSON.parse(line) as { url: string; dataDir: string };
-  const host = (...args: string[]) =>
-    execFileSync(tsx, [join(repo, 'server/src/host/cli.ts'), ...args], {
+  const run = (script: string, ...args: string[]) =>
+    execFileSync(tsx, [join(repo, script), ...args], {
       cwd: repo,
       env: { ...process.env, DATA_DIR: dataDir },
       encoding: 'utf8',
     });
+  const host = (...args: string[]) => run('server/src/host/cli.ts', ...args);
   return {
     url: url.endsWith('/') ? url : url + '/',
     dataDir,
     host,
+    endStay: (id) => void run('server/src/testing/end_stay.ts', String(id)),
     lastCode(email) {
       const text = host('outbox');
       const at = text.lastIndexOf(email);

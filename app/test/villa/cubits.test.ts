@@ -7,8 +7,10 @@ import { useScriptedApi } from '../support/api';
 import { homeJson, ratingJson, villaAnswers, villaImagesJson } from '../support/fixtures';
 import { recordStates } from '../support/holders';
 import type { ScriptedAnswer } from '../support/scripted_server';
+import { useFailureLog } from '../support/failure_log';
 
 const api = useScriptedApi(villaAnswers);
+const expectFailureTold = useFailureLog();
 
 const broken = (edit: (json: ReturnType<typeof homeJson>) => void) => {
   const json = homeJson();
@@ -70,7 +72,7 @@ describe('VillaCubit.getHome', () => {
     const cubit = new VillaCubit();
     const states = recordStates(cubit);
     await cubit.getHome();
-    expect(currentSnackBar()).toMatch(message);
+    expectFailureTold(message);
     expect(cubit.homeModel).toBeNull();
     expect(states).toEqual(['init']);
   });
@@ -107,7 +109,7 @@ describe('VillaCubit.getRate', () => {
     api.answers.rating = { json: { ...rest, ratings: Ratings } };
     const cubit = new VillaCubit();
     await cubit.getRate();
-    expect(currentSnackBar()).toMatch(/"Ratings"/);
+    expectFailureTold(/"Ratings"/);
     expect(cubit.rateModel).toBeNull();
     expect(cubit.state).toBeInstanceOf(InitState);
   });
@@ -137,7 +139,7 @@ describe('ServicesCubit.getAllServices', () => {
     const cubit = new ServicesCubit();
     const states = recordStates(cubit);
     await cubit.getAllServices();
-    expect(currentSnackBar()).toMatch(message);
+    expectFailureTold(message);
     expect(states).toEqual(['loading', 'init']);
     expect(api.server.requests).toHaveLength(3);
     expect(cubit.villaModel === null).toBe(path === 'villa_more_details');
@@ -153,10 +155,13 @@ describe('ServicesCubit.getAllServices', () => {
     expect(currentSnackBar()).toBeUndefined();
   });
 
-  it('appends the images of a second run to the list it already holds', async () => {
+  it('a second run (a language change) replaces the pictures; a failed one keeps them', async () => {
     const cubit = new ServicesCubit();
     await cubit.getAllServices();
     await cubit.getAllServices();
-    expect(cubit.villaImages).toEqual([...villaImagesJson(), ...villaImagesJson()]);
+    expect(cubit.villaImages).toEqual(villaImagesJson());
+    api.answers.villa_images = { status: 503 };
+    await cubit.getAllServices();
+    expect(cubit.villaImages).toEqual(villaImagesJson());
   });
 });

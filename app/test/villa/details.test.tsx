@@ -12,6 +12,7 @@ import type { ScriptedAnswer } from '../support/scripted_server';
 
 const villa = useScriptedApi(villaAnswers, { otherwise: { json: { data: [] } } });
 useFakeClock({ settle: 6000 });
+afterEach(() => setLocale('en-US'));
 
 const loader = () => screen.queryByTestId('page-loader');
 
@@ -127,6 +128,21 @@ describe('gallery', () => {
 
     await press(tr('close'));
     expect(screen.queryByLabelText('full-size picture')).toBeNull();
+  });
+
+  it.each([
+    { locale: 'en-US', previous: 'assets/images/back.png', next: 'assets/images/arrow.png' },
+    // In Arabic the next picture is to the left: the row runs from the right, and each arrow points outward.
+    { locale: 'ar-EG', previous: 'assets/images/arrow.png', next: 'assets/images/back.png' },
+  ] as const)('in $locale the arrows run in the reading direction, each pointing outward', async ({ locale, previous, next }) => {
+    await setLocale(locale);
+    await renderApp(<ServicesView />);
+    await open(tr('villaImage'));
+    await fireEvent.press(await screen.findByLabelText('picture 2'));
+    const steps = screen.getAllByRole('button').filter((button) => [tr('previousPicture'), tr('nextPicture')].includes(button.props.accessibilityLabel));
+    // The row's first child sits at the start of the line: the left in English, the right in Arabic.
+    expect(steps.map((button) => button.props.accessibilityLabel)).toEqual([tr('previousPicture'), tr('nextPicture')]);
+    expect(steps.map((button) => within(button).getByTestId(/assets\/images/).props.testID)).toEqual([previous, next]);
   });
 
   it.each([

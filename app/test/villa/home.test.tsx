@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { currentSnackBar } from '../../lib/core/feedback/snack_bar_store';
-import { setLocale } from '../../lib/core/i18n/i18n';
+import { setLocale, tr } from '../../lib/core/i18n/i18n';
 import { NavBarView } from '../../lib/features/main_screens/nav_bar_screen/view';
 import { useScriptedApi } from '../support/api';
 import { advance, closeTop, press, renderApp, stackKinds, useFakeClock } from '../support/app';
@@ -84,7 +84,7 @@ it('in Arabic uses the description in Arabic even when it is empty', async () =>
   expect(screen.queryByText('A villa by the sea')).toBeNull();
 });
 
-it('a failed first load shows the failure and the empty view, and the tabs still work', async () => {
+it('a failed first load shows the failure, the empty view and a retry, and the tabs still work', async () => {
   villa.answers.home = { status: 503 };
   await renderApp(<NavBarView />);
   await waitFor(() => expect(currentSnackBar()).toMatch(/503/));
@@ -92,6 +92,11 @@ it('a failed first load shows the failure and the empty view, and the tabs still
   expect(screen.queryByLabelText('Book now')).toBeNull();
   await press('Services');
   expect(await screen.findByText('About the villa')).toBeTruthy();
+
+  villa.answers.home = { json: homeJson() };
+  await press('Home');
+  await press(tr('retry'));
+  expect(await screen.findByLabelText('Book now')).toBeTruthy();
 });
 
 it('an empty carousel keeps its place with a neutral picture', async () => {

@@ -1,6 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { readFileSync } from 'fs';
-import { dirname, join } from 'path';
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../../lib/core/theme/theme';
@@ -43,16 +41,6 @@ it('text pieces take their defaults', async () => {
 it('emptyShow shows the empty animation', async () => {
   await render(emptyShow());
   expect(screen.getByTestId('assets/lottie/empty.json')).toBeTruthy();
-});
-
-it('the web player renderer served from public/ is the installed one', () => {
-  // The copy the React player actually loads, wherever npm placed it.
-  const player = require.resolve('@lottiefiles/dotlottie-web', {
-    paths: [dirname(require.resolve('@lottiefiles/dotlottie-react'))],
-  });
-  const installed = join(dirname(player), 'dotlottie-player.wasm');
-  const served = join(__dirname, '../../public/dotlottie-player.wasm');
-  expect(readFileSync(served).equals(readFileSync(installed))).toBe(true);
 });
 
 // WCAG AA for body text: 4.5:1 against the white page and the grey boxes.

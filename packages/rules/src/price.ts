@@ -14,6 +14,8 @@ export interface PriceSummary {
   regularCost: number;
   /** The holiday nights at theirs. */
   holidayCost: number;
+  /** The nights at the host's own prices; absent when the stay has none. */
+  pricedCost?: number;
   /** Nights at their nightly prices, before the coupon. */
   cost: number;
   /** Nights plus insurance, before the coupon. */
@@ -27,16 +29,20 @@ export interface PriceSummary {
 
 /**
  * The coupon takes its percent off the regular nights and the insurance only; holiday nights
- * are never discounted. Prices are whole numbers and the percent too, so hundredths are exact:
- * taking the percent as a fraction first would make 55 % off 800 come to 359.99999999999994.
+ * are never discounted, nor are nights at the host's own price: the host chose that price for
+ * that night. Prices are whole numbers and the percent too, so hundredths are exact: taking the
+ * percent as a fraction first would make 55 % off 800 come to 359.99999999999994.
  */
 export function priceStay(prices: VillaPrices, nights: NightCounts, discountPercent: number | null): PriceSummary {
   const regularCost = nights.regular * prices.nightPrice;
   const holidayCost = nights.holiday * prices.holidayPrice;
-  const cost = regularCost + holidayCost;
+  const pricedCost = nights.priced?.cost ?? 0;
+  const cost = regularCost + holidayCost + pricedCost;
   const price = cost + prices.insurance;
   const discountHundredths = discountPercent === null ? 0 : (regularCost + prices.insurance) * discountPercent;
-  return { regularCost, holidayCost, cost, price, discountHundredths, totalHundredths: price * 100 - discountHundredths, discountPercent };
+  return {
+    regularCost, holidayCost, ...(nights.priced ? { pricedCost } : {}), cost, price, discountHundredths, totalHundredths: price * 100 - discountHundredths, discountPercent,
+  };
 }
 
 /**

@@ -1,15 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { countNights, priceStay, seasonNights, splitNights, totalText, unmetMinimum } from '../src';
 import { day } from './days';
-import { arrivalOf, priceTable } from './price_cases';
+import { arrivalOf, nightPriceTable, priceTable, type PriceCase } from './price_cases';
+
+const prices = { nightPrice: priceTable.prices.night, holidayPrice: priceTable.prices.holiday, insurance: priceTable.prices.insurance };
+
+/** The case's stay in a week of March 2031 (the rule has no "today"), its seasons on their days. */
+function stayOf(priceCase: PriceCase) {
+  const checkin = arrivalOf(priceCase, day('2031-03-02'));
+  const seasons = priceCase.seasons.map((season) => ({ ...season, first: checkin + season.first, last: checkin + season.last }));
+  return { checkin, leaving: checkin + priceCase.nights, seasons };
+}
 
 describe('the price table', () => {
-  const prices = { nightPrice: priceTable.prices.night, holidayPrice: priceTable.prices.holiday, insurance: priceTable.prices.insurance };
-
   it.each(priceTable.cases.map((priceCase) => [priceCase.name, priceCase] as const))('%s', (_name, priceCase) => {
-    const checkin = arrivalOf(priceCase, day('2031-03-02'));
-    const leaving = checkin + priceCase.nights;
-    const seasons = priceCase.seasons.map((season) => ({ ...season, first: checkin + season.first, last: checkin + season.last }));
+    const { checkin, leaving, seasons } = stayOf(priceCase);
     const seasonsOfStay = seasons.filter((season) => seasonNights([season], checkin, leaving).size > 0);
 
     const refusedBy = unmetMinimum(seasonsOfStay, priceCase.nights);
@@ -21,6 +26,26 @@ describe('the price table', () => {
       regular: priceCase.regularNights,
       total: priceCase.total,
     });
+  });
+});
+
+describe('nights at the host\'s own price', () => {
+  it.each(nightPriceTable.cases.map((priceCase) => [priceCase.name, priceCase] as const))('%s', (_name, priceCase) => {
+    const { checkin, leaving, seasons } = stayOf(priceCase);
+    const nightPrices = new Map(priceCase.nightPrices.map(({ night, price }) => [checkin + night, price]));
+    const nights = countNights(splitNights(checkin, leaving, seasonNights(seasons, checkin, leaving), nightPrices));
+    expect({ priced: nights.priced?.nights ?? 0, holiday: nights.holiday, regular: nights.regular, total: totalText(priceStay(prices, nights, priceCase.percent)) }).toEqual({
+      priced: priceCase.pricedNights,
+      holiday: priceCase.holidayNights,
+      regular: priceCase.regularNights,
+      total: priceCase.total,
+    });
+  });
+
+  it('prices each such night at its own price, named by the day it starts on', () => {
+    const split = splitNights(day('2024-03-10'), day('2024-03-13'), undefined, new Map([[day('2024-03-11'), 1200], [day('2024-03-12'), 900]]));
+    expect(split).toEqual({ regular: [day('2024-03-11')], holiday: [], priced: [{ end: day('2024-03-12'), price: 1200 }, { end: day('2024-03-13'), price: 900 }] });
+    expect(priceStay({ nightPrice: 300, holidayPrice: 400, insurance: 500 }, countNights(split), null)).toMatchObject({ regularCost: 300, pricedCost: 2100, cost: 2400, totalHundredths: 290_000 });
   });
 });
 

@@ -1,6 +1,7 @@
 // The price table, typed. The rules are tested by it here; the app's summary and the server's
 // order amount read the same rows, so neither can drift from the rules.
 import { weekday, type Day } from '../src';
+import nightTable from './night_price_cases.json';
 import table from './price_cases.json';
 
 export interface PriceCase {
@@ -34,3 +35,12 @@ export function arrivalOf(priceCase: PriceCase, from: Day): Day {
   if (wanted < 0) throw new Error(`${priceCase.name}: no weekday "${priceCase.arrival}"`);
   return from + ((wanted - weekday(from) + 7) % 7);
 }
+
+/** A stay of the price table with nights at the host's own price. */
+export interface NightPriceCase extends PriceCase {
+  /** Each night by the offset of the day it starts on from the arrival day, with its own price. */
+  nightPrices: { night: number; price: number }[];
+  pricedNights: number;
+}
+
+export const nightPriceTable: { cases: NightPriceCase[] } = nightTable;

@@ -2,17 +2,23 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isExportToken, villaCalendar } from '../domain/calendar_sync.js';
-import { changeHostPassword, csrfToken, endSession, hostOfSession, isCsrfToken, signInHost } from '../domain/hosts.js';
+import { changeHostPassword, csrfToken, endSession, hostOfSession, isCsrfToken, signInHost, type Refused } from '../domain/hosts.js';
 import { newSecretToken } from '../domain/tokens.js';
 import { readForm, type UploadedFile } from '../http/form.js';
 import { html } from '../http/html.js';
+import businessPages from './business.js';
 import calendarPages from './calendar.js';
 import contentPages from './content.js';
+import messagePages from './messages.js';
+import moneyPages from './money.js';
 import ordersPages from './orders.js';
 import { csrfField, LANGUAGE_COOKIE, layout, pageContext, sendPage, type Notice } from './page.js';
+import pricePages from './prices.js';
+import recordPages from './records.js';
 import seasonPages from './seasons.js';
 import { STYLE_SHEET } from './style.js';
 import syncPages from './sync.js';
+import type { ConsoleKey } from './texts.js';
 
 // The host's console at /host: server-rendered pages in English and Arabic, signed in with a
 // cookie session. Every change is a form post that carries the session's form token, and goes
@@ -128,11 +134,8 @@ export default async function consolePlugin(app: FastifyInstance) {
     if (!browser || !isCsrfToken(app.codeKey, `sign-in:${browser}`, request.body?._csrf)) {
       return showSignIn(request, reply, { kind: 'error', text: request.page.t('csrf') }, email, 403);
     }
-    const result = await signInHost(app.db, email, password, request.ip);
-    if ('refused' in result) {
-      const text = request.page.t(result.refused === 'too_many' ? 'signIn.tooMany' : 'signIn.wrong');
-      return showSignIn(request, reply, { kind: 'error', text }, email, result.refused === 'too_many' ? 429 : 401);
-    }
+    const result = await signInHost(app.services, email, password, request.ip);
+    if ('refused' in result) return showSignIn(request, reply, refusalNotice(request, reply, result), email, result.refused === 'too_many' ? 429 : 401);
     // A session cookie only: the browser forgets it when closed; the server ends it after 14 days.
     reply.setCookie(SESSION_COOKIE, result.token, cookieOptions(request));
     return reply.redirect('/host/today', 303);
@@ -163,23 +166,36 @@ export default async function consolePlugin(app: FastifyInstance) {
     const { current = '', next = '', repeat = '' } = request.consoleForm.fields;
     const problem = [...next].length < MIN_PASSWORD ? 'password.short' : next.length > 128 ? 'password.long' : next !== repeat ? 'password.mismatch' : next === current ? 'password.same' : null;
     if (problem) return showPassword(request, reply, { kind: 'error', text: request.page.t(problem) }, 400);
-    const changed = await changeHostPassword(app.db, request.page.host!, current, next, request.ip);
-    if (changed !== 'changed') {
-      return showPassword(request, reply, { kind: 'error', text: request.page.t(changed === 'too_many' ? 'signIn.tooMany' : 'password.wrong') }, changed === 'too_many' ? 429 : 400);
-    }
+    const changed = await changeHostPassword(app.services, request.page.host!, current, next, request.ip);
+    if (changed !== 'changed') return showPassword(request, reply, refusalNotice(request, reply, changed, 'password.wrong'), changed.refused === 'too_many' ? 429 : 400);
     return reply.redirect('/host/password?saved=1', 303);
   });
 
+  await app.register(businessPages);
   await app.register(ordersPages);
   await app.register(calendarPages);
   await app.register(seasonPages);
   await app.register(syncPages);
   await app.register(contentPages);
+  await app.register(recordPages);
+  await app.register(pricePages);
+  await app.register(messagePages);
+  await app.register(moneyPages);
 
   // Any other console address: a page of the console saying so, not the API's JSON.
   app.get('/host/*', async (request, reply) =>
     sendPage(reply, layout(request.page, request.page.t('notFound'), html`<p><a href="/host/today">${request.page.t('nav.today')}</a></p>`), 404),
   );
+}
+
+/** What a refused password check says; over the limits the answer also carries Retry-After. */
+function refusalNotice(request: FastifyRequest, reply: FastifyReply, result: Refused, wrong: ConsoleKey = 'signIn.wrong'): Notice {
+  const { t } = request.page;
+  if (result.refused === 'too_many') {
+    reply.header('retry-after', String(result.retryAfterSeconds));
+    return { kind: 'error', text: t('signIn.tooMany', { minutes: Math.ceil(result.retryAfterSeconds / 60) }) };
+  }
+  return { kind: 'error', text: t(result.refused === 'expired' ? 'signIn.expired' : wrong) };
 }
 
 /** The villa's own calendar, for other sites: at a secret address, outside the signed-in console. */

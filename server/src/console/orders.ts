@@ -1,13 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { ORDER_STATUSES, type OrderStatus } from '../db/tables/booking.js';
-import { changeOrderStatus, eventSource, settleDueOrders, type OrderEvent } from '../domain/order_status.js';
+import { changeOrderStatus, checkOutDay, completeStay, eventSource, settleDueOrders, type OrderEvent } from '../domain/order_status.js';
 import { orderSummary, parseId, type OrderRow } from '../domain/orders.js';
 import { totalText } from '../domain/pricing.js';
+import { Refusal } from '../domain/refusal.js';
 import { formatDay, today } from '../domain/stay.js';
+import { transferDiffers } from '../domain/transfer.js';
 import { UPLOAD_NAME } from '../domain/uploads.js';
 import { formatDateTime } from '../domain/time.js';
 import { html, type Markup } from '../http/html.js';
+import { text } from '../i18n/index.js';
+import { doubleBookingSection } from './double_bookings.js';
+import { moneyNotice, moneySection, refundTasksSection } from './money.js';
 import { csrfField, dayText, layout, sendPage, type Notice, type PageContext } from './page.js';
 import type { ConsoleKey } from './texts.js';
 
@@ -41,7 +46,7 @@ function orderTable(page: PageContext, orders: Listed[]): Markup {
   return html`<table class="cards"><thead><tr><th scope="col">${t('order.number')}</th><th scope="col">${t('order.status')}</th><th scope="col">${t('order.stay')}</th><th scope="col">${t('order.guest')}</th><th scope="col">${t('order.total')}</th></tr></thead><tbody>
 ${orders.map(
     (o) => html`<tr><td data-label="${t('order.number')}"><a href="/host/orders/${o.id}">#${o.id}</a></td><td data-label="${t('order.status')}">${statusBadge(page, o.status)}</td>
-<td data-label="${t('order.stay')}">${stayText(page, o)}</td><td data-label="${t('order.guest')}">${guestText(page, o.guest)}</td><td data-label="${t('order.total')}" class="amount">${money(page, totalText(orderSummary(o)))}</td></tr>`,
+<td data-label="${t('order.stay')}">${stayText(page, o)}</td><td data-label="${t('order.guest')}">${guestText(page, o.guest)}</td><td data-label="${t('order.total')}" class="amount">${money(page, totalText(orderSummary(o)))}${transferDiffers(o) ? html` <span class="status flag">${t('order.amountFlag')}</span>` : ''}</td></tr>`,
   )}
 </tbody></table>`;
 }
@@ -63,6 +68,8 @@ export default async function ordersPages(app: FastifyInstance) {
     const receipts = requests.filter((o) => o.receipt_image !== null);
     const section = async (key: ConsoleKey, orders: OrderRow[]) => html`<section class="card" aria-labelledby="${key}"><h2 id="${key}">${page.t(key)} <span class="count">${orders.length}</span></h2>${orderTable(page, await withGuests(app, orders))}</section>`;
     const body = html`<p class="muted">${dayText(page.language, day)}</p>
+${await doubleBookingSection(app, page)}
+${await refundTasksSection(app, page)}
 ${await section('today.requests', requests)}
 ${await section('today.receipts', receipts)}
 ${await section('today.arrivals', arrivals)}
@@ -143,6 +150,7 @@ ${fact('order.rejectionReason', order.rejection_reason)}
 <section class="card" aria-labelledby="prices"><h2 id="prices">${t('order.prices')}</h2><table><tbody>
 <tr><th scope="row">${t('order.regularNights', { count: order.regular_nights, price: order.night_price })}</th><td>${money(page, summary.regularCost)}</td></tr>
 <tr><th scope="row">${t('order.holidayNights', { count: order.holiday_nights, price: order.holiday_price })}</th><td>${money(page, summary.holidayCost)}</td></tr>
+${order.priced_nights ? html`<tr><th scope="row">${t('order.pricedNights', { count: order.priced_nights })}</th><td>${money(page, order.priced_cost)}</td></tr>` : ''}
 <tr><th scope="row">${t('order.insurance')}</th><td>${money(page, order.insurance_amount)}</td></tr>
 ${summary.discountPercent !== null ? html`<tr><th scope="row">${t('order.discount', { percent: summary.discountPercent })}</th><td>−${money(page, summary.discountHundredths / 100)}</td></tr>` : ''}
 <tr><th scope="row">${t('order.total')}</th><td><strong>${money(page, totalText(summary))}</strong></td></tr>
@@ -155,22 +163,27 @@ ${order.payment_type === 'bank_transfer'
     ? html`<section class="card" aria-labelledby="transfer"><h2 id="transfer">${t('order.transfer')}</h2><dl class="facts">
 ${fact('order.bank', bank ? html`${language === 'ar' ? bank.title_ar : bank.title_en} · ${ltr([bank.iban])}` : null)}
 ${fact('order.from', order.account_owner ? html`${order.account_owner} · ${ltr([order.account_number, order.iban])}` : null)}
-${fact('order.amount', order.transfer_amount)}
+${fact('order.amount', order.transfer_amount && html`${money(page, order.transfer_amount)}${transferDiffers(order) ? html` <span class="status flag">${t('order.amountFlag')}</span>` : ''}`)}
 </dl>
+${transferDiffers(order) ? html`<p class="notice error">${t('order.amountDiffers', { amount: money(page, order.transfer_amount!), total: money(page, totalText(summary)) })}</p>` : ''}
 <h3>${t('order.receipt')}</h3>
 ${order.receipt_image ? html`<a href="/host/receipts/${order.id}"><img class="receipt" src="/host/receipts/${order.id}" alt="${t('order.receiptAlt', { id: order.id })}"></a>` : html`<p class="muted">${t('order.noReceipt')}</p>`}
 </section>`
     : ''}
+${await moneySection(app, page, order)}
 <p><a href="/host/orders">${t('back')}</a></p>`;
     return sendPage(reply, layout(page, t('order.title', { id: order.id }), body, notice), notice?.kind === 'error' ? 409 : 200);
   };
 
-  app.get<{ Params: { id: string }; Querystring: { moved?: string } }>('/host/orders/:id', async (request, reply) => {
+  app.get<{ Params: { id: string }; Querystring: { moved?: string; money?: string } }>('/host/orders/:id', async (request, reply) => {
     await settleDueOrders(app.services);
     const order = await findOrder(request.params.id);
     if (!order) return notFoundPage(request, reply);
     const t = request.page.t;
-    const notice: Notice = request.query.moved ? { kind: 'ok', text: t('order.moved', { id: order.id, status: t(`status.${order.status}` as ConsoleKey) }) } : undefined;
+    const moved = request.query.moved;
+    const notice: Notice = moved
+      ? { kind: 'ok', text: moved === 'early' ? t('order.checkedOutEarly', { id: order.id, until: dayText(request.page.language, order.leaving_date) }) : t('order.moved', { id: order.id, status: t(`status.${order.status}` as ConsoleKey) }) }
+      : moneyNotice(request.page, request.query.money);
     return showOrder(request, reply, order, notice);
   });
 
@@ -181,17 +194,39 @@ ${order.receipt_image ? html`<a href="/host/receipts/${order.id}"><img class="re
     return reply.sendFile(order.receipt_image, `${app.config.dataDir}/uploads`);
   });
 
+  /**
+   * Asks before the event. Completing a stay before its departure day asks for an early check-out
+   * instead, naming the day the stay will then end; a stay that has not begun cannot be completed.
+   */
   const askPage = async (request: FastifyRequest, reply: FastifyReply, order: OrderRow, event: HostEvent, notice?: Notice, reason = '') => {
-    const { t } = request.page;
+    const page = request.page;
+    const { t } = page;
     // Money taken online goes back through the provider, by the host's hand.
     const paid = event === 'host_cancel' && (await app.db.selectFrom('payments').select('id').where('order_id', '=', order.id).where('status', '=', 'paid').executeTakeFirst());
-    const body = html`<form method="post" action="/host/orders/${order.id}/${event}" class="card">${csrfField(request.page)}
-<p>${t(`ask.${event}`, { id: order.id })}</p>
+    const checkOut = event === 'complete' ? completionAsked(page, order) : undefined;
+    const body = html`<form method="post" action="/host/orders/${order.id}/${event}" class="card">${csrfField(page)}
+<p>${checkOut?.question ?? t(`ask.${event}`, { id: order.id })}</p>
 ${paid ? html`<p class="notice error">${t('ask.refund')}</p>` : ''}
 ${NEEDS_REASON.has(event) ? html`<label for="reason">${t('ask.reason')}</label><textarea id="reason" name="reason" maxlength="1000" required>${reason}</textarea>` : ''}
-<p><button type="submit">${t('ask.yes')}</button> <a class="button quiet" href="/host/orders/${order.id}">${t('cancel')}</a></p>
+${checkOut?.early ? html`<input type="hidden" name="early" value="1">` : ''}
+<p>${checkOut?.possible === false ? '' : html`<button type="submit">${checkOut?.early ? t('ask.earlyYes') : t('ask.yes')}</button> `}<a class="button quiet" href="/host/orders/${order.id}">${t('cancel')}</a></p>
 </form>`;
-    return sendPage(reply, layout(request.page, t(`act.${event}`), body, notice), notice ? 400 : 200);
+    return sendPage(reply, layout(page, t(checkOut?.early ? 'act.early' : `act.${event}`), body, notice), notice ? (notice.kind === 'error' && checkOut ? 409 : 400) : 200);
+  };
+
+  /** What completing the order today means: as booked, an early check-out (ending on `until`), or nothing yet. */
+  const completionAsked = (page: PageContext, order: OrderRow) => {
+    const { t, language } = page;
+    const day = today(new Date(), app.config.timeZone);
+    try {
+      checkOutDay(order, day, false);
+      return { early: false, possible: true, question: t('ask.complete', { id: order.id }) };
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      if (error.key === 'order.complete_not_begun') return { early: false, possible: false, question: t('ask.notBegun', { id: order.id, checkin: dayText(language, order.checkin_date) }) };
+      const until = dayText(language, checkOutDay(order, day, true));
+      return { early: true, possible: true, question: t('ask.early', { id: order.id, leaving: dayText(language, order.leaving_date), until }) };
+    }
   };
 
   const hostEvent = (name: string): HostEvent | undefined => HOST_EVENTS.find((event) => event === name);
@@ -211,11 +246,21 @@ ${NEEDS_REASON.has(event) ? html`<label for="reason">${t('ask.reason')}</label><
     const { t } = request.page;
     const reason = (request.consoleForm.fields.reason ?? '').normalize('NFC').trim().slice(0, 1000);
     if (NEEDS_REASON.has(event) && !reason) return askPage(request, reply, order, event, { kind: 'error', text: t('ask.reasonMissing') });
-    const moved = await changeOrderStatus(app.services, order.id, event, NEEDS_REASON.has(event) ? { reason } : {});
+    let moved: OrderRow | undefined;
+    try {
+      moved =
+        event === 'complete'
+          ? await completeStay(app.services, order.id, { early: request.consoleForm.fields.early === '1' })
+          : await changeOrderStatus(app.services, order.id, event, NEEDS_REASON.has(event) ? { reason } : {});
+    } catch (error) {
+      // Completing before the departure day: the page asks again, for the early check-out.
+      if (!(error instanceof Refusal)) throw error;
+      return askPage(request, reply, order, event, { kind: 'error', text: text(request.page.language, error.key, { ...error.paramsIn(request.page.language), leaving: dayText(request.page.language, order.leaving_date), checkin: dayText(request.page.language, order.checkin_date) }) });
+    }
     if (!moved) {
       const now = (await findOrder(String(order.id)))!;
       return showOrder(request, reply, now, { kind: 'error', text: t('order.stale', { id: now.id, status: t(`status.${now.status}` as ConsoleKey) }) });
     }
-    return reply.redirect(`/host/orders/${order.id}?moved=1`, 303);
+    return reply.redirect(`/host/orders/${order.id}?moved=${moved.leaving_date === order.leaving_date ? '1' : 'early'}`, 303);
   });
 }

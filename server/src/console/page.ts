@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SignedInHost } from '../domain/hosts.js';
 import { html, type Markup } from '../http/html.js';
-import type { Language } from '../i18n/index.js';
+import { lang, type Language } from '../i18n/index.js';
 import { consoleText, type ConsoleKey } from './texts.js';
 
 /** What every console page is drawn with: the reader's language, the signed-in host and the form token. */
@@ -24,16 +24,18 @@ export const LANGUAGE_COOKIE = 'villa_host_lang';
 
 export function pageContext(request: FastifyRequest): PageContext {
   const chosen = request.cookies[LANGUAGE_COOKIE];
-  const language: Language = chosen === 'ar' || chosen === 'en' ? chosen : request.headers['accept-language']?.trim().toLowerCase().startsWith('ar') ? 'ar' : 'en';
+  const language: Language = chosen === 'ar' || chosen === 'en' ? chosen : lang(request);
   return { language, t: (key, params) => consoleText(language, key, params), path: request.url.split('?')[0] };
 }
 
 const NAV: [string, ConsoleKey][] = [
+  ['/host/business', 'nav.business'],
   ['/host/today', 'nav.today'],
   ['/host/orders', 'nav.orders'],
   ['/host/calendar', 'nav.calendar'],
   ['/host/seasons', 'nav.seasons'],
   ['/host/prices', 'nav.prices'],
+  ['/host/policy', 'nav.policy'],
   ['/host/content', 'nav.content'],
   ['/host/messages', 'nav.messages'],
   ['/host/sync', 'nav.sync'],
@@ -90,8 +92,10 @@ const SECURITY_HEADERS = {
   'x-frame-options': 'DENY',
 };
 
-export function sendPage(reply: FastifyReply, markup: Markup, status = 200) {
-  return reply.status(status).headers(SECURITY_HEADERS).type('text/html; charset=utf-8').send(markup.value);
+/** Sends the page; `script` is the one script its policy lets run (an exact address), none without it. */
+export function sendPage(reply: FastifyReply, markup: Markup, status = 200, script?: string) {
+  const policy = script ? { 'content-security-policy': `${SECURITY_HEADERS['content-security-policy']}; script-src ${script}` } : {};
+  return reply.status(status).headers({ ...SECURITY_HEADERS, ...policy }).type('text/html; charset=utf-8').send(markup.value);
 }
 
 /** A villa day as the reader's language writes it, e.g. "Sun 20 Dec 2026". */

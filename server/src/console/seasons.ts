@@ -4,7 +4,7 @@ import { parseId } from '../domain/orders.js';
 import { addSeason, listSeasons, readSeason, removeSeason, type Season, type SeasonInput } from '../domain/seasons.js';
 import { formatDay, LAST_BOOKABLE_DAY, today, type Day } from '../domain/stay.js';
 import { html } from '../http/html.js';
-import { text } from '../i18n/index.js';
+import { pluralForm, text } from '../i18n/index.js';
 import { csrfField, dayText, layout, sendPage, type Notice, type PageContext } from './page.js';
 
 type Typed = Partial<Record<'name_en' | 'name_ar' | 'first' | 'last' | 'min_nights', string>>;
@@ -80,5 +80,7 @@ function dayFields(page: PageContext, id: string, typed: Typed, now: Day) {
 }
 
 function daysText(page: PageContext, season: Season) {
-  return page.t('seasons.days', { first: dayText(page.language, formatDay(season.first)), last: dayText(page.language, formatDay(season.last)), count: season.last - season.first + 1 });
+  const count = season.last - season.first + 1;
+  const form = pluralForm(page.language, count);
+  return page.t(`seasons.days.${form === 'zero' ? 'other' : form}`, { first: dayText(page.language, formatDay(season.first)), last: dayText(page.language, formatDay(season.last)), count });
 }

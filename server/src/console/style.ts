@@ -47,7 +47,7 @@ textarea{min-height:90px;max-width:100%}
 .check{display:flex;align-items:center;gap:8px;font-weight:600;margin:10px 0}
 button,.button{display:inline-block;font:inherit;font-weight:600;padding:9px 16px;border-radius:8px;border:2px solid ${colours.dark};background:${colours.gold};color:${colours.dark};cursor:pointer;text-decoration:none;margin:6px 0}
 button.quiet,.button.quiet{background:${colours.white}}
-button.danger{background:${colours.white};border-color:${colours.danger};color:${colours.danger}}
+button.danger,.button.danger{background:${colours.white};border-color:${colours.danger};color:${colours.danger}}
 button.link{background:none;border:none;padding:0;margin:0;text-decoration:underline;font-weight:400}
 :focus-visible{outline:3px solid ${colours.imported};outline-offset:2px}
 .notice{padding:10px 14px;border-radius:8px;margin:0 0 14px;border:1px solid}
@@ -55,6 +55,7 @@ button.link{background:none;border:none;padding:0;margin:0;text-decoration:under
 .notice.error{background:#FBE9E9;border-color:${colours.danger};color:${colours.danger}}
 .amount{white-space:nowrap}
 .status{display:inline-block;white-space:nowrap;padding:2px 8px;border-radius:10px;font-size:.85rem;font-weight:600;border:1px solid currentColor}
+.status.flag{color:${colours.danger}}
 .status.requested{color:${colours.requested}}.status.confirmed{color:${colours.ok}}.status.completed{color:${colours.dark}}.status.canceled,.status.rejected{color:${colours.danger}}
 .filters{display:flex;flex-wrap:wrap;gap:6px;margin:0 0 12px;padding:0;list-style:none}
 .filters a{display:block;padding:6px 12px;border:1px solid ${colours.line};border-radius:16px;background:${colours.white};text-decoration:none}
@@ -77,12 +78,40 @@ table.month caption{text-align:start;padding:4px 0}
 .day.blocked{background:repeating-linear-gradient(45deg,#ECECEC,#ECECEC 6px,#DADADA 6px,#DADADA 12px)}
 .day.imported{background:#DCE9F5}
 .day.today{outline:3px solid ${colours.gold};outline-offset:-3px}
+.day a.pick{display:block;text-decoration:none;min-height:24px}
+.day a.pick:hover{text-decoration:underline}
+.day .price{display:block;color:${colours.muted};font-size:.75rem;white-space:nowrap}
+.day.booked .price{color:${colours.white}}
+.price.own{font-weight:700;color:${colours.dark}}
+.day[data-chosen]{box-shadow:inset 0 0 0 3px ${colours.imported}}
+.day[data-chosen=first],.day[data-chosen=last]{box-shadow:inset 0 0 0 5px ${colours.imported}}
+.choice{font-weight:600;min-height:1.45em;margin:4px 0 10px}
+.chart{display:block;width:100%;height:auto;max-width:520px}
+.grid.charts{grid-template-columns:repeat(auto-fit,minmax(min(340px,100%),1fr))}
+details.numbers>summary h2{display:inline;margin:0}
+.legend .bar{display:inline-block;width:22px;height:12px;border-radius:2px;vertical-align:middle;margin-inline-end:6px;border:1px solid ${colours.dark}}
+.legend .bar.past{background:${colours.gold};border-color:${colours.gold}}
+.legend .bar.coming{background:${colours.paper};border-style:dashed}
+.months{display:grid;gap:4px 16px;grid-template-columns:repeat(auto-fit,minmax(340px,1fr))}
+.months h2{margin-top:8px}
+.months.three .day .state,.months.three .day .guest{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
 .legend{display:flex;flex-wrap:wrap;gap:8px 16px;list-style:none;padding:0;margin:10px 0;font-size:.9rem}
 .legend .day{display:inline-block;width:16px;height:16px;padding:0;border-radius:3px;vertical-align:middle;margin-inline-end:6px}
 .pager{display:flex;justify-content:space-between;align-items:center;gap:8px}
 .pictures{display:grid;gap:10px;grid-template-columns:repeat(auto-fill,minmax(150px,1fr))}
 .pictures figure{margin:0;background:${colours.white};border:1px solid ${colours.line};border-radius:8px;padding:6px}
 .pictures img{width:100%;height:100px;object-fit:cover;border-radius:4px}
+.pair{display:grid;gap:0 16px;grid-template-columns:repeat(auto-fit,minmax(240px,1fr))}
+.field-error{color:${colours.danger};font-weight:600;margin:4px 0 0}
+input[aria-invalid=true],textarea[aria-invalid=true]{border:2px solid ${colours.danger}}
+.hint{margin:0 0 4px;font-size:.9rem}
+fieldset.field{border:1px solid ${colours.line};border-radius:8px;margin:12px 0;padding:8px 12px}
+fieldset.field legend{font-weight:600;padding:0 4px}
+img.thumb{width:96px;height:64px;object-fit:cover;border-radius:4px;border:1px solid ${colours.line};flex:none}
+img.preview{max-width:100%;max-height:320px;border-radius:8px}
+ul.records{list-style:none;margin:0 0 8px;padding:0}
+ul.records li{display:flex;flex-wrap:wrap;align-items:center;gap:8px 12px;padding:8px 0;border-bottom:1px solid ${colours.line}}
+ul.records li>span:first-of-type{flex:1 1 12rem}
 .code{font-family:ui-monospace,monospace;word-break:break-all;background:${colours.paper};padding:6px 8px;border-radius:6px;display:block}
 details{margin:8px 0}
 summary{cursor:pointer;font-weight:600;padding:6px 0}
@@ -98,8 +127,9 @@ summary{cursor:pointer;font-weight:600;padding:6px 0}
   table.cards td::before{content:attr(data-label);font-weight:600;display:block;font-size:.8rem;color:${colours.muted}}
   table.month{border-spacing:2px}
   .month .head{font-size:.65rem;overflow-wrap:normal;word-break:keep-all}
-  .day{height:46px;font-size:.7rem;padding:2px}
-  .day .what{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
+  .day{height:60px;font-size:.7rem;padding:2px}
+  .day .state,.day .guest{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
+  .day .price{font-size:.65rem}
   dl.facts{grid-template-columns:1fr}
   dl.facts dd{margin-bottom:6px}
 }

@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { addFeed, checkFeedUrl, exportAddress, fetchFeed, removeFeed, rotateExportAddress } from '../domain/calendar_sync.js';
+import { addFeed, checkFeedUrl, exportAddress, FEED_PROBLEMS, fetchFeed, removeFeed, rotateExportAddress, skippedReasons, type FeedProblem } from '../domain/calendar_sync.js';
 import { parseId } from '../domain/orders.js';
 import { formatDateTime } from '../domain/time.js';
 import { html } from '../http/html.js';
-import { csrfField, layout, sendPage, type Notice } from './page.js';
+import { csrfField, layout, sendPage, type Notice, type PageContext } from './page.js';
+import { skippedText } from './sync_texts.js';
+import type { ConsoleKey } from './texts.js';
 
 export default async function syncPages(app: FastifyInstance) {
   const showSync = async (request: FastifyRequest, reply: FastifyReply, notice?: Notice, typed: { name?: string; url?: string } = {}, status = 200) => {
@@ -28,7 +30,8 @@ ${feeds.length
     ? feeds.map(
         (feed) => html`<article class="card" aria-labelledby="feed-${feed.id}"><h3 id="feed-${feed.id}">${feed.name}</h3>
 <code class="code" dir="ltr">${feed.url}</code>
-<p>${feed.last_error ? html`<span class="notice error" role="status">${t('sync.error', { error: feed.last_error })}</span>` : feed.last_success_at ? t('sync.ok') : ''}</p>
+<p>${feed.last_error ? html`<span class="notice error" role="status">${t('sync.error', { error: problemText(page, feed.last_error) })}</span>` : feed.last_success_at ? t('sync.ok') : ''}</p>
+${feed.skipped_count > 0 ? html`<p class="notice" role="status">${skippedText(language, feed.skipped_count, skippedReasons(feed.skipped_reasons))} ${t('sync.skippedRest')}</p>` : ''}
 <p class="muted">${t('sync.lastGood')}: ${when(feed.last_success_at)} · ${t('sync.nights', { count: nights.get(feed.id) ?? 0 })}</p>
 <form class="inline" method="post" action="/host/sync/feeds/${feed.id}/fetch">${csrfField(page)}<button type="submit">${t('sync.fetch')}</button></form>
 <details><summary>${t('sync.remove')}</summary><form method="post" action="/host/sync/feeds/${feed.id}/remove">${csrfField(page)}<p>${t('sync.removeAsk')}</p><button type="submit" class="danger">${t('sync.remove')}: ${feed.name}</button></form></details>
@@ -79,4 +82,10 @@ ${feeds.length
     if (id !== null) await removeFeed(app.db, id);
     return reply.redirect('/host/sync', 303);
   });
+}
+
+/** The stored reason in the host's words; a reason of an older release is not shown as it was stored. */
+function problemText(page: PageContext, stored: string): string {
+  const problem = FEED_PROBLEMS.includes(stored as FeedProblem) ? (stored as FeedProblem) : 'unreadable';
+  return page.t(`sync.problem.${problem}` as ConsoleKey);
 }

@@ -1,9 +1,19 @@
 // The console's texts, English and Arabic; every key exists in both (a test checks it).
 import type { Language } from '../i18n/index.js';
+import { businessPageTexts } from './business_texts.js';
+import { calendarPageTexts } from './calendar_texts.js';
+import { contentPageTexts } from './content_texts.js';
+import { moneyPageTexts } from './money_texts.js';
 import { seasonPageTexts } from './season_texts.js';
+import { syncPageTexts } from './sync_texts.js';
 
 const en = {
   ...seasonPageTexts.en,
+  ...calendarPageTexts.en,
+  ...businessPageTexts.en,
+  ...contentPageTexts.en,
+  ...syncPageTexts.en,
+  ...moneyPageTexts.en,
   'console.title': 'Villa console',
   'skip': 'Skip to content',
   'lang.other': 'العربية',
@@ -22,7 +32,8 @@ const en = {
   'signIn.password': 'Password',
   'signIn.submit': 'Sign in',
   'signIn.wrong': 'The e-mail or password is not right.',
-  'signIn.tooMany': 'Too many attempts. Wait 15 minutes and try again.',
+  'signIn.tooMany': 'Too many attempts. Try again in {minutes} min.',
+  'signIn.expired': 'This one-time password has expired (they work for 24 hours). Make a new one on the server with ./villa host add-host EMAIL.',
   'signIn.hint': 'A host account is made on the server with:',
   'signedOut': 'You are signed out.',
 
@@ -106,6 +117,9 @@ const en = {
   'order.noActions': 'This order cannot be changed any more.',
   'order.moved': 'Order #{id} is now {status}. The guest has been told.',
   'order.stale': 'Order #{id} is {status} now, so this can no longer be done.',
+  'order.checkedOutEarly': 'Order #{id} is now completed, checked out early: the stay ends on {until}, and the nights from then on are free for guests. The guest has been told.',
+  'order.amountFlag': 'Amount differs',
+  'order.amountDiffers': 'The amount sent ({amount}) is not the order\'s total ({total}): check the receipt before confirming.',
   'currency': 'QAR',
 
   'act.confirm': 'Confirm',
@@ -119,7 +133,11 @@ const en = {
   'ask.reason': 'Reason, for the guest',
   'ask.reasonMissing': 'Write the reason the guest will read.',
   'ask.yes': 'Yes, go ahead',
-  'ask.refund': 'This stay was paid online: refund the guest through the payment provider.',
+  'act.early': 'Early check-out',
+  'ask.early': 'The stay of order #{id} ends on {leaving}. Before that day it can only be completed as an early check-out: the stay then ends on {until}, and the nights from {until} on become free for guests. The price stays as booked.',
+  'ask.earlyYes': 'Yes, check out early',
+  'ask.notBegun': 'The stay of order #{id} begins on {checkin}: a stay that has not begun cannot be completed. Cancel the stay instead.',
+  'ask.refund': 'This stay was paid: the guest gets all of it back, through the payment provider or as a transfer you send.',
 
   'calendar.title': 'Calendar',
   'calendar.previous': 'Previous month',
@@ -211,15 +229,10 @@ const en = {
   'content.remove': 'Remove',
   'content.picture': 'Picture {n}',
   'content.noPictures': 'No pictures.',
-  'content.json': 'Services, pages and banks',
-  'content.jsonHelp': 'These are edited as JSON, in the format of the host\'s content file: change it and save; a mistake anywhere changes nothing.',
   'content.services': 'Services',
   'content.pages': 'Pages',
   'content.banks': 'Banks',
-  'content.badJson': 'This is not valid JSON: {error}',
   'content.notSaved': 'Nothing was saved: {detail}',
-  'content.emptyText': 'Every text needs a value in both languages.',
-  'content.badPicture': '{where} must be an https:// address, a demo picture or a picture already uploaded.',
 
   'messages.title': 'Messages',
   'messages.none': 'No messages yet.',
@@ -231,6 +244,11 @@ type Key = keyof typeof en;
 
 const ar: Record<Key, string> = {
   ...seasonPageTexts.ar,
+  ...calendarPageTexts.ar,
+  ...businessPageTexts.ar,
+  ...contentPageTexts.ar,
+  ...syncPageTexts.ar,
+  ...moneyPageTexts.ar,
   'console.title': 'لوحة الفيلا',
   'skip': 'انتقل إلى المحتوى',
   'lang.other': 'English',
@@ -249,7 +267,8 @@ const ar: Record<Key, string> = {
   'signIn.password': 'كلمة المرور',
   'signIn.submit': 'دخول',
   'signIn.wrong': 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
-  'signIn.tooMany': 'محاولات كثيرة. انتظر 15 دقيقة ثم حاول مرة أخرى.',
+  'signIn.tooMany': 'محاولات كثيرة. حاول مرة أخرى بعد {minutes} دقيقة.',
+  'signIn.expired': 'انتهت صلاحية كلمة المرور المؤقتة هذه (تصلح 24 ساعة). أنشئ واحدة جديدة على الخادم بالأمر ./villa host add-host EMAIL.',
   'signIn.hint': 'يُنشأ حساب المضيف على الخادم بالأمر:',
   'signedOut': 'تم تسجيل خروجك.',
 
@@ -333,6 +352,9 @@ const ar: Record<Key, string> = {
   'order.noActions': 'لم يعد من الممكن تغيير هذا الطلب.',
   'order.moved': 'أصبح الطلب رقم {id} {status}. تم إبلاغ الضيف.',
   'order.stale': 'الطلب رقم {id} {status} الآن، فلم يعد هذا ممكناً.',
+  'order.checkedOutEarly': 'اكتمل الطلب رقم {id} بمغادرة مبكرة: تنتهي الإقامة في {until}، والليالي من ذلك اليوم متاحة للضيوف. تم إبلاغ الضيف.',
+  'order.amountFlag': 'المبلغ مختلف',
+  'order.amountDiffers': 'المبلغ المحول ({amount}) لا يساوي إجمالي الطلب ({total}): راجع الإيصال قبل التأكيد.',
   'currency': 'ر.ق',
 
   'act.confirm': 'تأكيد',
@@ -346,7 +368,11 @@ const ar: Record<Key, string> = {
   'ask.reason': 'السبب، للضيف',
   'ask.reasonMissing': 'اكتب السبب الذي سيقرؤه الضيف.',
   'ask.yes': 'نعم، تابع',
-  'ask.refund': 'دُفعت هذه الإقامة إلكترونياً: أعد المبلغ للضيف عبر مزود الدفع.',
+  'act.early': 'مغادرة مبكرة',
+  'ask.early': 'تنتهي إقامة الطلب رقم {id} في {leaving}. قبل ذلك اليوم لا يمكن إكمالها إلا كمغادرة مبكرة: تنتهي الإقامة عندها في {until}، وتصبح الليالي من {until} متاحة للضيوف. يبقى السعر كما حُجز.',
+  'ask.earlyYes': 'نعم، مغادرة مبكرة',
+  'ask.notBegun': 'تبدأ إقامة الطلب رقم {id} في {checkin}: لا يمكن إكمال إقامة لم تبدأ. ألغِ الإقامة بدلاً من ذلك.',
+  'ask.refund': 'دُفعت هذه الإقامة: يسترد الضيف المبلغ كاملًا، عبر مزود الدفع أو بتحويل ترسله أنت.',
 
   'calendar.title': 'التقويم',
   'calendar.previous': 'الشهر السابق',
@@ -438,15 +464,10 @@ const ar: Record<Key, string> = {
   'content.remove': 'إزالة',
   'content.picture': 'الصورة {n}',
   'content.noPictures': 'لا توجد صور.',
-  'content.json': 'الخدمات والصفحات والبنوك',
-  'content.jsonHelp': 'تُحرَّر هذه بصيغة JSON كما في ملف محتوى المضيف: غيّرها واحفظ؛ أي خطأ لا يغيّر شيئاً.',
   'content.services': 'الخدمات',
   'content.pages': 'الصفحات',
   'content.banks': 'البنوك',
-  'content.badJson': 'هذا ليس JSON صالحاً: {error}',
   'content.notSaved': 'لم يُحفظ شيء: {detail}',
-  'content.emptyText': 'يحتاج كل نص إلى قيمة في اللغتين.',
-  'content.badPicture': 'يجب أن يكون {where} عنوان https:// أو صورة تجريبية أو صورة مرفوعة من قبل.',
 
   'messages.title': 'الرسائل',
   'messages.none': 'لا توجد رسائل بعد.',

@@ -85,7 +85,7 @@ export function openDatabase(
   const counter = new WriteCounter();
   let db: Kysely<Database>;
   if (config.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10, Client: clientPreparingStatements() });
     // Without a listener the pool throws such an error out of the process.
     pool.on('error', onConnectionLost);
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [counter] });
@@ -95,12 +95,49 @@ export function openDatabase(
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
+    // What a deleted or changed row held is overwritten with zeros, not left in free space.
+    file.pragma('secure_delete = ON');
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }), plugins: [counter] });
     const dataVersion = file.prepare('pragma data_version').pluck();
     foreignCommits.set(db, () => dataVersion.get());
   }
   writeCounters.set(db, counter);
   return db;
+}
+
+/** Distinct SQL texts prepared on PostgreSQL; the shapes past these (`in (…)` lists of rare lengths) run unprepared. */
+export const PREPARED_STATEMENTS_MAX = 500;
+
+/** PostgreSQL's "cached plan must not change result type": a table changed under a prepared `select *`. */
+const PLAN_OUTDATED = '0A000';
+
+/**
+ * A pg client that prepares every SQL text Kysely sends once per connection, under a name, and
+ * then sends only its values: PostgreSQL skips parsing and planning, which on a small query takes
+ * longer than running it. A statement outdated by a change of its table (a newer release's
+ * migration, with another process still on the old code) is prepared again under a new name.
+ */
+function clientPreparingStatements(max = PREPARED_STATEMENTS_MAX): typeof pg.Client {
+  const names = new Map<string, string>();
+  let made = 0;
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (name === undefined && names.size < max) names.set(text, (name = `villa_${++made}`));
+    return name;
+  };
+  return class extends pg.Client {
+    // Kysely's one call: (sql, parameters) for a promise; everything else goes through as it came.
+    override query(...args: any[]): any {
+      const [text, values] = args;
+      const name = args.length === 2 && typeof text === 'string' && Array.isArray(values) ? nameOf(text) : undefined;
+      if (name === undefined) return super.query(...(args as [any]));
+      return super.query({ name, text, values }).catch((error: { code?: string }) => {
+        if (error?.code !== PLAN_OUTDATED || names.get(text) !== name) throw error;
+        names.delete(text);
+        return this.query(text, values);
+      });
+    }
+  };
 }
 
 /** Enough for every query shape the server runs; `in (…)` lists of many lengths only push out the rarest. */
@@ -139,7 +176,38 @@ export function isPostgres(db: Kysely<any>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
-const SERIALIZATION_FAILURES = new Set(['40001', '40P01']);
+/**
+ * Conflicts the database resolves by failing one transaction, which may simply run again:
+ * PostgreSQL's serialization failure and deadlock, SQLite's lock still held by another connection
+ * once its busy timeout ran out.
+ */
+const CONFLICTS = new Set(['40001', '40P01', 'SQLITE_BUSY']);
+
+const isConflict = (error: unknown) => CONFLICTS.has((error as { code?: string } | undefined)?.code ?? '');
+
+/** How long a transaction keeps trying after conflicts: pauses grow from `firstPauseMs` up to `maxPauseMs`. */
+export interface RetryBound {
+  attempts: number;
+  withinMs: number;
+  firstPauseMs: number;
+  maxPauseMs: number;
+}
+
+/** Seconds for a crowd of writers to clear before the guest is asked to come back (bookings take turns instead, below). */
+export const TRANSACTION_RETRY: RetryBound = { attempts: 40, withinMs: 8_000, firstPauseMs: 4, maxPauseMs: 500 };
+
+/** A transaction that kept conflicting with others past its retry bound; nothing of it was written. */
+export class DatabaseBusy extends Error {
+  /** A pause long enough for the crowd that caused it to thin out. */
+  readonly retryAfterSeconds = 2;
+
+  constructor(readonly attempts: number, options: ErrorOptions) {
+    super(`the database stayed busy through ${attempts} attempts`, options);
+  }
+}
+
+/** Pause before the next attempt: exponential, with full jitter so the transactions that collided spread out. */
+const pauseBefore = (attempt: number, bound: RetryBound) => Math.random() * Math.min(bound.maxPauseMs, bound.firstPauseMs * 2 ** (attempt - 1));
 
 /** The handles that withTransaction gave to its work. */
 const openTransactions = new WeakSet<Kysely<Database>>();
@@ -148,42 +216,70 @@ const openTransactions = new WeakSet<Kysely<Database>>();
  * Runs `work` in a write transaction that sees a stable database until it commits, so
  * check-then-insert sequences cannot interleave.
  * SQLite: BEGIN IMMEDIATE on Kysely's single connection (which also serializes every other query).
- * PostgreSQL: SERIALIZABLE, retried when the database reports a conflict (so `work` may run again:
- * keep side effects such as mails and pushes until after it returns).
+ * PostgreSQL: SERIALIZABLE.
+ * A conflict with other transactions runs it again after a pause (so `work` may run several times:
+ * keep side effects such as mails and pushes until after it returns), within `bound`; past it throws
+ * DatabaseBusy.
  * Inside `work` use only `trx`: on SQLite a query on the outer `db` would wait forever for the connection.
  * Called with a `trx` it joins that transaction, so helpers can guard themselves whoever calls them.
  */
-export async function withTransaction<T>(db: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+export async function withTransaction<T>(db: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<T>, bound = TRANSACTION_RETRY): Promise<T> {
   if (openTransactions.has(db)) return work(db);
-  if (!isPostgres(db)) {
-    return db.connection().execute(async (conn) => {
-      await sql`begin immediate`.execute(conn);
-      openTransactions.add(conn);
-      try {
-        const result = await work(conn);
-        await sql`commit`.execute(conn);
-        return result;
-      } catch (error) {
-        await sql`rollback`.execute(conn);
-        throw error;
-      }
-    });
-  }
+  const started = Date.now();
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db
-        .transaction()
-        .setIsolationLevel('serializable')
-        .execute((trx: Transaction<Database>) => {
-          openTransactions.add(trx);
-          return work(trx);
-        });
+      return await transactionOnce(db, work);
     } catch (error) {
-      const code = (error as { code?: string }).code;
-      if (!code || !SERIALIZATION_FAILURES.has(code) || attempt >= 20) throw error;
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));
+      if (!isConflict(error)) throw error;
+      const pause = pauseBefore(attempt, bound);
+      if (attempt >= bound.attempts || Date.now() + pause - started > bound.withinMs) throw new DatabaseBusy(attempt, { cause: error });
+      await new Promise((resolve) => setTimeout(resolve, pause));
     }
   }
+}
+
+function transactionOnce<T>(db: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+  if (isPostgres(db)) {
+    return db
+      .transaction()
+      .setIsolationLevel('serializable')
+      .execute((trx: Transaction<Database>) => {
+        openTransactions.add(trx);
+        return work(trx);
+      });
+  }
+  return db.connection().execute(async (conn) => {
+    await sql`begin immediate`.execute(conn);
+    openTransactions.add(conn);
+    try {
+      const result = await work(conn);
+      await sql`commit`.execute(conn);
+      return result;
+    } catch (error) {
+      await sql`rollback`.execute(conn);
+      throw error;
+    }
+  });
+}
+
+/**
+ * The first statement of a transaction whose writes would conflict with every other one of its kind
+ * (bookings of the one calendar): it waits until no other transaction writes `table` and keeps others
+ * from writing it until it ends, so such transactions take turns instead of failing each other.
+ * PostgreSQL takes the lock before the transaction's snapshot, so each turn sees the one before;
+ * SQLite's write transactions take turns already.
+ */
+export async function takeTurnsWriting(trx: Kysely<Database>, table: keyof Database & string): Promise<void> {
+  if (isPostgres(trx)) await sql`lock table ${sql.table(table)} in share row exclusive mode`.execute(trx);
+}
+
+/**
+ * After a person is erased: on SQLite the pages secure_delete overwrote go from the write-ahead log
+ * into the database file, and the log, which still holds their earlier versions, is emptied. (On
+ * PostgreSQL the old row versions stay in its files until the space is reused; see the README.)
+ */
+export async function settleErasure(db: Kysely<Database>): Promise<void> {
+  if (!isPostgres(db)) await sql`pragma wal_checkpoint(truncate)`.execute(db);
 }
 
 /** Number of rows an UPDATE or DELETE touched, the same on both databases. */

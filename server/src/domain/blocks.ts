@@ -1,6 +1,7 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Updateable } from 'kysely';
 import { nowIso, withTransaction } from '../db/connection.js';
 import type { Database } from '../db/database.js';
+import type { CalendarFeedsTable } from '../db/tables/calendar.js';
 import { toBlockedRange, type NightRange } from './availability.js';
 import { bookedDaysChanged } from './booked_days.js';
 import { formatDay } from './stay.js';
@@ -53,9 +54,13 @@ export async function removeBlock(db: Db, id: number): Promise<boolean> {
   return Number(result.numDeletedRows) > 0;
 }
 
-/** Puts a feed's nights in place of the ones it gave before, in one transaction: never half of each. */
-export async function replaceFeedBlocks(db: Db, feedId: number, ranges: (NightRange & { note: string | null })[]): Promise<void> {
+/**
+ * Puts a feed's nights in place of the ones it gave before, with what the feed's row records of
+ * the fetch, in one transaction: never half of each.
+ */
+export async function replaceFeedBlocks(db: Db, feedId: number, ranges: (NightRange & { note: string | null })[], fetched: Updateable<CalendarFeedsTable>): Promise<void> {
   await withTransaction(db, async (trx) => {
+    await trx.updateTable('calendar_feeds').set(fetched).where('id', '=', feedId).execute();
     await trx.deleteFrom('blocked_ranges').where('feed_id', '=', feedId).execute();
     const createdAt = nowIso();
     // In slices: a feed of a few thousand events stays under the databases' parameter limits.

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { withTransaction } from '../db/connection.js';
+import { takeTurnsWriting, withTransaction } from '../db/connection.js';
 import type { Database } from '../db/database.js';
 import type { PaymentType } from '../db/tables/booking.js';
 import type { Language } from '../i18n/index.js';
@@ -8,6 +8,8 @@ import { mailHostsNewOrder } from './hosts.js';
 import { settleDueOrders } from './order_status.js';
 import { currentVillaPrices } from './orders.js';
 import { paymentProvider } from './payment_provider.js';
+import { policyColumns, villaPolicy } from './policy.js';
+import { nightPricesWithin, pricedColumns } from './night_prices.js';
 import { openPayment, startCheckout } from './payments.js';
 import { priceStay } from './pricing.js';
 import { Refusal } from './refusal.js';
@@ -105,18 +107,24 @@ export async function placeOrder(services: Services, guestId: number, order: Ord
   const prices = await currentVillaPrices(db);
   if (!prices) throw new Refusal('order.villa_unavailable');
 
+  const nightPrices = await nightPricesWithin(db, { first: order.checkin, end: order.leaving });
+  const nights = splitNights(order.checkin, order.leaving, seasons.holidayDays, nightPrices);
+  const summary = priceStay(prices, nights, order.coupon?.percent ?? null);
+  // The order keeps the policy it is placed under: a later change of policy never reaches it.
+  const policy = policyColumns(await villaPolicy(db));
+  await settleDueOrders(services);
+  // Checked again in the transaction; here so that a taken stay's receipt is never decoded.
+  if (await isStayTaken(db, order.checkin, order.leaving)) throw new Refusal('stay.taken');
+
   let receipt: StagedUpload | undefined;
   if (order.transfer) {
     if (!order.receipt) throw new Refusal('order.receipt');
     receipt = await stageImage(config, order.receipt, 'receipt');
   }
-
-  const nights = splitNights(order.checkin, order.leaving, seasons.holidayDays);
-  const summary = priceStay(prices, nights, order.coupon?.percent ?? null);
-  await settleDueOrders(services);
   const now = new Date();
   try {
     const made = await withTransaction(db, async (trx) => {
+      await takeTurnsWriting(trx, 'orders');
       if (await isStayTaken(trx, order.checkin, order.leaving)) throw new StayTaken();
       // One guest cannot hold the calendar with requests that are never paid or sent.
       const pending = await trx.selectFrom('orders').select('id').where('user_id', '=', guestId).where('status', '=', 'requested').execute();
@@ -133,6 +141,7 @@ export async function placeOrder(services: Services, guestId: number, order: Ord
           kids_no: order.kids,
           regular_nights: nights.regular,
           holiday_nights: nights.holiday,
+          ...pricedColumns(nights),
           night_price: prices.nightPrice,
           holiday_price: prices.holidayPrice,
           insurance_amount: prices.insurance,
@@ -148,6 +157,7 @@ export async function placeOrder(services: Services, guestId: number, order: Ord
           notes: order.notes ?? null,
           cancellation_reason: null,
           rejection_reason: null,
+          ...policy,
           created_at: now.toISOString(),
           updated_at: now.toISOString(),
         })

@@ -1,23 +1,19 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import ICAL from 'ical.js';
 import type { Kysely } from 'kysely';
-import { nowIso } from '../db/connection.js';
+import { nowIso, withTransaction } from '../db/connection.js';
 import type { Database } from '../db/database.js';
 import { blockedRanges, HOLDING_STATUSES, type NightRange } from './availability.js';
 import { replaceFeedBlocks } from './blocks.js';
 import { bookedDaysChanged } from './booked_days.js';
+import { DownloadError, downloadFeed, type DownloadProblem } from './feed_download.js';
+import { FeedError, readFeed, type FeedReading, type SkipReason } from './feed_reader.js';
+import { mailHosts } from './hosts.js';
 import type { Services } from './services.js';
 import { formatDay, LAST_BOOKABLE_DAY, parseDay, today, type Day } from './stay.js';
 
 // Calendar sync with the other sites the villa is listed on (RFC 5545 iCalendar): the villa's own
 // nights go out at a secret address; other sites' feeds come in and block their nights here.
-
-/** A feed that cannot be taken; the message is shown to the host beside the feed. */
-export class FeedError extends Error {}
-
-const MAX_FEED_BYTES = 2 * 1024 * 1024;
-const MAX_EVENTS = 5000;
-const FETCH_TIMEOUT_MS = 20_000;
 
 // ---- the villa's own feed ----
 
@@ -50,11 +46,17 @@ export async function isExportToken({ db, codeKey }: Services, token: string): P
 const icalDate = (day: Day) => ICAL.Time.fromDateString(formatDay(day));
 
 /**
+ * The domain part of the villa's event UIDs: the same for as long as the code key (and so the
+ * feed's secret address) is, whatever PUBLIC_URL says, so subscribers never see an event twice.
+ */
+const uidDomain = (codeKey: Buffer) => `villa-${createHmac('sha256', codeKey).update('calendar-uid').digest('hex').slice(0, 16)}`;
+
+/**
  * The villa's taken nights as all-day events: stays that hold their days and the host's own
  * blocks. Nights imported from other sites are left out, so two sites never echo each other's
  * nights back and forth after a cancellation.
  */
-export async function villaCalendar({ db, config }: Services, now = new Date()): Promise<string> {
+export async function villaCalendar({ db, config, codeKey }: Services, now = new Date()): Promise<string> {
   const from = today(now, config.timeZone) - 30;
   const [orders, blocks] = await Promise.all([
     db
@@ -70,12 +72,12 @@ export async function villaCalendar({ db, config }: Services, now = new Date()):
   calendar.updatePropertyWithValue('prodid', '-//Villa//Host console//EN');
   calendar.updatePropertyWithValue('version', '2.0');
   calendar.updatePropertyWithValue('calscale', 'GREGORIAN');
-  const host = new URL(config.publicUrl).hostname;
+  const domain = uidDomain(codeKey);
   const stamp = ICAL.Time.fromJSDate(now, true);
   const add = (uid: string, summary: string, range: NightRange) => {
     const vevent = new ICAL.Component('vevent');
     const event = new ICAL.Event(vevent);
-    event.uid = `${uid}@${host}`;
+    event.uid = `${uid}@${domain}`;
     event.summary = summary;
     event.startDate = icalDate(range.first);
     event.endDate = icalDate(range.end);
@@ -91,54 +93,16 @@ export async function villaCalendar({ db, config }: Services, now = new Date()):
 
 // ---- other sites' feeds ----
 
-/** The calendar day of an event's start or end, in the villa's time zone. */
-function dayOf(time: ICAL.Time, timeZone: string): Day | null {
-  // All-day values and floating times are the villa's own days already.
-  if (time.isDate || time.zone === ICAL.Timezone.localTimezone || !time.zone) {
-    return parseDay(`${String(time.year).padStart(4, '0')}-${String(time.month).padStart(2, '0')}-${String(time.day).padStart(2, '0')}`);
-  }
-  const date = time.toJSDate();
-  return Number.isNaN(date.getTime()) ? null : today(date, timeZone);
-}
+/** Why a feed's latest fetch was not taken, as the console names it to the host. */
+export type FeedProblem = DownloadProblem | 'not_calendar' | 'cut_short' | 'unreadable';
+
+export const FEED_PROBLEMS: readonly FeedProblem[] = ['not_public', 'unreachable', 'error_answer', 'too_large', 'not_calendar', 'cut_short', 'unreadable'];
 
 /**
- * The nights an iCalendar text blocks, from `from` on. Refuses a text that is not a calendar or
- * holds an event without a readable start: a broken download must never free real nights.
+ * The nights an import keeps: from yesterday (the night just over still shows in the console)
+ * to the last night a guest can book, the one before LAST_BOOKABLE_DAY, the last leaving day.
  */
-export function feedNights(text: string, timeZone: string, from: Day): (NightRange & { note: string | null })[] {
-  let calendar: ICAL.Component;
-  try {
-    const parsed = ICAL.parse(text);
-    calendar = new ICAL.Component(Array.isArray(parsed[0]) ? parsed[0] : parsed);
-  } catch (error) {
-    throw new FeedError(`not an iCalendar file (${(error as Error).message.split('\n')[0].slice(0, 120)})`);
-  }
-  if (calendar.name !== 'vcalendar') throw new FeedError('not an iCalendar file (no VCALENDAR)');
-  for (const zone of calendar.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(zone);
-  const events = calendar.getAllSubcomponents('vevent');
-  if (events.length > MAX_EVENTS) throw new FeedError(`more than ${MAX_EVENTS} events`);
-
-  const nights: (NightRange & { note: string | null })[] = [];
-  for (const [index, vevent] of events.entries()) {
-    if (String(vevent.getFirstPropertyValue('status') ?? '').toUpperCase() === 'CANCELLED') continue;
-    let first: Day | null = null;
-    let end: Day | null = null;
-    let summary: string | null = null;
-    try {
-      const event = new ICAL.Event(vevent);
-      first = event.startDate ? dayOf(event.startDate, timeZone) : null;
-      end = event.endDate ? dayOf(event.endDate, timeZone) : null;
-      summary = event.summary ? String(event.summary).slice(0, 200) : null;
-    } catch {
-      first = null;
-    }
-    if (first === null) throw new FeedError(`event ${index + 1} has no readable start`);
-    if (end === null || end <= first) end = first + 1;
-    if (end <= from || first > LAST_BOOKABLE_DAY) continue;
-    nights.push({ first: Math.max(first, from), end: Math.min(end, LAST_BOOKABLE_DAY + 1), note: summary });
-  }
-  return nights;
-}
+export const importHorizon = (timeZone: string, now: Date) => ({ timeZone, from: today(now, timeZone) - 1, until: LAST_BOOKABLE_DAY });
 
 /** Only web addresses: the console never reads files or other schemes. */
 export function checkFeedUrl(text: string): string | null {
@@ -153,46 +117,39 @@ export function checkFeedUrl(text: string): string | null {
   return url.toString();
 }
 
-async function download(url: string): Promise<string> {
-  let response: Response;
-  try {
-    response = await fetch(url, { signal: AbortSignal.timeout(FETCH_TIMEOUT_MS), headers: { accept: 'text/calendar, */*;q=0.5' }, redirect: 'follow' });
-  } catch (error) {
-    throw new FeedError(`cannot reach the address (${(error as Error).name === 'TimeoutError' ? 'no answer in time' : (error as Error).message})`);
-  }
-  if (!checkFeedUrl(response.url || url)) throw new FeedError('the address sent us to a place that is not a web address');
-  if (!response.ok) {
-    await response.body?.cancel();
-    throw new FeedError(`the site answered ${response.status} ${response.statusText}`.trim());
-  }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of response.body ?? []) {
-    size += chunk.length;
-    if (size > MAX_FEED_BYTES) throw new FeedError('the file is larger than 2 MB');
-    chunks.push(Buffer.from(chunk));
-  }
-  return Buffer.concat(chunks).toString('utf8');
+function problemOf(error: unknown): FeedProblem {
+  if (error instanceof DownloadError) return error.problem;
+  if (error instanceof FeedError) return /cut short/.test(error.message) ? 'cut_short' : 'not_calendar';
+  return 'unreadable';
 }
 
 /**
- * Fetches one feed and puts its nights in place of the last ones. A failure keeps the nights of
- * the last good copy and records why, for the console to show. Returns the error, if any.
+ * Fetches one feed and puts its nights in place of the last ones, then tells the hosts of each
+ * stay held here that the feed now reports taken. A failure keeps the nights of the last good
+ * copy and records why, for the console to show. Returns the problem, if any.
  */
-export async function fetchFeed({ db, config, log }: Services, feedId: number, now = new Date()): Promise<string | null> {
-  const feed = await db.selectFrom('calendar_feeds').select(['id', 'url']).where('id', '=', feedId).executeTakeFirst();
-  if (!feed) return 'no such feed';
+export async function fetchFeed(services: Services, feedId: number, now = new Date()): Promise<FeedProblem | null> {
+  const { db, config, log } = services;
+  const feed = await db.selectFrom('calendar_feeds').select(['id', 'name', 'url']).where('id', '=', feedId).executeTakeFirst();
+  if (!feed) return 'unreadable';
+  let reading: FeedReading;
   try {
-    const nights = feedNights(await download(feed.url), config.timeZone, today(now, config.timeZone));
-    await replaceFeedBlocks(db, feed.id, nights);
-    await db.updateTable('calendar_feeds').set({ last_fetched_at: now.toISOString(), last_success_at: now.toISOString(), last_error: null }).where('id', '=', feed.id).execute();
-    return null;
+    reading = readFeed(await downloadFeed(feed.url, { allowedHosts: config.feedAllowedHosts }), importHorizon(config.timeZone, now));
   } catch (error) {
-    if (!(error instanceof FeedError)) log.warn({ err: error, feedId }, 'calendar feed fetch failed');
-    const message = error instanceof FeedError ? error.message : 'the feed could not be read';
-    await db.updateTable('calendar_feeds').set({ last_fetched_at: now.toISOString(), last_error: message }).where('id', '=', feed.id).execute();
-    return message;
+    const problem = problemOf(error);
+    if (problem === 'unreadable') log.warn({ err: error, feedId }, 'calendar feed fetch failed');
+    await db.updateTable('calendar_feeds').set({ last_fetched_at: now.toISOString(), last_error: problem }).where('id', '=', feed.id).execute();
+    return problem;
   }
+  await replaceFeedBlocks(db, feed.id, reading.nights, {
+    last_fetched_at: now.toISOString(),
+    last_success_at: now.toISOString(),
+    last_error: null,
+    skipped_count: reading.skipped.count,
+    skipped_reasons: JSON.stringify(reading.skipped.reasons),
+  });
+  await tellDoubleBookings(services, feed);
+  return null;
 }
 
 export async function fetchAllFeeds(services: Services): Promise<void> {
@@ -200,14 +157,88 @@ export async function fetchAllFeeds(services: Services): Promise<void> {
   for (const feed of feeds) await fetchFeed(services, feed.id);
 }
 
+/** The reasons stored with a feed's last good copy (unknown words dropped). */
+export const skippedReasons = (stored: string): SkipReason[] => {
+  try {
+    const reasons: unknown = JSON.parse(stored);
+    return Array.isArray(reasons) ? reasons.filter((reason): reason is SkipReason => typeof reason === 'string') : [];
+  } catch {
+    return [];
+  }
+};
+
+/** A stay held here whose nights a feed reports taken on another site: a double booking. */
+export interface DoubleBooking {
+  orderId: number;
+  checkin: Day;
+  leaving: Day;
+  feedId: number;
+  feedName: string;
+  /** The feed's taken nights that meet the stay, first to last. */
+  taken: NightRange;
+}
+
+/** Every double booking now, or those of one feed; by arrival. */
+export async function doubleBookings(db: Kysely<Database>, feedId?: number): Promise<DoubleBooking[]> {
+  let query = db
+    .selectFrom('blocked_ranges as b')
+    .innerJoin('orders as o', (join) => join.onRef('o.checkin_date', '<', 'b.end_day').onRef('o.leaving_date', '>', 'b.first_day'))
+    .innerJoin('calendar_feeds as f', 'f.id', 'b.feed_id')
+    .select(['o.id as orderId', 'o.checkin_date', 'o.leaving_date', 'f.id as feedId', 'f.name as feedName', 'b.first_day', 'b.end_day'])
+    .where('o.status', 'in', HOLDING_STATUSES);
+  if (feedId !== undefined) query = query.where('b.feed_id', '=', feedId);
+  const found = new Map<string, DoubleBooking>();
+  for (const row of await query.orderBy('o.checkin_date').orderBy('o.id').orderBy('b.first_day').execute()) {
+    const key = `${row.orderId}/${row.feedId}`;
+    const known = found.get(key);
+    const [first, end] = [parseDay(row.first_day)!, parseDay(row.end_day)!];
+    if (known) known.taken = { first: Math.min(known.taken.first, first), end: Math.max(known.taken.end, end) };
+    else found.set(key, { orderId: row.orderId, checkin: parseDay(row.checkin_date)!, leaving: parseDay(row.leaving_date)!, feedId: row.feedId, feedName: row.feedName, taken: { first, end } });
+  }
+  return [...found.values()];
+}
+
+/**
+ * Mails every host once of each double booking the feed brought: the first process to record it
+ * tells. One that has gone (the stay cancelled, the event dropped) is forgotten, so its return
+ * is told again.
+ */
+async function tellDoubleBookings(services: Services, feed: { id: number; name: string }): Promise<void> {
+  const { db, config } = services;
+  const current = await doubleBookings(db, feed.id);
+  const gone = db.deleteFrom('feed_overlaps').where('feed_id', '=', feed.id);
+  await (current.length ? gone.where('order_id', 'not in', current.map((overlap) => overlap.orderId)) : gone).execute();
+  for (const overlap of current) {
+    const recorded = await db
+      .insertInto('feed_overlaps')
+      .values({ feed_id: feed.id, order_id: overlap.orderId, told_at: nowIso() })
+      .onConflict((conflict) => conflict.columns(['feed_id', 'order_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!recorded) continue;
+    const stay = `${formatDay(overlap.checkin)} → ${formatDay(overlap.leaving)}`;
+    const taken = `${formatDay(overlap.taken.first)} → ${formatDay(overlap.taken.end)}`;
+    await mailHosts(
+      services,
+      `Double booking: order #${overlap.orderId} and ${feed.name} · حجز مزدوج: الطلب رقم ${overlap.orderId} و${feed.name}`,
+      `Order #${overlap.orderId} (${stay}) holds nights that the calendar of ${feed.name} reports booked there (${taken}): the villa is booked twice. Cancel one of the two stays, here or on ${feed.name}.\n` +
+        `الطلب رقم ${overlap.orderId} (${stay}) يشغل ليالي يذكر تقويم ${feed.name} أنها محجوزة هناك (${taken}): الفيلا محجوزة مرتين. ألغِ إحدى الإقامتين، هنا أو على ${feed.name}.\n\n` +
+        `${config.publicUrl}/host/orders/${overlap.orderId}`,
+    );
+  }
+}
+
 export async function addFeed(db: Kysely<Database>, name: string, url: string): Promise<number> {
   const row = await db.insertInto('calendar_feeds').values({ name, url, created_at: nowIso() }).returning('id').executeTakeFirstOrThrow();
   return row.id;
 }
 
-/** Removes the feed and the nights it blocked. */
+/** Removes the feed, the nights it blocked and what the hosts were told of it. */
 export async function removeFeed(db: Kysely<Database>, feedId: number): Promise<void> {
-  await db.deleteFrom('blocked_ranges').where('feed_id', '=', feedId).execute();
-  await db.deleteFrom('calendar_feeds').where('id', '=', feedId).execute();
+  await withTransaction(db, async (trx) => {
+    await trx.deleteFrom('blocked_ranges').where('feed_id', '=', feedId).execute();
+    await trx.deleteFrom('feed_overlaps').where('feed_id', '=', feedId).execute();
+    await trx.deleteFrom('calendar_feeds').where('id', '=', feedId).execute();
+  });
   bookedDaysChanged();
 }

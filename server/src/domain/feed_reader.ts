@@ -1,4 +1,5 @@
 import ICAL from 'ical.js';
+import type { NightRange } from './availability.js';
 import { parseDay, today, type Day } from './stay.js';
 
 // Other sites' calendar feeds (RFC 5545), read into the nights they block here. Pure: the caller
@@ -7,10 +8,8 @@ import { parseDay, today, type Day } from './stay.js';
 /** A feed that cannot be taken at all; the message is shown to the host. */
 export class FeedError extends Error {}
 
-/** Nights first ≤ d < end, like a stay (the shape of the villa's night ranges), with the event's summary. */
-export interface FeedNights {
-  first: Day;
-  end: Day;
+/** Nights first ≤ d < end, like a stay, with the event's summary. */
+export interface FeedNights extends NightRange {
   note: string | null;
 }
 
@@ -93,14 +92,14 @@ function calendarParts(text: string): Part[] {
       part = null;
       inCalendar = false;
     } else if (part) {
-      if (line) part.lines.push(raw);
+      if (line) part.lines.push(line);
       if (verb === 'BEGIN') depth++;
       else if (verb === 'END' && --depth === 0) {
         parts.push(part);
         part = null;
       }
     } else if (verb === 'BEGIN') {
-      part = { name, lines: [raw] };
+      part = { name, lines: [line] };
       depth = 1;
     }
   }
@@ -204,7 +203,10 @@ class FeedReader {
     this.#reasons.add(reason);
   }
 
-  /** Reads a one-off event at once, so a large feed of past stays never piles up in memory. */
+  /**
+   * Reads a one-off event at once, so a large feed of past stays never piles up in memory; a
+   * repeating one waits with its overrides, which may come anywhere in the feed.
+   */
   #take({ lines }: Part): void {
     let event: ICAL.Component;
     try {
@@ -310,12 +312,12 @@ function dateProblem(event: ICAL.Component, calendar: FeedCalendar): SkipReason 
 }
 
 /**
- * Rules ical.js cannot expand within bounds: finer than hourly, or a daily or hourly rule whose day
- * filters no day meets, which ical.js would search for ever. It gives up on such weekly, monthly
- * and yearly rules by itself.
+ * Rules ical.js cannot expand within bounds: finer than hourly (it steps through every minute or
+ * second a filter skips), or a daily or hourly rule whose day filters no day meets, which it would
+ * search for ever. It gives up on such weekly, monthly and yearly rules by itself.
  */
 function ruleProblem({ freq, parts }: ICAL.Recur): SkipReason | null {
-  if (freq === 'SECONDLY' || freq === 'MINUTELY') return 'repeats too often';
+  if (freq === 'MINUTELY' || freq === 'SECONDLY') return 'repeats too often';
   if (freq !== 'HOURLY' && freq !== 'DAILY') return null;
   const months = parts.BYMONTH ?? ALL_MONTHS;
   const someDayFits = (parts.BYMONTHDAY ?? [1]).some((day) => day !== 0 && months.some((month) => Math.abs(day) <= ICAL.Time.daysInMonth(month, LEAP_YEAR)));

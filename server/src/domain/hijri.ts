@@ -1,27 +1,11 @@
+import * as rules from '@villa/rules';
 import type { Language } from '../i18n/index.js';
 import type { Day } from './stay.js';
 
-// The Umm al-Qura calendar comes from the platform's Intl data (ICU), never from a table of our
-// own: its months follow Saudi Arabia's published calendar, which ICU tracks.
+// The Eids by the Umm al-Qura calendar, from the shared rules' table: the console and the app's
+// calendar name the same Hijri day on every platform.
 
-const MS_PER_DAY = 86_400_000;
-const numeric = new Intl.DateTimeFormat('en-u-ca-islamic-umalqura', { timeZone: 'UTC', year: 'numeric', month: 'numeric', day: 'numeric' });
-
-/** False on a Node built without full ICU data: it falls back to the Gregorian calendar, so nothing is suggested. */
-export const hasUmmAlQura = numeric.resolvedOptions().calendar === 'islamic-umalqura';
-
-export interface HijriDate {
-  year: number;
-  /** 1 = Muharram … 9 = Ramadan, 10 = Shawwal, 12 = Dhu al-Hijjah. */
-  month: number;
-  day: number;
-}
-
-export function hijriOf(day: Day): HijriDate {
-  const parts = numeric.formatToParts(new Date(day * MS_PER_DAY));
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return { year: part('year'), month: part('month'), day: part('day') };
-}
+export type HijriDate = rules.HijriDate;
 
 const SHAWWAL = 10;
 const DHU_AL_HIJJAH = 12;
@@ -51,29 +35,25 @@ export interface EidSuggestion {
   hijri: HijriDate;
 }
 
-/** A Hijri year is 354 or 355 days: every holiday comes round within this many days. */
-const SEARCH_DAYS = 400;
-
-/** The coming (or current) Eid al-Fitr and Eid al-Adha from `from` on, in the order they fall. */
+/** The coming (or current) Eid al-Fitr and Eid al-Adha from `from` on, in the order they fall; none the table does not reach. */
 export function eidSuggestions(from: Day): EidSuggestion[] {
-  if (!hasUmmAlQura) return [];
-  return EIDS.map((eid) => {
-    for (let first = from - eid.length + 1; first < from + SEARCH_DAYS; first++) {
-      const hijri = hijriOf(first);
-      if (hijri.month === eid.month && hijri.day === eid.firstDay) return { key: eid.key, names: eid.names, first, last: first + eid.length - 1, hijri };
+  const year = rules.toHijri(from)?.year;
+  if (year === undefined) return [];
+  return EIDS.flatMap((eid) => {
+    // This Hijri year's, unless it is over; then next year's.
+    for (const candidate of [year, year + 1]) {
+      const monthStart = rules.hijriMonthStart(candidate, eid.month);
+      if (monthStart === null) return [];
+      const first = monthStart + eid.firstDay - 1;
+      const last = first + eid.length - 1;
+      if (last >= from) return [{ key: eid.key, names: eid.names, first, last, hijri: { year: candidate, month: eid.month, day: eid.firstDay } }];
     }
-    throw new Error(`the platform's Umm al-Qura calendar has no ${eid.names.en} within ${SEARCH_DAYS} days`);
+    return [];
   }).sort((a, b) => a.first - b.first);
 }
 
-const hijriTexts = new Map<Language, Intl.DateTimeFormat>();
-
-/** A day in the reader's language by the Umm al-Qura calendar, e.g. "1 Shawwal 1448 AH" or "1 شوال 1448 هـ". */
+/** A day in the reader's language by the Umm al-Qura calendar, e.g. "1 Shawwal 1448 AH" or "1 شوال 1448 هـ"; empty outside the table. */
 export function hijriText(language: Language, day: Day): string {
-  let format = hijriTexts.get(language);
-  if (!format) {
-    format = new Intl.DateTimeFormat(`${language === 'ar' ? 'ar' : 'en-GB'}-u-ca-islamic-umalqura-nu-latn`, { timeZone: 'UTC', day: 'numeric', month: 'long', year: 'numeric' });
-    hijriTexts.set(language, format);
-  }
-  return format.format(new Date(day * MS_PER_DAY));
+  const hijri = rules.toHijri(day);
+  return hijri ? rules.hijriDateText(language, hijri) : '';
 }

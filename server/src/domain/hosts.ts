@@ -1,9 +1,10 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { nowIso, withTransaction } from '../db/connection.js';
+import { withTransaction } from '../db/connection.js';
 import type { Database } from '../db/database.js';
+import { checkPassword, TooManyAttempts } from './limits.js';
 import { sendMail } from './mail.js';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { hashPassword } from './passwords.js';
 import type { Services } from './services.js';
 import { hashToken, newSecretToken } from './tokens.js';
 
@@ -13,10 +14,8 @@ import { hashToken, newSecretToken } from './tokens.js';
 type Db = Kysely<Database>;
 
 export const SESSION_DAYS = 14;
-/** Failed sign-ins allowed per address, and per client, in one window. */
-export const FAILURE_WINDOW_MINUTES = 15;
-export const MAX_FAILURES_PER_EMAIL = 5;
-export const MAX_FAILURES_PER_CLIENT = 20;
+/** How long the one-time password of ./villa host add-host works, unused. */
+export const ONE_TIME_PASSWORD_HOURS = 24;
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
@@ -32,52 +31,52 @@ function oneTimePassword(): string {
  * Creates the host, or gives an existing one a new one-time password (ending its sessions).
  * Returns the password, which is shown once and never stored in clear.
  */
-export async function addHost(db: Db, email: string): Promise<{ password: string; created: boolean }> {
+export async function addHost(db: Db, email: string, now = new Date()): Promise<{ password: string; created: boolean }> {
   const address = normalizeEmail(email);
   const password = oneTimePassword();
-  const passwordHash = await hashPassword(password);
+  const oneTime = {
+    password_hash: await hashPassword(password),
+    must_change_password: 1 as const,
+    password_expires_at: new Date(now.getTime() + ONE_TIME_PASSWORD_HOURS * 3_600_000).toISOString(),
+  };
   return withTransaction(db, async (trx) => {
     const existing = await trx.selectFrom('hosts').select('id').where('email', '=', address).executeTakeFirst();
     if (existing) {
-      await trx.updateTable('hosts').set({ password_hash: passwordHash, must_change_password: 1 }).where('id', '=', existing.id).execute();
+      await trx.updateTable('hosts').set(oneTime).where('id', '=', existing.id).execute();
       await trx.deleteFrom('host_sessions').where('host_id', '=', existing.id).execute();
       return { password, created: false };
     }
-    await trx.insertInto('hosts').values({ email: address, password_hash: passwordHash, must_change_password: 1, created_at: nowIso() }).execute();
+    await trx.insertInto('hosts').values({ email: address, ...oneTime, created_at: now.toISOString() }).execute();
     return { password, created: true };
   });
 }
 
-export type SignInResult = { token: string } | { refused: 'wrong' | 'too_many' };
+export type Refused = { refused: 'wrong' | 'expired' } | { refused: 'too_many'; retryAfterSeconds: number };
+export type SignInResult = { token: string } | Refused;
 
-/** Whether the address or the client has used up its failed attempts of the window. */
-async function tooManyFailures(db: Db, address: string, client: string, now: Date): Promise<boolean> {
-  const since = new Date(now.getTime() - FAILURE_WINDOW_MINUTES * 60_000).toISOString();
-  const [byEmail, byClient] = await Promise.all([
-    db.selectFrom('host_sign_in_failures').select(({ fn }) => fn.countAll<number>().as('n')).where('email', '=', address).where('created_at', '>', since).executeTakeFirstOrThrow(),
-    db.selectFrom('host_sign_in_failures').select(({ fn }) => fn.countAll<number>().as('n')).where('ip', '=', client).where('created_at', '>', since).executeTakeFirstOrThrow(),
-  ]);
-  return Number(byEmail.n) >= MAX_FAILURES_PER_EMAIL || Number(byClient.n) >= MAX_FAILURES_PER_CLIENT;
-}
-
-async function recordFailure(db: Db, address: string, client: string, now: Date) {
-  await db.insertInto('host_sign_in_failures').values({ email: address, ip: client, created_at: now.toISOString() }).execute();
-  await db.deleteFrom('host_sign_in_failures').where('created_at', '<', new Date(now.getTime() - 86_400_000).toISOString()).execute();
+/** Checks a host's password within the attempt limits (counted before the check); the host when it is right and still valid. */
+async function checkHostPassword(services: Services, email: string, password: string, client: string, now: Date): Promise<Refused | { id: number }> {
+  const host = await services.db.selectFrom('hosts').select(['id', 'password_hash', 'password_expires_at']).where('email', '=', email).executeTakeFirst();
+  let right: boolean;
+  try {
+    right = await checkPassword(services, { owner: 'host', account: email, address: client }, host?.password_hash, password, now);
+  } catch (error) {
+    if (error instanceof TooManyAttempts) return { refused: 'too_many', retryAfterSeconds: error.retryAfterSeconds };
+    throw error;
+  }
+  if (!right || !host) return { refused: 'wrong' };
+  // Said only to whoever typed it right: the way out is a new one from ./villa host add-host.
+  if (host.password_expires_at !== null && host.password_expires_at <= now.toISOString()) return { refused: 'expired' };
+  return { id: host.id };
 }
 
 /** Checks the password within the attempt limits; on success opens a session and returns its token. */
-export async function signInHost(db: Db, email: string, password: string, client: string, now = new Date()): Promise<SignInResult> {
+export async function signInHost(services: Services, email: string, password: string, client: string, now = new Date()): Promise<SignInResult> {
   const address = normalizeEmail(email).slice(0, 254);
-  if (await tooManyFailures(db, address, client, now)) return { refused: 'too_many' };
-
-  const host = await db.selectFrom('hosts').select(['id', 'password_hash']).where('email', '=', address).executeTakeFirst();
-  if (!(await verifyPassword(host?.password_hash, password)) || !host) {
-    await recordFailure(db, address, client, now);
-    return { refused: 'wrong' };
-  }
-  await db.deleteFrom('host_sign_in_failures').where('email', '=', address).execute();
-  await db.deleteFrom('host_sessions').where('expires_at', '<=', now.toISOString()).execute();
-  return { token: await openSession(db, host.id, now) };
+  const checked = await checkHostPassword(services, address, password, client, now);
+  if ('refused' in checked) return checked;
+  await services.db.deleteFrom('host_sessions').where('expires_at', '<=', now.toISOString()).execute();
+  return { token: await openSession(services.db, checked.id, now) };
 }
 
 async function openSession(db: Db, hostId: number, now: Date): Promise<string> {
@@ -116,16 +115,12 @@ export async function endSession(db: Db, token: string | undefined): Promise<voi
  * Sets a new password, under the sign-in's attempt limits (an open session must not let anyone
  * guess the password); the host's other sessions end, so a leaked one-time password is worth nothing after.
  */
-export async function changeHostPassword(db: Db, host: SignedInHost, current: string, next: string, client: string, now = new Date()): Promise<'changed' | 'wrong' | 'too_many'> {
-  if (await tooManyFailures(db, host.email, client, now)) return 'too_many';
-  const row = await db.selectFrom('hosts').select('password_hash').where('id', '=', host.id).executeTakeFirstOrThrow();
-  if (!(await verifyPassword(row.password_hash, current))) {
-    await recordFailure(db, host.email, client, now);
-    return 'wrong';
-  }
+export async function changeHostPassword(services: Services, host: SignedInHost, current: string, next: string, client: string, now = new Date()): Promise<'changed' | Refused> {
+  const checked = await checkHostPassword(services, host.email, current, client, now);
+  if ('refused' in checked) return checked;
   const passwordHash = await hashPassword(next);
-  await withTransaction(db, async (trx) => {
-    await trx.updateTable('hosts').set({ password_hash: passwordHash, must_change_password: 0 }).where('id', '=', host.id).execute();
+  await withTransaction(services.db, async (trx) => {
+    await trx.updateTable('hosts').set({ password_hash: passwordHash, must_change_password: 0, password_expires_at: null }).where('id', '=', host.id).execute();
     await trx.deleteFrom('host_sessions').where('host_id', '=', host.id).where('id', '!=', host.sessionId).execute();
   });
   return 'changed';

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
+import { verifyPassword } from './passwords.js';
 import type { Services } from './services.js';
 
 export interface Limit {
@@ -18,8 +19,12 @@ const HOUR = 60 * MINUTE;
  * Counted in the database, so the limits hold across every server process on PostgreSQL too.
  */
 export const LIMITS = {
-  loginPerAccount: { name: 'login-account', max: 10, windowMs: 15 * MINUTE },
+  loginPerAccountAndAddress: { name: 'login-account-address', max: 10, windowMs: 15 * MINUTE },
+  loginPerAccount: { name: 'login-account', max: 20, windowMs: MINUTE },
   loginPerAddress: { name: 'login-address', max: 60, windowMs: 15 * MINUTE },
+  hostSignInPerAccountAndAddress: { name: 'host-account-address', max: 5, windowMs: 15 * MINUTE },
+  hostSignInPerAccount: { name: 'host-account', max: 10, windowMs: MINUTE },
+  hostSignInPerAddress: { name: 'host-address', max: 20, windowMs: 15 * MINUTE },
   codeTriesPerAddress: { name: 'code-address', max: 30, windowMs: 15 * MINUTE },
   mailsPerAddress: { name: 'mail-address', max: 20, windowMs: HOUR },
   signUpsPerAddress: { name: 'signup-address', max: 10, windowMs: HOUR },
@@ -69,9 +74,51 @@ export class TooManyAttempts extends Error {
 }
 
 /** Counts the use and refuses it with TooManyAttempts once over the limit. */
-export async function enforceLimit({ db, config }: Services, limit: Limit, key: string) {
-  const now = new Date();
+export async function enforceLimit({ db, config }: Services, limit: Limit, key: string, now = new Date()) {
   const { hits, endsAt } = await countUse(db, limit, key, now);
   if (hits <= limit.max * config.limitFactor) return;
   throw new TooManyAttempts(Math.max(1, Math.ceil((endsAt - now.getTime()) / 1000)));
+}
+
+/**
+ * The limits of a password check. Tries are counted per account and address, so guessing from one
+ * place is slow while the owner elsewhere still gets in; per address, against one place guessing
+ * many accounts; and per account from everywhere, in a window of a minute: guessing from many
+ * addresses is slowed to that pace, while the owner waits a minute at the most.
+ */
+export const PASSWORD_LIMITS = {
+  guest: { perAddress: LIMITS.loginPerAddress, perAccountAndAddress: LIMITS.loginPerAccountAndAddress, perAccount: LIMITS.loginPerAccount },
+  host: { perAddress: LIMITS.hostSignInPerAddress, perAccountAndAddress: LIMITS.hostSignInPerAccountAndAddress, perAccount: LIMITS.hostSignInPerAccount },
+} satisfies Record<string, Record<string, Limit>>;
+
+/** One try of a password: whose (a guest's or a host's), the account, and the address it came from. */
+export interface PasswordTry {
+  owner: keyof typeof PASSWORD_LIMITS;
+  account: string;
+  address: string;
+}
+
+const accountAtAddress = ({ account, address }: PasswordTry) => `${account}\n${address}`;
+
+/**
+ * Counts a password check before it is made (each count is one atomic upsert, so checks sent at
+ * once cannot outrun the limits) and throws TooManyAttempts over any of them. A try refused for
+ * its own address does not reach the account's count, so one address cannot slow the owner down.
+ */
+export async function enforcePasswordLimits(services: Services, attempt: PasswordTry, now = new Date()) {
+  const limits = PASSWORD_LIMITS[attempt.owner];
+  await enforceLimit(services, limits.perAddress, attempt.address, now);
+  await enforceLimit(services, limits.perAccountAndAddress, accountAtAddress(attempt), now);
+  await enforceLimit(services, limits.perAccount, attempt.account, now);
+}
+
+/**
+ * Checks a password within its limits (enforcePasswordLimits); a right one forgives the tries made
+ * from its address. With no stored hash it still takes a check's time, and is wrong.
+ */
+export async function checkPassword(services: Services, attempt: PasswordTry, hash: string | null | undefined, password: string, now = new Date()): Promise<boolean> {
+  await enforcePasswordLimits(services, attempt, now);
+  if (!(await verifyPassword(hash, password))) return false;
+  await services.db.deleteFrom('rate_limits').where('bucket', '=', bucketOf(PASSWORD_LIMITS[attempt.owner].perAccountAndAddress, accountAtAddress(attempt))).execute();
+  return true;
 }

@@ -3,17 +3,20 @@ import { affectedRows, withTransaction } from '../db/connection.js';
 import type { Database } from '../db/database.js';
 import type { OrderStatus, PaymentStatus } from '../db/tables/booking.js';
 import { createNotification, guestLanguage, noticeMessage, type Notice } from './notifications.js';
-import type { OrderRow } from './orders.js';
+import type { OrderRow, PendingPayment } from './orders.js';
 import { closeCheckoutOf } from './payment_provider.js';
+import { Refusal } from './refusal.js';
+import { carryOutRefunds, recordTransfer, refundPercent } from './refunds.js';
+import type { RefundReason } from '../db/tables/money.js';
 import { sendMail } from './mail.js';
 import { sendPush, type PushMessage } from './push.js';
 import type { Services } from './services.js';
-import { formatDay, today, type Day } from './stay.js';
+import { formatDay, parseDay, today, type Day } from './stay.js';
 
 /** How long past its expiry a provider's payment may still confirm by a late webhook. */
 export const PROVIDER_GRACE_MS = 10 * 60_000;
 
-export type OrderEvent = 'confirm' | 'pay' | 'reject' | 'complete' | 'cancel' | 'host_cancel' | 'expire';
+export type OrderEvent = 'confirm' | 'pay' | 'reject' | 'complete' | 'cancel' | 'cancel_stay' | 'host_cancel' | 'expire';
 
 interface Rule {
   from: OrderStatus;
@@ -30,6 +33,8 @@ const RULES: Record<OrderEvent, Rule> = {
   reject: { from: 'requested', to: 'rejected', payment: 'canceled', notice: 'rejected' },
   complete: { from: 'confirmed', to: 'completed', payment: 'canceled', notice: 'completed' },
   cancel: { from: 'requested', to: 'canceled', payment: 'canceled', notice: 'canceled' },
+  /** The guest calls off a confirmed stay before it begins; the order's policy says what goes back. */
+  cancel_stay: { from: 'confirmed', to: 'canceled', payment: 'canceled', notice: 'canceled' },
   /** The host calls off a confirmed stay (the console); the guest reads the reason. */
   host_cancel: { from: 'confirmed', to: 'canceled', payment: 'canceled', notice: 'canceled' },
   expire: { from: 'requested', to: 'canceled', payment: 'expired', notice: 'expired' },
@@ -40,6 +45,10 @@ export const eventSource = (event: OrderEvent): OrderStatus => RULES[event].from
 export interface EventDetails {
   /** Cancellation reason (cancel) or rejection reason (reject). */
   reason?: string;
+  /** The stay's new leaving day when it is completed by an early check-out (checkOutDay). */
+  leaving?: string;
+  /** The percent of what was paid that cancel_stay gives back, by the order's policy at `now`. */
+  refundPercent?: number;
   now?: Date;
 }
 
@@ -57,8 +66,9 @@ export async function applyOrderEvent(db: Kysely<Database>, orderId: number, eve
     .set({
       status: rule.to,
       updated_at: at,
-      ...(event === 'cancel' || event === 'host_cancel' ? { cancellation_reason: details.reason ?? null } : {}),
+      ...(event === 'cancel' || event === 'cancel_stay' || event === 'host_cancel' ? { cancellation_reason: details.reason ?? null } : {}),
       ...(event === 'reject' ? { rejection_reason: details.reason ?? null } : {}),
+      ...(event === 'complete' && details.leaving ? { leaving_date: details.leaving } : {}),
     })
     .where('id', '=', orderId)
     .where('status', '=', rule.from)
@@ -71,9 +81,20 @@ export async function applyOrderEvent(db: Kysely<Database>, orderId: number, eve
     .where('status', '=', 'pending')
     .execute();
   const moved = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+  await moneyOnMove(db, moved, event, details, at);
   const told = await statusNotice(db, moved, event);
   if (told) await createNotification(db, told.userId, told.message, told.notice, at);
   return moved;
+}
+
+/** Why money goes back when an order moves by these events: all of it, except a stay the guest calls off. */
+const REFUND_REASONS: Partial<Record<OrderEvent, RefundReason>> = { cancel: 'cancel', cancel_stay: 'cancel', reject: 'reject', host_cancel: 'host_cancel' };
+
+/** A transfer order answered or withdrawn has its money recorded; a closing paid order records its refund. */
+async function moneyOnMove(db: Kysely<Database>, order: OrderRow, event: OrderEvent, details: EventDetails, at: string) {
+  if (event === 'confirm' || event === 'reject' || event === 'cancel') await recordTransfer(db, order, at);
+  const reason = REFUND_REASONS[event];
+  if (reason) await refundPercent(db, order, reason, event === 'cancel_stay' ? details.refundPercent ?? 0 : 100, at);
 }
 
 /** What the guest is told about the order's new status, worded in the guest's language; undefined without a guest. */
@@ -116,7 +137,35 @@ export async function changeOrderStatus(services: Services, orderId: number, eve
   const order = await withTransaction(services.db, (trx) => applyOrderEvent(trx, orderId, event, details));
   if (order) await notifyStatusChange(services, order, event);
   if (order && event !== 'pay') await closeCheckoutOf(services, order.id);
+  if (order) await carryOutRefunds(services, { orderId: order.id });
   return order;
+}
+
+/**
+ * The leaving day a stay keeps when the host completes it on `day`. From its departure day on, the
+ * one booked. Before, only as an early check-out (`early`): the guest has gone, so the nights from
+ * `day` on are freed for other guests — a night is held by the day it starts on, and the stay keeps
+ * at least its first night (a guest who arrived today leaves tomorrow, freeing the nights after).
+ * The price stays as booked. A stay that has not begun cannot be completed: the host cancels it.
+ */
+export function checkOutDay(order: Pick<OrderRow, 'id' | 'checkin_date' | 'leaving_date'>, day: Day, early: boolean): string {
+  const checkin = parseDay(order.checkin_date)!;
+  const leaving = parseDay(order.leaving_date)!;
+  if (leaving <= day) return order.leaving_date;
+  if (checkin > day) throw new Refusal('order.complete_not_begun', { id: order.id, checkin: order.checkin_date });
+  if (!early) throw new Refusal('order.complete_before_departure', { id: order.id, leaving: order.leaving_date });
+  return formatDay(Math.max(day, checkin + 1));
+}
+
+/**
+ * The host completes a confirmed stay: on or after its departure day, or before it as an early
+ * check-out (checkOutDay, which throws the Refusal). Undefined when the order is not confirmed.
+ */
+export async function completeStay(services: Services, orderId: number, { early = false, now = new Date() }: { early?: boolean; now?: Date } = {}) {
+  const order = await services.db.selectFrom('orders').select(['id', 'status', 'checkin_date', 'leaving_date']).where('id', '=', orderId).executeTakeFirst();
+  if (order?.status !== 'confirmed') return undefined;
+  const leaving = checkOutDay(order, today(now, services.config.timeZone), early);
+  return changeOrderStatus(services, orderId, 'complete', { now, leaving: leaving === order.leaving_date ? undefined : leaving });
 }
 
 /** When settleDueOrders expires the requested order of this pending payment. */
@@ -127,16 +176,18 @@ export function paymentRunsOutAt(payment: { provider: string; expires_at: string
 /** Whether settleDueOrders completes this order on `day` (its stay is over). */
 export const stayIsOver = (order: { status: OrderStatus; leaving_date: string }, day: Day) => order.status === 'confirmed' && order.leaving_date < formatDay(day);
 
+/** Whether settleDueOrders would change the order now: a stay that is over, or a request whose payment time ran out. */
+export function isDue(order: Pick<OrderRow, 'status' | 'leaving_date'>, pendingPayment: PendingPayment | undefined, now: Date, timeZone: string): boolean {
+  if (stayIsOver(order, today(now, timeZone))) return true;
+  return order.status === 'requested' && pendingPayment !== undefined && paymentRunsOutAt(pendingPayment) <= now.getTime();
+}
+
 /**
  * Runs the sweep first when it is due to change `order` (the timer may not have come yet), so one
  * order reads as the list shows it; true when it ran.
  */
-export async function settleIfDue(services: Services, order: OrderRow, now = new Date()): Promise<boolean> {
-  let due = stayIsOver(order, today(now, services.config.timeZone));
-  if (!due && order.status === 'requested') {
-    const payment = await services.db.selectFrom('payments').select(['provider', 'expires_at']).where('order_id', '=', order.id).where('status', '=', 'pending').executeTakeFirst();
-    due = payment !== undefined && paymentRunsOutAt(payment) <= now.getTime();
-  }
+export async function settleIfDue(services: Services, order: OrderRow, pendingPayment: PendingPayment | undefined, now = new Date()): Promise<boolean> {
+  const due = isDue(order, pendingPayment, now, services.config.timeZone);
   if (due) await settleDueOrders(services, now);
   return due;
 }

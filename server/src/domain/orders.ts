@@ -1,6 +1,7 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
+import { compiledOnce } from '../db/compiled_query.js';
 import type { Database } from '../db/database.js';
-import type { OrdersTable, RatingsTable } from '../db/tables/booking.js';
+import type { OrdersTable, OrderStatus, RatingsTable } from '../db/tables/booking.js';
 import type { Language } from '../i18n/index.js';
 import { priceStay, totalAmount, totalText, type PriceSummary, type VillaPrices } from './pricing.js';
 import { formatDate } from './time.js';
@@ -37,15 +38,18 @@ export async function currentVillaPrices(db: Db): Promise<VillaPrices | undefine
   return villa && { nightPrice: villa.price_after_discount, holidayPrice: villa.vacation_price, insurance: villa.insurance_amount };
 }
 
-type PricedOrder = Pick<OrderRow, 'night_price' | 'holiday_price' | 'insurance_amount' | 'regular_nights' | 'holiday_nights' | 'discount_percent'>;
+type PricedOrder = Pick<OrderRow, 'night_price' | 'holiday_price' | 'insurance_amount' | 'regular_nights' | 'holiday_nights' | 'priced_nights' | 'priced_cost' | 'discount_percent'>;
 
 export function orderSummary(order: PricedOrder): PriceSummary {
   return priceStay(
     { nightPrice: order.night_price, holidayPrice: order.holiday_price, insurance: order.insurance_amount },
-    { regular: order.regular_nights, holiday: order.holiday_nights },
+    { regular: order.regular_nights, holiday: order.holiday_nights, ...(order.priced_nights > 0 ? { priced: { nights: order.priced_nights, cost: order.priced_cost } } : {}) },
     order.discount_percent,
   );
 }
+
+/** All the nights of an order, whatever they were priced by. */
+export const orderNights = (order: Pick<OrderRow, 'regular_nights' | 'holiday_nights' | 'priced_nights'>) => order.regular_nights + order.holiday_nights + order.priced_nights;
 
 /** The guest's own order; another guest's order is indistinguishable from a missing one. */
 export async function findGuestOrder(db: Db, userId: number, orderId: number | null): Promise<OrderRow | undefined> {
@@ -53,33 +57,86 @@ export async function findGuestOrder(db: Db, userId: number, orderId: number | n
   return db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
 }
 
+/** An order's payment still waiting to be paid, which the sweep expires once its time runs out. */
+export type PendingPayment = { provider: string; expires_at: string };
+
+const orderInFull = compiledOnce((db, { userId, orderId }: { userId: number; orderId: number }) =>
+  db
+    .selectFrom('orders')
+    .leftJoin('ratings', 'ratings.order_id', 'orders.id')
+    .leftJoin('payments', (join) => join.onRef('payments.order_id', '=', 'orders.id').on('payments.status', '=', 'pending'))
+    .selectAll('orders')
+    .select([
+      'ratings.id as rating_id', 'ratings.user_id as rating_user_id', 'ratings.guest_name as rating_guest_name', 'ratings.comment as rating_comment', 'ratings.created_at as rating_created_at',
+      ...SCORE_KEYS.map((key) => `ratings.${key} as rating_${key}` as const),
+      'payments.provider as payment_provider', 'payments.expires_at as payment_expires_at',
+    ])
+    .where('orders.id', '=', orderId)
+    .where('orders.user_id', '=', userId),
+);
+
 /**
- * Every order of the guest, newest first, with what its line in the list needs: its rating's scores
- * (null when not rated) and its pending payment, which the sweep expires (null when none). An order
- * has at most one payment, so each order is one row.
+ * The guest's own order in full, with its rating and its pending payment, in one query; undefined
+ * for a missing order and for another guest's.
  */
-export async function guestOrderRows(db: Db, userId: number) {
-  return db
+export async function findGuestOrderInFull(db: Db, userId: number, orderId: number | null) {
+  if (orderId === null) return undefined;
+  const [row] = await orderInFull(db, { userId, orderId });
+  if (!row) return undefined;
+  const {
+    rating_id, rating_user_id, rating_guest_name, rating_comment, rating_created_at,
+    rating_cleanliness, rating_easy_reserve, rating_support, rating_tools_availability, rating_place_case,
+    payment_provider, payment_expires_at, ...order
+  } = row;
+  // A rating's columns are never null: with its id they are all there.
+  const rating: RatingRow | undefined = rating_id === null ? undefined : {
+    id: rating_id, order_id: order.id, user_id: rating_user_id, guest_name: rating_guest_name, comment: rating_comment, created_at: rating_created_at!,
+    cleanliness: rating_cleanliness!, easy_reserve: rating_easy_reserve!, support: rating_support!, tools_availability: rating_tools_availability!, place_case: rating_place_case!,
+  };
+  return { order: order satisfies OrderRow, rating, pendingPayment: pendingPaymentOf({ payment_provider, payment_expires_at }) };
+}
+
+/** The pending payment a query joined to its order (null columns when there is none). */
+export const pendingPaymentOf = (row: { payment_provider: string | null; payment_expires_at: string | null }): PendingPayment | undefined =>
+  row.payment_provider === null ? undefined : { provider: row.payment_provider, expires_at: row.payment_expires_at! };
+
+/** Which of the guest's orders a list shows: one status, and a page of them. */
+export interface OrderListPage {
+  status?: OrderStatus;
+  /** Only the orders listed after this one of the guest's (newest first: placed before it). */
+  before?: number;
+  /** At most this many. */
+  limit?: number;
+}
+
+const orderRows = compiledOnce((db, { userId, status, before, limit }: { userId: number } & OrderListPage) => {
+  let query = db
     .selectFrom('orders')
     .leftJoin('ratings', 'ratings.order_id', 'orders.id')
     .leftJoin('payments', (join) => join.onRef('payments.order_id', '=', 'orders.id').on('payments.status', '=', 'pending'))
     .select([
       'orders.id', 'orders.status', 'orders.created_at', 'orders.leaving_date',
-      'orders.night_price', 'orders.holiday_price', 'orders.insurance_amount', 'orders.regular_nights', 'orders.holiday_nights', 'orders.discount_percent',
+      'orders.night_price', 'orders.holiday_price', 'orders.insurance_amount', 'orders.regular_nights', 'orders.holiday_nights', 'orders.priced_nights', 'orders.priced_cost', 'orders.discount_percent',
       'ratings.id as rating_id', ...SCORE_KEYS.map((key) => `ratings.${key}` as const),
       'payments.provider as payment_provider', 'payments.expires_at as payment_expires_at',
     ])
-    .where('orders.user_id', '=', userId)
-    .orderBy('orders.created_at', 'desc')
-    .orderBy('orders.id', 'desc')
-    .execute();
-}
+    .where('orders.user_id', '=', userId);
+  if (status !== undefined) query = query.where('orders.status', '=', status);
+  if (before !== undefined) {
+    const cursor = db.selectFrom('orders').select(['created_at', 'id']).where('id', '=', before).where('user_id', '=', userId);
+    query = query.where(sql<boolean>`(${sql.ref('orders.created_at')}, ${sql.ref('orders.id')}) < (${cursor})`);
+  }
+  if (limit !== undefined) query = query.limit(limit);
+  return query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc');
+});
 
-export async function ratingsByOrder(db: Db, orderIds: number[]): Promise<Map<number, RatingRow>> {
-  if (orderIds.length === 0) return new Map();
-  const rows = await db.selectFrom('ratings').selectAll().where('order_id', 'in', orderIds).execute();
-  return new Map(rows.map((row) => [row.order_id!, row]));
-}
+/**
+ * The guest's orders, newest first, with what their line in the list needs: the rating's scores
+ * (null when not rated) and the pending payment, which the sweep expires (null when none). An order
+ * has at most one payment, so each order is one row. Read through the index of the guest's orders
+ * by time, so a page costs the same however many orders the guest has.
+ */
+export const guestOrderRows = (db: Db, userId: number, page: OrderListPage = {}) => orderRows(db, { userId, ...page });
 
 const SCORE_KEYS = ['cleanliness', 'easy_reserve', 'support', 'tools_availability', 'place_case'] as const;
 export type ScoreKey = (typeof SCORE_KEYS)[number];

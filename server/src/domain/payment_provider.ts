@@ -7,6 +7,8 @@ import { stripeProvider } from './stripe_provider.js';
 export const sandboxProvider: PaymentProvider = {
   name: 'sandbox',
   openCheckout: async (checkout) => ({ url: checkout.pageUrl, reference: null }),
+  // No money moved, so none goes back: the test refund is sent as soon as it is asked.
+  refund: async ({ idempotencyKey }) => ({ reference: `sandbox-refund-${idempotencyKey}`, state: 'sent' }),
 };
 
 export function paymentProvider(config: Config): PaymentProvider {

@@ -8,6 +8,8 @@ import { applyOrderEvent, notifyStatusChange, type OrderEvent } from './order_st
 import type { OrderRow } from './orders.js';
 import type { PaymentEvent } from './payment_boundary.js';
 import { paymentProvider } from './payment_provider.js';
+import { firstDelivery } from './provider_events.js';
+import { carryOutRefunds, refundLatePayment } from './refunds.js';
 import type { Services } from './services.js';
 import { hashToken, newSecretToken } from './tokens.js';
 
@@ -38,6 +40,7 @@ export async function openPayment(trx: Kysely<Database>, orderId: number, now: D
       settled_at: null,
       provider,
       provider_ref: null,
+      amount_hundredths: trx.selectFrom('orders').select('total_hundredths').where('id', '=', orderId),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -124,13 +127,7 @@ export type EventResult = 'confirmed' | 'expired' | 'duplicate' | 'ignored' | 'u
  */
 export async function applyProviderEvent(services: Services, provider: string, event: PaymentEvent): Promise<EventResult> {
   const result = await withTransaction(services.db, async (trx) => {
-    const first = await trx
-      .insertInto('payment_events')
-      .values({ provider, event_id: event.eventId, type: event.type, created_at: nowIso() })
-      .onConflict((oc) => oc.columns(['provider', 'event_id']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (!first) return { outcome: 'duplicate' as const };
+    if (!(await firstDelivery(trx, provider, event))) return { outcome: 'duplicate' as const };
     if (event.outcome === 'ignored' || !event.reference) return { outcome: 'ignored' as const };
     const payment = await trx
       .selectFrom('payments')
@@ -149,11 +146,13 @@ export async function applyProviderEvent(services: Services, provider: string, e
     }
     const order = payment.status === 'pending' ? await applyOrderEvent(trx, payment.order_id, 'pay') : undefined;
     if (order) return { outcome: 'confirmed' as const, order, event: 'pay' as const };
-    // Paid after the order closed (cancelled by the guest, or expired just before): the host refunds it.
+    // Paid after the order closed (cancelled by the guest, or expired just before): it goes back by itself.
     const marked = await trx.updateTable('payments').set({ status: 'refund_due', settled_at: nowIso() }).where('id', '=', payment.id).where('status', '!=', 'paid').execute();
+    if (affectedRows(marked)) await refundLatePayment(trx, payment.order_id);
     return { outcome: affectedRows(marked) ? ('refund_due' as const) : ('duplicate' as const), orderId: payment.order_id };
   });
   if ('order' in result && result.order) await notifyStatusChange(services, result.order, result.event);
+  if (result.outcome === 'refund_due') await carryOutRefunds(services, { orderId: result.orderId });
   if (result.outcome === 'mismatch' || result.outcome === 'refund_due') {
     services.log.warn({ orderId: 'orderId' in result ? result.orderId : undefined, eventId: event.eventId }, `payment event needs the host: ${result.outcome}`);
   }

@@ -46,9 +46,9 @@ export function today(now: Date, timeZone: string): Day {
 /** What an order records of its nights: how many of each kind. */
 export type NightSplit = rules.NightCounts;
 
-/** The stay's regular and holiday nights, counted by the shared rule. */
-export function splitNights(checkin: Day, leaving: Day, seasonDays?: rules.SeasonDays): NightSplit {
-  return rules.countNights(rules.splitNights(checkin, leaving, seasonDays));
+/** The stay's regular and holiday nights, and those at the host's own price, counted by the shared rule. */
+export function splitNights(checkin: Day, leaving: Day, seasonDays?: rules.SeasonDays, nightPrices?: rules.NightPrices): NightSplit {
+  return rules.countNights(rules.splitNights(checkin, leaving, seasonDays, nightPrices));
 }
 
 /** Every day d with checkin ≤ d < leaving, so a stay may start on the day another ends. */

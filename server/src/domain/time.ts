@@ -15,8 +15,21 @@ function format(language: Language, timeZone: string, withTime: boolean) {
   return f;
 }
 
+/** Texts of the times lists show on every read (each order's creation day), by language, zone and time. */
+const dateTexts = new Map<string, string>();
+const DATE_TEXTS_MAX = 10_000;
+
 /** Display text of a stored ISO time, e.g. "20 Dec 2026" (created_at_formated). */
-export const formatDate = (iso: string, language: Language, timeZone: string) => format(language, timeZone, false).format(new Date(iso));
+export function formatDate(iso: string, language: Language, timeZone: string): string {
+  const key = `${language}|${timeZone}|${iso}`;
+  let text = dateTexts.get(key);
+  if (text === undefined) {
+    if (dateTexts.size >= DATE_TEXTS_MAX) dateTexts.clear();
+    text = format(language, timeZone, false).format(new Date(iso));
+    dateTexts.set(key, text);
+  }
+  return text;
+}
 
 /** Display text with the time of day, e.g. "20 Dec 2026, 03:25". */
 export const formatDateTime = (iso: string, language: Language, timeZone: string) => format(language, timeZone, true).format(new Date(iso));

@@ -53,3 +53,15 @@ export async function endSession(db: Kysely<Database>, tokenId: number, firebase
   await db.deleteFrom('access_tokens').where('id', '=', tokenId).execute();
   if (firebaseId) await db.updateTable('access_tokens').set({ firebase_id: null }).where('firebase_id', '=', firebaseId).execute();
 }
+
+/**
+ * Gives a session the phone's push id (sent again whenever the push service renews it). An id
+ * belongs to one phone: any other session that carried it lets it go, so a phone passed on to
+ * someone else receives nothing more of the one signed in before.
+ */
+export async function attachPushId(db: Kysely<Database>, tokenId: number, firebaseId: string) {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('access_tokens').set({ firebase_id: null }).where('firebase_id', '=', firebaseId).where('id', '!=', tokenId).execute();
+    await trx.updateTable('access_tokens').set({ firebase_id: firebaseId }).where('id', '=', tokenId).execute();
+  });
+}

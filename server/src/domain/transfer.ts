@@ -23,3 +23,19 @@ export function readIban(text: string): string | null {
   for (const digit of digits) remainder = (remainder * 10 + Number(digit)) % 97;
   return remainder === 1 ? value : null;
 }
+
+/** An amount as hundredths of the currency: "1500,5" → 150050; null when it does not read as one. */
+export function amountHundredths(text: string): number | null {
+  const value = readAmount(text);
+  if (value === null) return null;
+  const [whole, part = ''] = value.split('.');
+  return Number(whole) * 100 + Number(part.padEnd(2, '0'));
+}
+
+/**
+ * Whether the amount the guest says was transferred is not the order's total, for the host to
+ * look at before confirming; an order without an amount (online payment) has nothing to differ.
+ */
+export function transferDiffers(order: { transfer_amount: string | null; total_hundredths: number }): boolean {
+  return order.transfer_amount !== null && amountHundredths(order.transfer_amount) !== order.total_hundredths;
+}

@@ -56,3 +56,7 @@ export async function removePicture({ db, config }: Services, id: number): Promi
   ]);
   if (!images && !villas && !places) await deleteUpload(config, picture.image);
 }
+
+export async function findPicture(db: Kysely<Database>, id: number) {
+  return db.selectFrom('villa_images').select(['id', 'kind', 'image']).where('id', '=', id).executeTakeFirst();
+}

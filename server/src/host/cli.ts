@@ -4,6 +4,7 @@ import type { Log } from '../domain/services.js';
 import { OPS_COMMANDS, runOpsCommand } from '../ops/commands.js';
 import { openServices } from '../services.js';
 import { HostError, runHostCommand } from './commands.js';
+import { MoneyCommandError } from './money_commands.js';
 
 /** Logs would mix with the command's own output. */
 const QUIET: Log = { info() {}, warn() {}, error() {} };
@@ -30,7 +31,7 @@ async function main(args: string[]): Promise<number> {
     process.stdout.write(`${await runHostCommand(services, args)}\n`);
     return 0;
   } catch (error) {
-    if (error instanceof HostError || error instanceof ContentError) {
+    if (error instanceof HostError || error instanceof ContentError || error instanceof MoneyCommandError) {
       process.stderr.write(`${error.message}\n`);
       return 2;
     }

@@ -1,11 +1,12 @@
 import { ORDER_STATUSES, type OrderStatus } from '../db/tables/booking.js';
-import { changeOrderStatus, eventSource, settleDueOrders, type OrderEvent } from '../domain/order_status.js';
+import { changeOrderStatus, completeStay, eventSource, settleDueOrders, type OrderEvent } from '../domain/order_status.js';
 import { HOST_MESSAGE_MAX, sendHostMessage } from '../domain/notifications.js';
-import { averageScore, orderSummary, parseId } from '../domain/orders.js';
+import { averageScore, orderSummary, parseId, type OrderRow } from '../domain/orders.js';
+import { Refusal } from '../domain/refusal.js';
 import { totalText } from '../domain/pricing.js';
 import { uploadPath } from '../domain/uploads.js';
 import { applyContentFile } from '../domain/content.js';
-import { addHost } from '../domain/hosts.js';
+import { addHost, ONE_TIME_PASSWORD_HOURS } from '../domain/hosts.js';
 import { eidSuggestions, hijriText } from '../domain/hijri.js';
 import { addSeason, listSeasons, readSeason, removeSeason } from '../domain/seasons.js';
 import type { Services } from '../domain/services.js';
@@ -13,6 +14,8 @@ import { formatDay, today } from '../domain/stay.js';
 import { text } from '../i18n/index.js';
 import { EMAIL } from '../http/fields.js';
 import { OPS_HELP } from '../ops/commands.js';
+import { EXPORT_HELP, readExportArgs, runExport } from './export_command.js';
+import { listRefunds, MONEY_HELP, MoneyCommandError, policyCommand } from './money_commands.js';
 
 /** A host command that cannot be carried out; printed without a stack trace. */
 export class HostError extends Error {}
@@ -45,12 +48,13 @@ export const HOST_HELP = `./villa host <command>
   order ID                    one order in full, with the path of its transfer receipt
   confirm ID                  confirm a requested order
   reject ID --reason TEXT     reject a requested order, telling the guest why
-  complete ID                 mark a confirmed stay as completed
+  complete ID [--early]       mark a confirmed stay as completed, from its departure day on; before it,
+                              --early checks the guest out early: the stay then ends today (or after
+                              its first night) and the nights from then on are free for guests
   tell ID --text TEXT         send the order's guest a message (notification and push)
   sweep                       cancel unpaid online orders and complete past stays now
   edit FILE.json              change the villa, prices, texts, pictures, services, pages, banks, coupons
   messages                    contact messages, newest first
-  refunds                     online payments that arrived after their order had closed: refund them
   outbox                      every recorded e-mail, in the order sent
   add-host EMAIL              a host account for the console at /host, with a one-time password
   seasons                     the holiday seasons: nights ending on their days are priced as holidays
@@ -58,6 +62,8 @@ export const HOST_HELP = `./villa host <command>
                               a holiday season (days YYYY-MM-DD, both included), with an optional minimum stay
   remove-season ID            remove a holiday season
   suggest-seasons             the coming Eid al-Fitr and Eid al-Adha by the Umm al-Qura calendar
+${MONEY_HELP}
+${EXPORT_HELP}
 ${OPS_HELP}
   help                        this text
 
@@ -116,7 +122,7 @@ async function showOrder(services: Services, id: number): Promise<string> {
     ['Order', `#${order.id}`],
     ['Status', order.status],
     ['Guest', order.user_id === null ? '(no account)' : guests.get(order.user_id)],
-    ['Stay', `${order.checkin_date} → ${order.leaving_date} (${order.regular_nights} regular + ${order.holiday_nights} holiday nights)`],
+    ['Stay', `${order.checkin_date} → ${order.leaving_date} (${order.regular_nights} regular + ${order.holiday_nights} holiday${order.priced_nights ? ` + ${order.priced_nights} at their own price (${order.priced_cost})` : ''} nights)`],
     ['Guests', `${order.adults_no} adults, ${order.kids_no} children`],
     ['Prices', `${order.night_price} per night, ${order.holiday_price} per holiday night, insurance ${order.insurance_amount}`],
     ['Coupon', order.discount_percent === null ? 'none' : `${order.discount_percent} % (coupon #${order.coupon_id})`],
@@ -140,11 +146,29 @@ async function showOrder(services: Services, id: number): Promise<string> {
 }
 
 async function moveOrder(services: Services, id: number, event: OrderEvent, reason?: string): Promise<string> {
-  const order = await services.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirst();
+  return reportMove(services, id, event, () => changeOrderStatus(services, id, event, { reason }));
+}
+
+async function completeOrder(services: Services, id: number, early: boolean): Promise<string> {
+  return reportMove(services, id, 'complete', async () => {
+    try {
+      return await completeStay(services, id, { early });
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      const hint = error.key === 'order.complete_before_departure' ? `\nto check the guest out early: ./villa host complete ${id} --early` : '';
+      throw new HostError(`${text('en', error.key, error.paramsIn('en'))}${hint}`);
+    }
+  });
+}
+
+/** Runs `move` on the order and says what became of it. */
+async function reportMove(services: Services, id: number, event: OrderEvent, move: () => Promise<OrderRow | undefined>): Promise<string> {
+  const order = await services.db.selectFrom('orders').select(['status', 'leaving_date']).where('id', '=', id).executeTakeFirst();
   if (!order) throw new HostError(`there is no order #${id}`);
-  const moved = await changeOrderStatus(services, id, event, { reason });
+  const moved = await move();
   if (!moved) throw new HostError(`order #${id} is ${order.status}; only ${eventSource(event)} orders can be changed this way`);
-  return `order #${id} is now ${moved.status}; ${moved.user_id === null ? 'its guest deleted the account, so no one was notified' : 'the guest has been notified'}`;
+  const early = moved.leaving_date !== order.leaving_date ? `; checked out early: the stay now ends on ${moved.leaving_date}, and the nights from then on are free for guests` : '';
+  return `order #${id} is now ${moved.status}${early}; ${moved.user_id === null ? 'its guest deleted the account, so no one was notified' : 'the guest has been notified'}`;
 }
 
 async function tellGuest(services: Services, id: number, text: string | undefined): Promise<string> {
@@ -155,20 +179,6 @@ async function tellGuest(services: Services, id: number, text: string | undefine
   if (!order) throw new HostError(`there is no order #${id}`);
   if ((await sendHostMessage(services, id, words)) === undefined) throw new HostError(`order #${id} has no guest account to tell`);
   return `the guest of order #${id} has been told`;
-}
-
-async function refunds(services: Services): Promise<string> {
-  const due = await services.db
-    .selectFrom('payments')
-    .innerJoin('orders', 'orders.id', 'payments.order_id')
-    .select(['payments.order_id', 'payments.provider', 'payments.provider_ref', 'payments.settled_at', 'orders.total_hundredths', 'orders.status'])
-    .where('payments.status', '=', 'refund_due')
-    .orderBy('payments.settled_at', 'desc')
-    .execute();
-  if (due.length === 0) return 'no payments to refund';
-  return due
-    .map((p) => `order #${p.order_id} (${p.status})  ${(p.total_hundredths / 100).toFixed(2)}  ${p.provider} ${p.provider_ref ?? ''}  paid ${p.settled_at ?? ''}`)
-    .join('\n');
 }
 
 async function messages(services: Services): Promise<string> {
@@ -189,7 +199,7 @@ async function newHost(services: Services, email: string | undefined): Promise<s
   return [
     created ? `host ${email.trim().toLowerCase()} added` : `host ${email.trim().toLowerCase()} has a new one-time password; their sessions were ended`,
     `one-time password: ${password}`,
-    `sign in at ${services.config.publicUrl}/host and choose your own password (it is asked at once)`,
+    `sign in at ${services.config.publicUrl}/host within ${ONE_TIME_PASSWORD_HOURS} hours and choose your own password (it is asked at once)`,
   ].join('\n');
 }
 
@@ -244,7 +254,7 @@ export async function runHostCommand(services: Services, args: string[]): Promis
       return moveOrder(services, orderId(rest[0]), 'reject', reason);
     }
     case 'complete':
-      return moveOrder(services, orderId(rest[0]), 'complete');
+      return completeOrder(services, orderId(rest[0]), rest.includes('--early'));
     case 'tell':
       return tellGuest(services, orderId(rest[0]), option(rest, '--text'));
     case 'sweep':
@@ -254,7 +264,14 @@ export async function runHostCommand(services: Services, args: string[]): Promis
       if (!rest[0]) throw new HostError('edit needs the path of a JSON file (see ./villa host help)');
       return (await applyContentFile(services, rest[0])).join('\n') || 'nothing to change';
     case 'refunds':
-      return refunds(services);
+      return listRefunds(services);
+    case 'export': {
+      const request = readExportArgs(rest, option);
+      if (typeof request === 'string') throw new HostError(request);
+      return runExport(services, request);
+    }
+    case 'policy':
+      return policyCommand(services, rest);
     case 'messages':
       return messages(services);
     case 'outbox':

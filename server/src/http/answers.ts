@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DatabaseBusy } from '../db/connection.js';
 import { TooManyAttempts } from '../domain/limits.js';
 import { Refusal } from '../domain/refusal.js';
 import { lang, t } from '../i18n/index.js';
@@ -54,13 +55,18 @@ const FRAMEWORK_TEXTS: Record<string, string> = {
 const DISK_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
 
 export function installErrorHandling(app: FastifyInstance) {
-  app.setErrorHandler((error: FastifyError | HttpError | FieldError | Refusal | TooManyAttempts, request: FastifyRequest, reply: FastifyReply) => {
+  app.setErrorHandler((error: FastifyError | HttpError | FieldError | Refusal | TooManyAttempts | DatabaseBusy, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) return reply.status(error.status).headers(error.headers).send(error.body);
     if (error instanceof FieldError) return reply.status(400).send({ error: error.message });
     if (error instanceof Refusal) return reply.status(400).send({ error: t(request, error.key, error.paramsIn(lang(request))) });
     if (error instanceof TooManyAttempts) {
       const seconds = error.retryAfterSeconds;
       return reply.status(429).header('retry-after', String(seconds)).send({ error: t(request, 'limit.too_many', { minutes: Math.ceil(seconds / 60) }) });
+    }
+    // Too many writers at once: nothing was written, and the same request succeeds a little later.
+    if (error instanceof DatabaseBusy) {
+      request.log.warn({ attempts: error.attempts }, 'database busy: transaction given up');
+      return reply.status(503).header('retry-after', String(error.retryAfterSeconds)).send({ error: t(request, 'busy') });
     }
     // A full disk is the machine's trouble, not a fault of the request: say so, and keep nothing half-written.
     if (DISK_FULL.has((error as NodeJS.ErrnoException).code ?? '')) {

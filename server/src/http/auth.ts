@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/tables/accounts.js';
+import { compiledOnce } from '../db/compiled_query.js';
 import { KeptWhileUnchanged } from '../db/connection.js';
 import { hashToken, idleSince } from '../domain/tokens.js';
 import { lang, t } from '../i18n/index.js';
@@ -21,6 +22,19 @@ declare module 'fastify' {
 /** Signed-in guests by token hash, so a guest's next request needs no lookup until something changes. */
 const knownTokens = new KeptWhileUnchanged<AuthUser & { lastUsedAt: string | null }>();
 
+/** The signed-in guest of a token still in use: the one query of every signed-in request. */
+const guestOfToken = compiledOnce((db, values: { tokenHash: string; idleSince: string }) =>
+  db
+    .selectFrom('access_tokens')
+    .innerJoin('users', 'users.id', 'access_tokens.user_id')
+    .selectAll('users')
+    .select(['access_tokens.id as tokenId', 'access_tokens.firebase_id as firebaseId', 'access_tokens.last_used_at as lastUsedAt'])
+    .where('access_tokens.token_hash', '=', values.tokenHash)
+    .where('access_tokens.last_used_at', '>', values.idleSince)
+    .where('users.deleted_at', 'is', null)
+    .where('users.active', '=', 1),
+);
+
 /** Sliding expiry; written at most this often so reads stay reads. */
 const LAST_USED_STEP_MS = 3_600_000;
 
@@ -35,16 +49,7 @@ async function userOfRequest(request: FastifyRequest): Promise<AuthUser | undefi
   const known = knownTokens.entries(db);
   let row = known?.get(tokenHash);
   if (!row || now.getTime() - Date.parse(row.lastUsedAt!) > LAST_USED_STEP_MS) {
-    row = await db
-      .selectFrom('access_tokens')
-      .innerJoin('users', 'users.id', 'access_tokens.user_id')
-      .selectAll('users')
-      .select(['access_tokens.id as tokenId', 'access_tokens.firebase_id as firebaseId', 'access_tokens.last_used_at as lastUsedAt'])
-      .where('access_tokens.token_hash', '=', tokenHash)
-      .where('access_tokens.last_used_at', '>', idleSince(now))
-      .where('users.deleted_at', 'is', null)
-      .where('users.active', '=', 1)
-      .executeTakeFirst();
+    [row] = await guestOfToken(db, { tokenHash, idleSince: idleSince(now) });
     if (!row) return undefined;
     if (!row.lastUsedAt || now.getTime() - Date.parse(row.lastUsedAt) > LAST_USED_STEP_MS) {
       await db.updateTable('access_tokens').set({ last_used_at: now.toISOString() }).where('id', '=', row.tokenId).execute();

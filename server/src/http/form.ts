@@ -1,11 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
-import path from 'node:path';
 import { once } from 'node:events';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import { incomingDir, MAX_FILE_BYTES, type IncomingFile } from '../domain/uploads.js';
+import { incomingDir, incomingPath, MAX_FILE_BYTES, type IncomingFile } from '../domain/uploads.js';
 import { t } from '../i18n/index.js';
 import { badRequest, HttpError } from './answers.js';
 
@@ -78,9 +76,9 @@ async function collectParts(request: FastifyRequest, form: Form, fileFields: rea
         part.file.resume();
         throw badRequest(t(request, 'unexpectedFile', { field: t(request, `field_${name}`) }));
       }
-      const dir = incomingDir(request.server.config.dataDir);
-      await mkdir(dir, { recursive: true, mode: 0o700 });
-      const file = path.join(dir, `form-${randomBytes(12).toString('hex')}`);
+      const { dataDir } = request.server.config;
+      await mkdir(incomingDir(dataDir), { recursive: true, mode: 0o700 });
+      const file = incomingPath(dataDir, 'form');
       (request.incomingFiles ??= []).push(file);
       const out = createWriteStream(file, { mode: 0o600 });
       try {

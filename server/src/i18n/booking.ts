@@ -30,8 +30,12 @@ export const bookingTexts = {
     'order.amount': 'Please enter the amount transferred as a number, for example 1500 or 1500.50.',
     'order.account_number': 'Please enter the account number: 4 to 34 letters and digits.',
     'order.iban': 'Please enter a valid IBAN.',
+    'order.complete_before_departure': 'The stay of order #{id} ends on {leaving}: it can be completed from that day, or before it as an early check-out.',
+    'order.complete_not_begun': 'The stay of order #{id} begins on {checkin}: a stay that has not begun cannot be completed (cancel it instead).',
 
     'orders.status_filter': 'Unknown order status.',
+    'orders.page_limit': 'The page size must be a whole number from 1 to {max}.',
+    'orders.page_before': 'The page must start after one of your order numbers.',
     'orders.not_found': 'Order not found.',
     'orders.cancel_not_requested': 'Only orders that are still requested can be cancelled.',
     'orders.reason_required': 'Please write the reason for cancelling.',
@@ -78,7 +82,7 @@ export const bookingTexts = {
     'pay.test_payment': 'Test payment: no money is taken. Pressing Pay confirms the order as a real payment would.',
     'pay.waiting': 'We are waiting for the payment provider to confirm your payment. Your booking is confirmed as soon as it does.',
     'pay.unavailable': 'Online payment is not available right now. Please try again later or pay by bank transfer.',
-    'pay.refund_due': 'The payment arrived after this order had closed. The host will refund it.',
+    'pay.refund_due': 'The payment arrived after this order had closed. It is refunded in full.',
 
     field_checkin_time: 'the arrival day',
     field_leaving_time: 'the leaving day',
@@ -136,8 +140,12 @@ export const bookingTexts = {
     'order.amount': 'يرجى إدخال المبلغ المحول رقماً، مثل 1500 أو 1500.50.',
     'order.account_number': 'يرجى إدخال رقم الحساب: من 4 إلى 34 حرفاً ورقماً.',
     'order.iban': 'يرجى إدخال رقم آيبان صحيح.',
+    'order.complete_before_departure': 'تنتهي إقامة الطلب رقم {id} في {leaving}: يمكن إكمالها من ذلك اليوم، أو قبله كمغادرة مبكرة.',
+    'order.complete_not_begun': 'تبدأ إقامة الطلب رقم {id} في {checkin}: لا يمكن إكمال إقامة لم تبدأ (ألغِها بدلاً من ذلك).',
 
     'orders.status_filter': 'حالة الطلب غير معروفة.',
+    'orders.page_limit': 'يجب أن يكون عدد الطلبات في الصفحة عددًا صحيحًا من 1 إلى {max}.',
+    'orders.page_before': 'يجب أن تبدأ الصفحة بعد رقم أحد طلباتك.',
     'orders.not_found': 'الطلب غير موجود.',
     'orders.cancel_not_requested': 'يمكن إلغاء الطلبات التي ما زالت قيد الطلب فقط.',
     'orders.reason_required': 'يرجى كتابة سبب الإلغاء.',
@@ -187,7 +195,7 @@ export const bookingTexts = {
     'pay.test_payment': 'دفع تجريبي: لن يُخصم أي مبلغ. الضغط على ادفع يؤكد الطلب كما يفعل الدفع الحقيقي.',
     'pay.waiting': 'ننتظر تأكيد مزود الدفع لعملية الدفع. سيتم تأكيد حجزك فور وصول التأكيد.',
     'pay.unavailable': 'الدفع الإلكتروني غير متاح حالياً. يرجى المحاولة لاحقاً أو الدفع بالتحويل البنكي.',
-    'pay.refund_due': 'وصل الدفع بعد إغلاق هذا الطلب. سيعيد المضيف المبلغ إليك.',
+    'pay.refund_due': 'وصل الدفع بعد إغلاق هذا الطلب. ويُعاد إليك المبلغ كاملًا.',
 
     field_checkin_time: 'يوم الوصول',
     field_leaving_time: 'يوم المغادرة',

@@ -3,6 +3,7 @@ export const coreTexts = {
   en: {
     // general
     serverError: 'Something went wrong on the server. Please try again later.',
+    busy: 'The server is very busy right now. Please try again in a moment.',
     notFound: 'Not found.',
     unauthorized: 'Please sign in first.',
     badForm: 'The form could not be read.',
@@ -14,6 +15,7 @@ export const coreTexts = {
     unexpectedText: 'The field {field} must be a file.',
     notAnImage: 'The file must be a PNG, JPEG, WebP or GIF image.',
     emptyFile: 'The file is empty.',
+    imageTooLarge: 'The picture is too large (at most 40 megapixels).',
     'upload.no_space': 'The server cannot store files right now. Please try again later.',
     invalidId: 'The address does not name a valid item.',
     'limit.too_many': 'Too many attempts. Please wait {minutes} minutes and try again.',
@@ -71,6 +73,7 @@ export const coreTexts = {
     profileSaved: 'Your profile was saved.',
     accountDeleted: 'Your account was deleted.',
     loggedOut: 'You are signed out.',
+    pushTokenSaved: 'Notifications will reach this phone.',
     wrongOldPassword: 'The current password is wrong.',
     passwordChanged: 'Your password was changed.',
     notificationDeleted: 'The notification was deleted.',
@@ -83,6 +86,7 @@ export const coreTexts = {
   },
   ar: {
     serverError: 'حدث خطأ في الخادم. يرجى المحاولة لاحقاً.',
+    busy: 'الخادم مشغول جداً الآن. يرجى المحاولة مرة أخرى بعد قليل.',
     notFound: 'غير موجود.',
     unauthorized: 'يرجى تسجيل الدخول أولاً.',
     badForm: 'تعذرت قراءة النموذج.',
@@ -94,6 +98,7 @@ export const coreTexts = {
     unexpectedText: 'يجب أن يكون الحقل {field} ملفاً.',
     notAnImage: 'يجب أن يكون الملف صورة PNG أو JPEG أو WebP أو GIF.',
     emptyFile: 'الملف فارغ.',
+    imageTooLarge: 'الصورة كبيرة جداً (الحد الأقصى 40 ميغابكسل).',
     'upload.no_space': 'لا يستطيع الخادم حفظ الملفات حالياً. يرجى المحاولة لاحقاً.',
     invalidId: 'العنوان لا يشير إلى عنصر صالح.',
     'limit.too_many': 'محاولات كثيرة جداً. يرجى الانتظار {minutes} دقيقة ثم المحاولة مرة أخرى.',
@@ -148,6 +153,7 @@ export const coreTexts = {
     profileSaved: 'تم حفظ ملفك الشخصي.',
     accountDeleted: 'تم حذف حسابك.',
     loggedOut: 'تم تسجيل خروجك.',
+    pushTokenSaved: 'ستصل الإشعارات إلى هذا الهاتف.',
     wrongOldPassword: 'كلمة المرور الحالية غير صحيحة.',
     passwordChanged: 'تم تغيير كلمة المرور.',
     notificationDeleted: 'تم حذف الإشعار.',

@@ -2,19 +2,30 @@ import { pluralForm } from '@villa/rules';
 import type { FastifyRequest } from 'fastify';
 import { bookingTexts } from './booking.js';
 import { coreTexts } from './core.js';
+import { moneyTexts } from './money.js';
 import { seasonTexts } from './seasons.js';
 
 export type Language = 'en' | 'ar';
 type Params = Record<string, string | number>;
 
 const texts: Record<Language, Record<string, string>> = {
-  en: { ...coreTexts.en, ...bookingTexts.en, ...seasonTexts.en },
-  ar: { ...coreTexts.ar, ...bookingTexts.ar, ...seasonTexts.ar },
+  en: { ...coreTexts.en, ...bookingTexts.en, ...seasonTexts.en, ...moneyTexts.en },
+  ar: { ...coreTexts.ar, ...bookingTexts.ar, ...seasonTexts.ar, ...moneyTexts.ar },
 };
 
-/** "ar" (also "ar-EG", "ar;q=0.9, en") picks Arabic; everything else English. */
+/**
+ * The language an Accept-Language header prefers of the two: "ar", "ar-EG" or "fr, ar;q=0.5" pick
+ * Arabic; "ar;q=0.9, en" (English weighs 1), a header naming neither, or none, English.
+ */
 export function parseLanguage(header: string | undefined): Language {
-  return header?.trim().toLowerCase().startsWith('ar') ? 'ar' : 'en';
+  let best: { language: Language; weight: number } | undefined;
+  for (const range of (header ?? '').toLowerCase().split(',')) {
+    const [tag, ...params] = range.split(';').map((part) => part.trim());
+    const language = /^(ar|en)(-|$)/.exec(tag)?.[1] as Language | undefined;
+    const weight = Number(params.find((param) => param.startsWith('q='))?.slice(2) ?? 1);
+    if (language && weight > (best?.weight ?? 0)) best = { language, weight };
+  }
+  return best?.language ?? 'en';
 }
 
 export function lang(request: FastifyRequest): Language {

@@ -5,7 +5,7 @@ import { sql, type Kysely } from 'kysely';
 import { create } from 'tar';
 import type { Config } from '../config.js';
 import { openDatabase } from '../db/connection.js';
-import { STAGED_SUFFIX, uploadPath } from '../domain/uploads.js';
+import { stagedPathOf, uploadPath } from '../domain/uploads.js';
 import { ARCHIVE_NAME, archiveName, MANIFEST, POSTGRES_ENTRY, SQLITE_ENTRY, sumOfFile, type Manifest } from './archive.js';
 import { openSqliteFile, sqliteProblems } from './database_file.js';
 import { countRows, lastMigration, listTables, referencedUploads } from './inventory.js';
@@ -33,9 +33,9 @@ async function describe(db: Kysely<any>) {
 }
 
 /**
- * SQLite's online backup copies the pages of a consistent state while the server goes on writing
- * (a plain file copy could catch a half-written transaction). One step copies every page, so a
- * busy server cannot keep restarting it.
+ * VACUUM INTO writes a consistent state while the server goes on writing (a plain file copy could
+ * catch a half-written transaction), as a new database of the live rows only: no free page, so
+ * nothing a deleted row once held, travels with the backup.
  */
 async function copySqlite(config: BackupConfig, stage: string): Promise<DatabaseCopy> {
   let source;
@@ -46,7 +46,7 @@ async function copySqlite(config: BackupConfig, stage: string): Promise<Database
   }
   const target = path.join(stage, SQLITE_ENTRY);
   try {
-    await source.backup(target, { progress: () => 0x7fffffff });
+    source.prepare('vacuum into ?').run(target);
   } finally {
     source.close();
   }
@@ -96,16 +96,18 @@ async function copyUpload(config: BackupConfig, name: string, stage: string): Pr
   const target = path.join(stage, 'uploads', name);
   await mkdir(path.dirname(target), { recursive: true });
   const final = uploadPath(config, name);
+  const copied = (source: string | undefined) =>
+    source === undefined
+      ? false
+      : copyFile(source, target).then(
+          () => true,
+          (error: NodeJS.ErrnoException) => {
+            if (error.code !== 'ENOENT') throw error;
+            return false;
+          },
+        );
   // Checked again once: the rename may fall between the two looks.
-  for (const source of [final, final + STAGED_SUFFIX, final]) {
-    try {
-      await copyFile(source, target);
-      return true;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    }
-  }
-  return false;
+  return (await copied(final)) || (await copied(await stagedPathOf(config, name))) || copied(final);
 }
 
 /** Writes a dated archive of the database and its uploads into `dir`; returns its path and manifest. */

@@ -4,13 +4,15 @@ import { NewerDatabaseError } from '../db/migrate.js';
 import { ArchiveError } from './archive.js';
 import { BackupError, backupSummary, createBackup } from './backup.js';
 import { checkData } from './check.js';
+import { checkMoneyOf } from './money_check.js';
 import { CopyError, copySqliteToPostgres } from './copy.js';
 import { RestoreError, restoreBackup } from './restore.js';
 
 export const OPS_HELP = `  backup [DIR]                a consistent copy of the database and its uploads, while the server runs,
                               as one dated archive in DIR (default BACKUP_DIR, else ./backups)
   restore ARCHIVE             put a backup back into the data folder and database (server stopped)
-  check                       database integrity, rows naming missing files, files no row names
+  check                       database integrity, rows naming missing files, files no row names, money rows
+                              that disagree (with the payment provider's records too, under Stripe)
   copy-to-postgres URL        copy the SQLite database of DATA_DIR into an empty PostgreSQL database`;
 
 export const OPS_COMMANDS: readonly string[] = ['backup', 'restore', 'check', 'copy-to-postgres'];
@@ -37,7 +39,8 @@ export async function runOpsCommand(config: Config, args: string[]): Promise<{ t
         return { text: await restoreBackup(config, path.resolve(argument)), status: 0 };
       case 'check': {
         const report = await checkData(config);
-        return { text: report.text, status: report.ok ? 0 : 1 };
+        const money = report.ok ? await checkMoneyOf(config) : undefined;
+        return { text: [report.text, money?.text].filter(Boolean).join('\n'), status: report.ok && money?.ok !== false ? 0 : 1 };
       }
       case 'copy-to-postgres':
         if (!argument || !/^postgres(ql)?:\/\//.test(argument)) return { text: 'copy-to-postgres needs the URL of the PostgreSQL database, postgres://user:password@host/db', status: 2 };

@@ -1,5 +1,23 @@
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
+
+/** The database file and the two SQLite keeps beside it while it is open. */
+export const SQLITE_FILES = ['villa.sqlite', 'villa.sqlite-wal', 'villa.sqlite-shm'];
+
+/**
+ * The data folder (made when missing) open to this account and its group only, and the SQLite
+ * files in it to this account only: whoever put them there, the server or a restore.
+ */
+export function keepDataPrivate(dataDir: string) {
+  mkdirSync(dataDir, { recursive: true, mode: 0o750 });
+  chmodSync(dataDir, 0o750);
+  for (const name of SQLITE_FILES) {
+    const file = path.join(dataDir, name);
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
+}
 
 /** A plain handle on one SQLite file, for the tools that read copies outside the server's own connection. */
 export function openSqliteFile(file: string, options: { mustExist?: boolean } = {}): Kysely<any> {

@@ -6,10 +6,10 @@ import { openDatabase } from '../db/connection.js';
 import { migrations } from '../db/migrations/index.js';
 import { isArchivePath, manifestProblems, readArchive, sumOfFile, type FileSum, type Manifest } from './archive.js';
 import { sqliteFile, type BackupConfig } from './backup.js';
-import { openSqliteFile, sqliteProblems } from './database_file.js';
+import { keepDataPrivate, openSqliteFile, SQLITE_FILES, sqliteProblems } from './database_file.js';
 import { countRows, listTables } from './inventory.js';
 import { runPgTool } from './pg_tools.js';
-import { runningServers, serverRunning } from './running.js';
+import { claimDatabaseAlone, runningServers, serverRunning } from './running.js';
 
 /** A restore that was refused or failed; the data folder and database are as they were. */
 export class RestoreError extends Error {}
@@ -59,7 +59,17 @@ export async function restoreBackup(config: BackupConfig, archive: string): Prom
   if (problems.length) throw new RestoreError(`${archive} is damaged: ${problems.slice(0, 5).join('; ')}`);
   const refused = refusals(config, manifest);
   if (refused.length) throw new RestoreError(`cannot restore: ${refused.join('; ')}`);
+  const release = manifest.database.kind === 'postgres' ? await claimDatabaseAlone(config.databaseUrl!) : async () => {};
+  if (!release) throw new RestoreError('cannot restore: a server is running on the database of DATABASE_URL (with another DATA_DIR, or on another machine): stop every server that uses it first');
+  try {
+    return await restoreUnclaimed(config, archive, manifest);
+  } finally {
+    await release();
+  }
+}
 
+/** The restore itself, once nothing else runs on the data folder or the database. */
+async function restoreUnclaimed(config: BackupConfig, archive: string, manifest: Manifest): Promise<string> {
   await mkdir(config.dataDir, { recursive: true });
   // Staged inside the data folder, so the final moves are renames on one file system.
   const stage = await mkdtemp(path.join(config.dataDir, '.restore-'));
@@ -82,6 +92,8 @@ export async function restoreBackup(config: BackupConfig, archive: string): Prom
       await rmdir(replaced).catch(() => {});
       throw error;
     }
+    // The archive's file modes and this command's umask are not the server's.
+    keepDataPrivate(config.dataDir);
     const keptNote = (await readdir(replaced)).length ? `; the data it replaced is kept in ${replaced}` : '';
     if (!keptNote) await rmdir(replaced);
     const { tables } = manifest.database;
@@ -102,7 +114,7 @@ async function swapIn(config: BackupConfig, manifest: Manifest, stage: string, r
   const staged = path.join(stage, manifest.database.entry);
   await checkSqliteCopy(staged, manifest);
   await rename(staged, path.join(stage, 'villa.sqlite'));
-  const putBack = await moveAll(config.dataDir, replaced, ['villa.sqlite', 'villa.sqlite-wal', 'villa.sqlite-shm', 'uploads']);
+  const putBack = await moveAll(config.dataDir, replaced, [...SQLITE_FILES, 'uploads']);
   try {
     await moveAll(stage, config.dataDir, ['villa.sqlite', 'uploads']);
   } catch (error) {

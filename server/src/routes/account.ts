@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { affectedRows, nowIso, withTransaction } from '../db/connection.js';
 import { consumeCode, issueCode } from '../domain/codes.js';
-import { enforceLimit, LIMITS } from '../domain/limits.js';
+import { checkPassword, enforceLimit, LIMITS } from '../domain/limits.js';
 import { sendMail } from '../domain/mail.js';
 import type { Services } from '../domain/services.js';
-import { hashPassword, verifyPassword } from '../domain/passwords.js';
-import { endSession, hashToken, issueAccessToken, newSecretToken, revokeTokens } from '../domain/tokens.js';
+import { hashPassword } from '../domain/passwords.js';
+import { attachPushId, endSession, hashToken, issueAccessToken, newSecretToken, revokeTokens } from '../domain/tokens.js';
 import { findUserByEmail, GENDERS, userAnswer } from '../domain/users.js';
 import { badRequest, FieldError, HttpError, unprocessable, withFieldErrorsAt } from '../http/answers.js';
 import { addressOf, requireUser } from '../http/auth.js';
@@ -38,39 +38,35 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post('/register', async (request) => {
     await enforceLimit(services, LIMITS.signUpsPerAddress, addressOf(request));
     const f = await formFields(request);
-    const account = {
+    const { email, password, ...signUp } = {
       first_name: f.text('first_name', { max: 60 }),
       last_name: f.text('last_name', { max: 60 }),
       email: f.email('email'),
       password: f.password('password'),
       gender: f.optionalChoice('gender', GENDERS, 'invalidGender') ?? f.fail('gender', 'invalidGender'),
       phone: f.optionalPhone('phone') ?? f.fail('phone', 'required'),
-      firebase_id: f.optionalText('firebase_id', { max: 4096 }) ?? null,
+      pending_firebase_id: f.optionalText('firebase_id', { max: 4096 }) ?? null,
+      language: lang(request),
     };
-    f.same('password_confirmation', account.password);
+    f.same('password_confirmation', password);
 
-    const language = lang(request);
-    const password_hash = await hashPassword(account.password);
-    const sent = await withTransaction(app.db, async (trx) => {
-      const existing = await findUserByEmail(trx, account.email);
+    const pending = { ...signUp, password_hash: await hashPassword(password) };
+    const code = await withTransaction(app.db, async (trx) => {
+      const existing = await findUserByEmail(trx, email);
       if (existing?.active) throw badRequest(t(request, 'emailTaken'));
-      // An address that waits for activation keeps the password and names it signed up with: whoever
-      // signs up on it again only gets the code sent to that address once more, answered alike.
-      if (!existing) {
-        await trx
-          .insertInto('users')
-          .values({
-            first_name: account.first_name, last_name: account.last_name, phone: account.phone, gender: account.gender,
-            password_hash, language, pending_firebase_id: account.firebase_id,
-            email: account.email, type: 'client', active: 0, notification: 1, created_at: nowIso(),
-          })
-          .execute();
+      const code = await issueCode(trx, app.codeKey, email, 'activation');
+      if (!code) {
+        // A waiting address answers as a first sign-up would, and keeps the sign-up whose code is out.
+        if (!existing) throw badRequest(t(request, 'tooManyCodes'));
+        return undefined;
       }
-      const code = await issueCode(trx, app.codeKey, account.email, 'activation');
-      if (!code && !existing) throw badRequest(t(request, 'tooManyCodes'));
-      return code && { code, name: existing ? existing.first_name : account.first_name };
+      // The code belongs to this sign-up: on an address that waits for activation it replaces the
+      // password, names and push id of the sign-up before, whose code issueCode has just voided.
+      if (existing) await trx.updateTable('users').set(pending).where('id', '=', existing.id).execute();
+      else await trx.insertInto('users').values({ ...pending, email, type: 'client', active: 0, notification: 1, created_at: nowIso() }).execute();
+      return code;
     });
-    if (sent) await mailCode(services, account.email, sent.name, sent.code, 'Activation', language);
+    if (code) await mailCode(services, email, signUp.first_name, code, 'Activation', signUp.language);
     return { message: t(request, 'registered') };
   });
 
@@ -96,20 +92,28 @@ export default async function accountRoutes(app: FastifyInstance) {
     const user = await findUserByEmail(app.db, email);
     if (!user || user.active) throw invalid();
     if (!(await consumeCode(app.db, app.codeKey, email, 'activation', code))) throw invalid();
-    await app.db.updateTable('users').set({ active: 1, pending_firebase_id: null }).where('id', '=', user.id).execute();
+    // The sign-up read above is the one whose code this is, unless another sign-up replaced it in
+    // the meantime (voiding the code): its password hash, salted anew for each sign-up, would differ.
+    const activated = await app.db
+      .updateTable('users')
+      .set({ active: 1, pending_firebase_id: null })
+      .where('id', '=', user.id)
+      .where('active', '=', 0)
+      .where('password_hash', '=', user.password_hash)
+      .executeTakeFirst();
+    if (affectedRows(activated) !== 1) throw invalid();
     return signedIn(request, user.id, user.pending_firebase_id, 'activated');
   });
 
   app.post('/login', async (request) => {
-    await enforceLimit(services, LIMITS.loginPerAddress, addressOf(request));
     const f = await formFields(request);
     const refused = () => badRequest(t(request, 'invalidCredentials'));
-    const username = f.optionalText('username', { max: 254 })?.toLowerCase();
-    if (username) await enforceLimit(services, LIMITS.loginPerAccount, username);
+    const username = f.optionalText('username', { max: 254 })?.toLowerCase() ?? '';
     const password = f.password('password', { checkStrength: false });
     const firebaseId = f.optionalText('firebase_id', { max: 4096 });
     const user = username ? await findUserByEmail(app.db, username) : undefined;
-    if (!(await verifyPassword(user?.password_hash, password)) || !user) throw refused();
+    const right = await checkPassword(services, { owner: 'guest', account: username, address: addressOf(request) }, user?.password_hash, password);
+    if (!right || !user) throw refused();
     if (!user.active) throw badRequest(t(request, 'notActivated'));
     await app.db.updateTable('users').set({ language: lang(request) }).where('id', '=', user.id).execute();
     return signedIn(request, user.id, firebaseId, 'loggedIn');
@@ -119,7 +123,15 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post('/logout', { preHandler: requireUser }, async (request) => {
     await readForm(request);
     await endSession(app.db, request.user.tokenId, request.user.firebaseId);
+    app.feed.endStreams({ tokenId: request.user.tokenId });
     return { message: t(request, 'loggedOut') };
+  });
+
+  // The phone sends its push id whenever the session lacks it: after a sign-in without one, and at each renewal.
+  app.post('/push_token', { preHandler: requireUser }, async (request) => {
+    const firebaseId = (await formFields(request)).text('firebase_id', { max: 4096 });
+    await attachPushId(app.db, request.user.tokenId, firebaseId);
+    return { message: t(request, 'pushTokenSaved') };
   });
 
   app.post('/password/forget', async (request) => {

@@ -4,6 +4,7 @@ import { activeBank, checkStayFree, placeOrder, type BankTransfer, type OrderReq
 import { currentBookedDays } from '../domain/booked_days.js';
 import { couponOfGrant, grantCoupon } from '../domain/coupons.js';
 import { enforceLimit, LIMITS } from '../domain/limits.js';
+import { currentNightPrices } from '../domain/night_prices.js';
 import { findActiveCoupon } from '../domain/orders.js';
 import { currentSeasonDays } from '../domain/seasons.js';
 import { checkStay, formatDay, parseDay, today } from '../domain/stay.js';
@@ -25,6 +26,13 @@ export default async function (app: FastifyInstance) {
     const language = lang(request);
     const seasons = await currentSeasonDays(app.db, today(new Date(), app.config.timeZone));
     return { data: seasons.map(({ season, days }) => ({ name: season.names[language], days: days.map(formatDay), min_nights: season.minNights })) };
+  });
+
+  // The nights the host gave a price of their own, as far ahead as the season days: the app's
+  // calendar marks them and its summary prices them. Each night is named by the day it starts on.
+  app.get('/night_prices', async () => {
+    const prices = await currentNightPrices(app.db, today(new Date(), app.config.timeZone));
+    return { data: [...prices].map(([night, price]) => ({ night: formatDay(night), price })) };
   });
 
   app.post('/check_days', { preHandler: requireUser }, async (request) => {

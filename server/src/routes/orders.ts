@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isUniqueViolation, withTransaction } from '../db/connection.js';
 import { ORDER_STATUSES, type OrderStatus } from '../db/tables/booking.js';
-import { changeOrderStatus, settleDueOrders, settleIfDue } from '../domain/order_status.js';
-import { guestOrderList, type OrderListItem } from '../domain/order_list.js';
-import { findGuestOrder, orderDetails, parseId, ratingsByOrder, scoreKeys, type ScoreKey } from '../domain/orders.js';
+import { cancelByGuest } from '../domain/guest_cancellation.js';
+import { settleDueOrders, settleIfDue } from '../domain/order_status.js';
+import { guestOrderList } from '../domain/order_list.js';
+import { findGuestOrder, findGuestOrderInFull, orderDetails, parseId, scoreKeys, type OrderListPage, type ScoreKey } from '../domain/orders.js';
+import { orderMoneyAnswer } from '../domain/receipts.js';
+import { amountHundredths } from '../domain/transfer.js';
 import { requireUser } from '../http/auth.js';
 import { badRequest, notFound } from '../http/answers.js';
 import { fieldsOf, type Fields } from '../http/fields.js';
@@ -11,9 +14,6 @@ import { readForm } from '../http/form.js';
 import { lang, t } from '../i18n/index.js';
 
 type WithId = { Params: { id: string } };
-
-/** The JSON of my_orders per status filter, for each list guestOrderList gave. */
-const listAnswers = new WeakMap<OrderListItem[], Map<string | undefined, string>>();
 
 class AlreadyRated extends Error {}
 
@@ -27,26 +27,21 @@ export default async function (app: FastifyInstance) {
     return order;
   };
 
-  app.get<{ Querystring: { status?: string } }>('/my_orders', async (request, reply) => {
-    const status = request.query.status || undefined;
-    if (status !== undefined && !ORDER_STATUSES.includes(status as OrderStatus)) throw badRequest(t(request, 'orders.status_filter'));
-    const orders = await guestOrderList(services, request.user.id, lang(request));
-    // A kept list is the same array each time: its answers are written once per filter.
-    let answers = listAnswers.get(orders);
-    if (!answers) listAnswers.set(orders, (answers = new Map()));
-    let json = answers.get(status);
-    if (json === undefined) {
-      json = JSON.stringify({ data: status === undefined ? orders : orders.filter((order) => order.status === status) });
-      answers.set(status, json);
-    }
-    return reply.type('application/json; charset=utf-8').send(json);
+  app.get<{ Querystring: Record<string, unknown> }>('/my_orders', async (request) => {
+    const { items, nextBefore } = await guestOrderList(services, request.user.id, lang(request), orderListPage(request));
+    // The key is there only for a page that has more after it: a caller asking for no page sees the list alone.
+    return nextBefore === undefined ? { data: items } : { data: items, next_before: nextBefore };
   });
 
   app.get<WithId>('/order_details/:id', async (request) => {
-    let order = await ownOrder(request);
-    if (await settleIfDue(services, order)) order = await ownOrder(request);
-    const ratings = await ratingsByOrder(app.db, [order.id]);
-    return { data: orderDetails(order, ratings.get(order.id), lang(request), app.config.timeZone) };
+    const read = async () => {
+      const found = await findGuestOrderInFull(app.db, request.user.id, parseId(request.params.id));
+      if (!found) throw notFound(t(request, 'orders.not_found'));
+      return found;
+    };
+    let found = await read();
+    if (await settleIfDue(services, found.order, found.pendingPayment)) found = await read();
+    return { data: { ...orderDetails(found.order, found.rating, lang(request), app.config.timeZone), ...(await orderMoneyAnswer(services, found.order, lang(request))) } };
   });
 
   app.post<WithId>('/cancel_order/:id', async (request) => {
@@ -54,7 +49,10 @@ export default async function (app: FastifyInstance) {
     const order = await ownOrder(request);
     const reason = fields.optionalText('cancellation_reason', { max: 1000, multiline: true });
     if (!reason) throw badRequest(t(request, 'orders.reason_required'));
-    if (!(await changeOrderStatus(services, order.id, 'cancel', { reason }))) throw badRequest(t(request, 'orders.cancel_not_requested'));
+    // The refund the cancel dialog showed, if any: a deadline passing in between refuses the cancellation.
+    const shown = fields.optionalText('expected_refund', { max: 20 });
+    const expected = shown === undefined ? undefined : amountHundredths(shown) ?? 0;
+    if (!(await cancelByGuest(services, order, reason, expected))) throw badRequest(t(request, 'orders.cancel_not_requested'));
     return { message: t(request, 'orders.canceled') };
   });
 
@@ -82,6 +80,34 @@ export default async function (app: FastifyInstance) {
     }
     return { message: t(request, 'orders.rated') };
   });
+}
+
+/** The most orders one page holds. */
+const PAGE_LIMIT_MAX = 100;
+
+/**
+ * my_orders' query: `status` (one of the order statuses), and for a page `limit` (1 to
+ * PAGE_LIMIT_MAX orders) and `before` (the next_before of the page before: the orders after that
+ * one). Each at most once.
+ */
+function orderListPage(request: FastifyRequest<{ Querystring: Record<string, unknown> }>): OrderListPage {
+  const { status, limit, before } = request.query;
+  const page: OrderListPage = {};
+  // An empty status is no filter, as the app sends it for "All".
+  if (status !== undefined && status !== '') {
+    if (!ORDER_STATUSES.includes(status as OrderStatus)) throw badRequest(t(request, 'orders.status_filter'));
+    page.status = status as OrderStatus;
+  }
+  if (limit !== undefined) {
+    if (typeof limit !== 'string' || !/^[1-9]\d{0,2}$/.test(limit) || Number(limit) > PAGE_LIMIT_MAX) throw badRequest(t(request, 'orders.page_limit', { max: PAGE_LIMIT_MAX }));
+    page.limit = Number(limit);
+  }
+  if (before !== undefined) {
+    const id = typeof before === 'string' ? parseId(before) : null;
+    if (id === null) throw badRequest(t(request, 'orders.page_before'));
+    page.before = id;
+  }
+  return page;
 }
 
 /** Every score from 1 to 5 in steps of 0.5 ("4", "4.0", "4.5"); undefined when any is missing or off the scale. */

@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { orderSummary } from '../domain/orders.js';
+import { orderNights, orderSummary } from '../domain/orders.js';
+import { isRefundEvent, UnexpectedEvent } from '../domain/payment_boundary.js';
 import { paymentProvider } from '../domain/payment_provider.js';
 import { applyProviderEvent, effectiveStatus, findPayment, settlePayment, type PaymentOutcome } from '../domain/payments.js';
 import { totalText } from '../domain/pricing.js';
+import { orderDeadlines, termsText } from '../domain/policy.js';
+import { applyRefundEvent } from '../domain/refunds.js';
 import { formatDateTime } from '../domain/time.js';
 import { html } from '../http/html.js';
 import { parseLanguage, text, type Language } from '../i18n/index.js';
@@ -27,10 +30,15 @@ export default async function (app: FastifyInstance) {
           const signature = request.headers['stripe-signature'];
           event = verify(typeof request.body === 'string' ? request.body : '', typeof signature === 'string' ? signature : undefined);
         } catch (err) {
+          // Signed but shaped otherwise than documented: refused before anything is recorded.
+          if (err instanceof UnexpectedEvent) {
+            request.log.warn({ err: err.message }, 'payment webhook refused: not the shape of a provider event');
+            return reply.status(400).send({ error: 'unexpected event' });
+          }
           request.log.warn({ err: (err as Error).message }, 'payment webhook refused: signature does not hold');
           return reply.status(400).send({ error: 'invalid signature' });
         }
-        const result = await applyProviderEvent(app.services, provider.name, event);
+        const result = isRefundEvent(event) ? await applyRefundEvent(app.services, provider.name, event) : await applyProviderEvent(app.services, provider.name, event);
         return { received: true, result };
       });
     });
@@ -51,6 +59,8 @@ export default async function (app: FastifyInstance) {
     const language = languageOf(request);
     const found = await findPayment(app.db, request.params.token);
     if (!found) return sendPage(reply, 404, renderPaymentPage({ language, outcome: 'not_found' }));
+    // A provider's checkout sends the guest back here: on to the order's own link, which the app opens.
+    if (found.provider !== 'sandbox') return reply.redirect(orderLink(app.config.publicUrl, found.id), 303);
     const status = effectiveStatus(found, new Date());
     // The host answered the order before it was paid: the link is closed, though no one cancelled the payment.
     const outcome: PageOutcome = status === 'canceled' && found.status !== 'canceled' ? 'closed' : status;
@@ -65,13 +75,14 @@ export default async function (app: FastifyInstance) {
           id: found.id,
           checkin: found.checkin_date,
           leaving: found.leaving_date,
-          nights: found.regular_nights + found.holiday_nights,
+          nights: orderNights(found),
           guests: found.adults_no + found.kids_no,
           total: totalText(summary),
           payBy: formatDateTime(found.expires_at, language, app.config.timeZone),
         },
         action: `/pay/${request.params.token}`,
         sandbox: found.provider === 'sandbox',
+        terms: termsText(orderDeadlines(found, app.config.timeZone), language),
       }),
     );
   });
@@ -79,11 +90,18 @@ export default async function (app: FastifyInstance) {
   for (const action of ['pay', 'cancel'] as const) {
     app.post(`/pay/:token/${action}`, async (request: PaymentRequest, reply) => {
       await settlePayment(app.services, request.params.token, action);
-      // Back to the page, which shows the outcome; a reload then cannot post twice.
+      // On to the order's own link, which the app opens (a reload then cannot post twice); the
+      // buttons post from the whole tab (target _top), so the browser build lands there too. An
+      // unknown link goes back to the page, which says so.
+      const found = await findPayment(app.db, request.params.token);
+      if (found) return reply.redirect(orderLink(app.config.publicUrl, found.id), 303);
       return reply.redirect(`/pay/${encodeURIComponent(request.params.token)}?lang=${languageOf(request)}`, 303);
     });
   }
 }
+
+/** The app's link of an order (the phones open it as an app link, the browser build as its page). */
+export const orderLink = (publicUrl: string, orderId: number) => `${publicUrl}/orders/${orderId}`;
 
 const fontsDir = new URL('../../assets/fonts/', import.meta.url);
 const PAGE_FONTS = new Map(
@@ -108,6 +126,8 @@ export interface PaymentPage {
   action?: string;
   /** The test checkout: its button confirms without any money moving, and the page says so. */
   sandbox?: boolean;
+  /** The order's cancellation terms in words, shown before the guest pays. */
+  terms?: string;
 }
 
 type PageOutcome = PaymentOutcome | 'closed';
@@ -121,13 +141,14 @@ const OUTCOME_TEXTS: Record<Exclude<PageOutcome, 'pending'>, string> = {
   refund_due: 'pay.refund_due',
 };
 
-export function renderPaymentPage({ language, outcome, order, action, sandbox = true }: PaymentPage): string {
+export function renderPaymentPage({ language, outcome, order, action, sandbox = true, terms }: PaymentPage): string {
   const say = (key: string, params?: Record<string, string | number>) => text(language, key, params);
   const row = (label: string, value: string | number) => html`<div class="row"><span>${say(label)}</span><b>${value}</b></div>`;
   const details = order
     ? html`<h2>${say('pay.order', { id: order.id })}</h2>
       ${row('pay.arrival', order.checkin)}${row('pay.leaving', order.leaving)}${row('pay.nights', order.nights)}${row('pay.guests', order.guests)}
-      <div class="row total"><span>${say('pay.total')}</span><b>${order.total} ${say('pay.currency')}</b></div>`
+      <div class="row total"><span>${say('pay.total')}</span><b>${order.total} ${say('pay.currency')}</b></div>
+      ${terms && outcome === 'pending' ? html`<p class="terms"><b>${say('terms.title')}:</b> ${terms}</p>` : ''}`
     : '';
   const testBanner = sandbox ? html`<p class="test">${say('pay.test_payment')}</p>` : '';
   const body =
@@ -136,8 +157,8 @@ export function renderPaymentPage({ language, outcome, order, action, sandbox = 
       : outcome === 'pending' && order && action
       ? html`${testBanner}${details}
       <p class="note">${say('pay.pending_note', { time: order.payBy })}</p>
-      <form method="post" action="${action}/pay?lang=${language}"><button class="pay">${say('pay.pay', { total: order.total })}</button></form>
-      <form method="post" action="${action}/cancel?lang=${language}"><button class="cancel">${say('pay.cancel')}</button></form>`
+      <form method="post" action="${action}/pay?lang=${language}" target="_top"><button class="pay">${say('pay.pay', { total: order.total })}</button></form>
+      <form method="post" action="${action}/cancel?lang=${language}" target="_top"><button class="cancel">${say('pay.cancel')}</button></form>`
       : html`${details}<p class="outcome ${outcome}">${say(OUTCOME_TEXTS[outcome as keyof typeof OUTCOME_TEXTS])}</p>${outcome === 'not_found' ? '' : html`<p class="note">${say('pay.back')}</p>`}`;
   return html`<!doctype html>
 <html lang="${language}" dir="${language === 'ar' ? 'rtl' : 'ltr'}">
@@ -157,6 +178,7 @@ export function renderPaymentPage({ language, outcome, order, action, sandbox = 
   .total { font-size: 18px; border-bottom: none; }
   .total b { color: #896E19; }
   .note { color: #707070; font-size: 14px; }
+  .terms { font-size: 14px; background: #f7f3e6; border-radius: 10px; padding: 10px; }
   .outcome { font-size: 18px; font-weight: bold; }
   .outcome.paid { color: #219653; }
   .outcome.canceled, .outcome.expired, .outcome.not_found, .outcome.refund_due { color: #EB5757; }

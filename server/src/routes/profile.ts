@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isUniqueViolation, nowIso, withTransaction } from '../db/connection.js';
+import { isUniqueViolation, nowIso, settleErasure, withTransaction } from '../db/connection.js';
 import { consumeCode, issueCode } from '../domain/codes.js';
 import { enforceLimit, LIMITS } from '../domain/limits.js';
 import { revokeTokens } from '../domain/tokens.js';
@@ -129,6 +129,8 @@ export default async function profileRoutes(app: FastifyInstance) {
         .execute();
       return receipts.map((r) => r.receipt_image);
     });
+    await settleErasure(db);
+    app.feed.endStreams({ userId: user.id });
     for (const name of [user.image, ...unneededReceipts]) await deleteUpload(config, name);
     return { message: t(request, 'accountDeleted') };
   });

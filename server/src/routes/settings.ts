@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { affectedRows, nowIso, withTransaction } from '../db/connection.js';
-import { enforceLimit, LIMITS } from '../domain/limits.js';
+import { checkPassword, enforceLimit, LIMITS } from '../domain/limits.js';
 import { notificationAnswer } from '../domain/notifications.js';
 import { parseId } from '../domain/orders.js';
-import { hashPassword, verifyPassword } from '../domain/passwords.js';
+import { hashPassword } from '../domain/passwords.js';
 import { revokeTokens } from '../domain/tokens.js';
 import { addressOf, optionalUser, requireUser } from '../http/auth.js';
 import { badRequest, notFound } from '../http/answers.js';
@@ -102,7 +102,9 @@ export default async function settingsRoutes(app: FastifyInstance) {
       const current = f.password('password', { checkStrength: false });
       const next = f.password('new_password');
       f.same('confirm_password', next);
-      if (!(await verifyPassword(request.user.password_hash, current))) throw badRequest(t(request, 'wrongOldPassword'));
+      // A session found on a phone must not let anyone guess the password either.
+      const attempt = { owner: 'guest' as const, account: request.user.email!, address: addressOf(request) };
+      if (!(await checkPassword(services, attempt, request.user.password_hash, current))) throw badRequest(t(request, 'wrongOldPassword'));
       const password_hash = await hashPassword(next);
       await withTransaction(db, async (trx) => {
         await trx.updateTable('users').set({ password_hash }).where('id', '=', request.user.id).execute();

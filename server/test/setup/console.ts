@@ -1,8 +1,10 @@
 // A browser-like client of the host's console over app.inject: keeps the session cookie, reads
 // the form token from the pages, posts forms as a browser does.
 import type { FastifyInstance } from 'fastify';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { runHostCommand } from '../../src/host/commands.js';
+import { startTestServer, type TestServer } from './app.js';
+import { multipart, type FormValue } from './http.js';
 
 export const HOST_PASSWORD = 'a long host password 1';
 
@@ -11,6 +13,7 @@ export interface ConsolePage {
   body: string;
   location?: string;
   setCookie: string[];
+  headers: Record<string, unknown>;
 }
 
 export function consoleClient(app: FastifyInstance, options: { lang?: 'en' | 'ar'; ip?: string } = {}) {
@@ -33,7 +36,7 @@ export function consoleClient(app: FastifyInstance, options: { lang?: 'en' | 'ar
     ...extra,
   });
   const answer = (res: { statusCode: number; body: string; headers: Record<string, unknown> }): ConsolePage => {
-    const page = { status: res.statusCode, body: res.body, location: res.headers.location as string | undefined, setCookie: remember(res.headers['set-cookie']) };
+    const page = { status: res.statusCode, body: res.body, location: res.headers.location as string | undefined, setCookie: remember(res.headers['set-cookie']), headers: res.headers };
     const token = /name="_csrf" value="([^"]+)"/.exec(res.body)?.[1];
     if (token) csrf = token;
     return page;
@@ -53,6 +56,18 @@ export function consoleClient(app: FastifyInstance, options: { lang?: 'en' | 'ar
       return answer(
         await app.inject({ method: 'POST', url, payload: body, headers: headers({ 'content-type': 'application/x-www-form-urlencoded', ...extra }), remoteAddress: options.ip }),
       );
+    },
+    /** Another browser tab of the same session, reading the console in `lang`. */
+    inLanguage(lang: 'en' | 'ar') {
+      const tab = consoleClient(app, { ...options, lang });
+      const session = cookies.get('villa_host');
+      if (session) tab.cookies.set('villa_host', session);
+      return tab;
+    },
+    /** Posts a multipart form (with files), as a form with enctype="multipart/form-data" is sent. */
+    async postMultipart(url: string, fields: Record<string, FormValue | undefined>) {
+      const { payload, contentType } = multipart({ _csrf: csrf, ...fields });
+      return answer(await app.inject({ method: 'POST', url, payload, headers: headers({ 'content-type': contentType }), remoteAddress: options.ip }));
     },
     /** Opens the sign-in page (for its form token) and sends the form. */
     async signIn(email: string, password: string, token?: string) {
@@ -86,4 +101,16 @@ export async function signedInHost(app: FastifyInstance, options: { lang?: 'en' 
   expect(changed.location, changed.body).toBe('/host/password?saved=1');
   await client.get('/host/today');
   return { email, client };
+}
+
+/** A fresh server for the test file, with a host signed in to its console. */
+export function consoleServer() {
+  let server: TestServer;
+  let host: Awaited<ReturnType<typeof signedInHost>>;
+  beforeAll(async () => {
+    server = await startTestServer();
+    host = await signedInHost(server.app);
+  });
+  afterAll(async () => server?.close());
+  return { app: () => server.app, host: () => host.client };
 }

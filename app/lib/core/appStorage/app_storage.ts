@@ -7,7 +7,9 @@ import { UserModel } from './user_model';
  * opened, so reads are immediate and writes reach the device in the background.
  */
 const userKey = 'user';
-const boxKeys = [userKey] as const;
+/** The push token the server holds for the stored user's session; erased with the user. */
+const pushTokenKey = 'pushToken';
+const boxKeys = [userKey, pushTokenKey] as const;
 type BoxKey = (typeof boxKeys)[number];
 const deviceKey = (key: BoxKey) => `villa.box.${key}`;
 
@@ -65,6 +67,21 @@ export const AppStorage = {
 
   get isLogged(): boolean {
     return box.has(userKey);
+  },
+
+  /** The push token the server was given for this session (with the sign-in or after it). */
+  get sentPushToken(): string | null {
+    return box.get(pushTokenKey) ?? null;
+  },
+
+  /** Records the token the server now holds; null: it holds none (a new session without one). */
+  rememberSentPushToken(token: string | null): Promise<void> {
+    if (token === null) {
+      box.delete(pushTokenKey);
+      return queueDeviceWrite(() => deviceStore.removeItem(deviceKey(pushTokenKey)));
+    }
+    box.set(pushTokenKey, token);
+    return queueDeviceWrite(() => deviceStore.setItem(deviceKey(pushTokenKey), token));
   },
 
   /** Erases the whole box. What a sign-out does beyond that is the session's (core/session). */

@@ -68,14 +68,6 @@ export const images: Record<string, ImageSourcePropType> = {
   'assets/images/whats.png': require('../../../assets/images/whats.png'),
 };
 
-export const animations: Record<string, object> = {
-  'assets/lottie/empty.json': require('../../../assets/lottie/empty.json'),
-  'assets/lottie/error.json': require('../../../assets/lottie/error.json'),
-  'assets/lottie/logOut.json': require('../../../assets/lottie/logOut.json'),
-  'assets/lottie/nowifi.json': require('../../../assets/lottie/nowifi.json'),
-  'assets/lottie/sign.json': require('../../../assets/lottie/sign.json'),
-};
-
 export function imageFor(path: string): ImageSourcePropType | undefined {
   return Object.prototype.hasOwnProperty.call(images, path) ? images[path] : undefined;
 }

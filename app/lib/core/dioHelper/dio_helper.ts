@@ -36,6 +36,20 @@ const fileType = 'application/octet-stream';
 let initialised = false;
 let baseAddress = '';
 
+/**
+ * How long one request may take, its answer's body included, before it fails like a lost
+ * connection: the build setting EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 20 s without it. A post that
+ * carries a file (a receipt of up to 10 MB over a slow line) gets six times as long.
+ */
+export const defaultRequestTimeoutMs = readTimeout(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) ?? 20_000;
+const uploadTimeoutFactor = 6;
+let requestTimeoutMs = defaultRequestTimeoutMs;
+
+function readTimeout(setting: string | undefined): number | undefined {
+  const ms = Number(setting);
+  return setting && Number.isFinite(ms) && ms > 0 ? ms : undefined;
+}
+
 /** The most redirects one request follows where the client follows them itself. */
 const maxRedirects = 5;
 
@@ -133,7 +147,7 @@ const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 type Outgoing = { method: string; url: string; headers: Record<string, string>; body?: FormData };
 
-async function fetchFollowing(first: Outgoing): Promise<Response> {
+async function fetchFollowing(first: Outgoing, signal: AbortSignal): Promise<Response> {
   let request = first;
   for (let redirects = 0; ; redirects += 1) {
     const response = await fetch(request.url, {
@@ -141,6 +155,7 @@ async function fetchFollowing(first: Outgoing): Promise<Response> {
       headers: underNode ? { ...request.headers, Connection: 'close' } : request.headers,
       body: request.body,
       redirect: underNode ? 'manual' : 'follow',
+      signal,
     });
     const location = response.headers.get('location');
     if (!underNode || !redirectStatuses.has(response.status) || location === null) return response;
@@ -156,12 +171,14 @@ async function fetchFollowing(first: Outgoing): Promise<Response> {
   }
 }
 
-/** Sends one request; below 500 the status and body come back as they are. */
-async function receive(request: Outgoing): Promise<Received> {
+/** Sends one request; below 500 the status and body come back as they are. A request past its time fails. */
+async function receive(request: Outgoing, timeoutMs: number): Promise<Received> {
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(), timeoutMs);
   let response: Response;
   let text: string;
   try {
-    response = await fetchFollowing(request);
+    response = await fetchFollowing(request, deadline.signal);
     if (response.status >= 500) {
       await response.body?.cancel().catch(() => undefined);
       throw new DioFailure(withStatus('serverFailed', response.status), response.status, {
@@ -170,7 +187,11 @@ async function receive(request: Outgoing): Promise<Received> {
     }
     text = await response.text();
   } catch (error) {
-    throw error instanceof DioFailure ? error : unreachable(error);
+    if (error instanceof DioFailure) throw error;
+    if (deadline.signal.aborted) throw new DioFailure(tr('serverTimedOut'), undefined, { cause: error });
+    throw unreachable(error);
+  } finally {
+    clearTimeout(timer);
   }
   return { status: response.status, contentType: response.headers.get('content-type') ?? '', text };
 }
@@ -190,12 +211,11 @@ async function send(method: 'GET' | 'POST', path: string, fields?: Fields): Prom
   if (!initialised) throw new DioFailure('The HTTP client is not initialised');
   try {
     const token = storedToken();
-    const response = await receive({
-      method,
-      url: joinAddress(baseAddress, path),
-      headers: requestHeaders(token),
-      body: fields ? await formBody(fields) : undefined,
-    });
+    const carriesFile = fields !== undefined && Object.values(fields).some((value) => value instanceof UploadFile);
+    const response = await receive(
+      { method, url: joinAddress(baseAddress, path), headers: requestHeaders(token), body: fields ? await formBody(fields) : undefined },
+      carriesFile ? requestTimeoutMs * uploadTimeoutFactor : requestTimeoutMs,
+    );
     if (response.status === 401 && token !== null) {
       sessionRefused?.(token);
       // A load would read the refusal as a record and show a puzzling failure; say why instead.
@@ -216,12 +236,13 @@ export const DioHelper = {
   lang: 'en',
 
   /**
-   * Sets up the one client; `address` overrides the configured server address. Below 500 every
-   * status is an answer for the caller to read, the body decoded only when it is JSON; there is
-   * no time limit.
+   * Sets up the one client; `address` overrides the configured server address (a phone build
+   * without one fails here with `NoServerAddress`) and `timeoutMs` the time one request may take.
+   * Below 500 every status is an answer for the caller to read, the body decoded only when it is JSON.
    */
-  async init(address: string = defaultBaseAddress()): Promise<void> {
+  async init(address: string = defaultBaseAddress(), { timeoutMs = defaultRequestTimeoutMs }: { timeoutMs?: number } = {}): Promise<void> {
     baseAddress = address;
+    requestTimeoutMs = timeoutMs;
     initialised = true;
   },
 

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { AppLocale } from './i18n';
+import { type AppLocale, useTr } from './i18n';
 
 /**
  * In the browser the root's `lang` makes react-native-web write `dir`, which also flips
@@ -8,9 +8,12 @@ import type { AppLocale } from './i18n';
  */
 export function DirectionRoot({ locale, children }: { locale: AppLocale; children?: ReactNode }) {
   const lang = locale === 'ar-EG' ? 'ar' : 'en';
-  // Screen readers pick their voice by the document's language, which the root's `lang` does not set.
+  const tr = useTr();
+  // Screen readers pick their voice by the document's language, which the root's `lang` does not set;
+  // search engines and shared links show the description in it.
   useEffect(() => {
     document.documentElement.lang = lang;
+    document.querySelector('meta[name="description"]')?.setAttribute('content', tr('pageDescription'));
   }, [lang]);
   return <View {...({ lang } as object)} style={styles.root}>{children}</View>;
 }

@@ -1,4 +1,5 @@
 import { AppStorage } from '../appStorage/app_storage';
+import { AppLinks } from '../links/app_links';
 import { liveNotices } from './live_events';
 import { FlutterLocalNotificationHelper } from './notificationHelper';
 import { pushMessaging } from './push';
@@ -22,7 +23,7 @@ function addressedToSignedInUser(message: PushMessage): boolean {
 }
 
 async function post(message: PushMessage, text: NoticeText): Promise<void> {
-  await FlutterLocalNotificationHelper.showNotification(text.body, text.title);
+  await FlutterLocalNotificationHelper.showNotification(text.body, text.title, messageOrderId(message));
   liveNotices.emit({ ...text, orderId: messageOrderId(message) });
 }
 
@@ -44,13 +45,16 @@ export const pushHandlers = {
   },
 
   /**
-   * C — the user tapped a push to bring the app forward: the notification has been seen, so
-   * nothing is posted again; the lists that show it are brought up to date.
+   * C — the user tapped a push to bring the app forward, or to start it from quit: the
+   * notification has been seen, so nothing is posted again; the lists that show it are brought
+   * up to date, and the order it is about opens.
    */
   async opened(message: PushMessage): Promise<void> {
     const text = dataNotification(message) ?? notificationPart(message);
     if (!text || !addressedToSignedInUser(message)) return;
-    liveNotices.emit({ ...text, orderId: messageOrderId(message) });
+    const orderId = messageOrderId(message);
+    liveNotices.emit({ ...text, orderId });
+    if (orderId !== null) AppLinks.open({ page: 'order', id: orderId });
   },
 
   /** D — in the background or not running; the system itself shows a message with a notification part. */
@@ -64,7 +68,7 @@ export const pushHandlers = {
     }
     if (!addressedToSignedInUser(message)) return;
     FlutterLocalNotificationHelper.init();
-    await FlutterLocalNotificationHelper.showNotification(text.body, text.title);
+    await FlutterLocalNotificationHelper.showNotification(text.body, text.title, messageOrderId(message));
     playNotificationSound();
   },
 };
@@ -101,6 +105,19 @@ export const LocalNotification = {
 
   open(messaging: NonNullable<ReturnType<typeof pushMessaging>>): void {
     messaging.onNotificationOpenedApp((message) => void pushHandlers.opened(message));
+  },
+
+  /**
+   * Start-up step, once the user store is open: the notification whose tap started the app from
+   * quit — a push the system showed, or one of the app's own — opens what it is about, as a tap
+   * while the app runs does.
+   */
+  async openLaunching(): Promise<void> {
+    const launching = await pushMessaging()
+      ?.getInitialNotification()
+      .catch(() => null);
+    if (launching) await pushHandlers.opened(launching);
+    else await FlutterLocalNotificationHelper.openLaunchingNotification();
   },
 
   /**

@@ -1,6 +1,6 @@
 /**
  * The notice shown inside the app (the browser build's stand-in for the device's tray): one at a
- * time, a newer one replacing the one before, as notification id 0 does on the phones.
+ * time, a newer one replacing the one before, so notices never pile up over the page.
  */
 export type InAppNotice = { id: number; title: string; body: string };
 

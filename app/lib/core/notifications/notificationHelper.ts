@@ -1,11 +1,33 @@
-import * as Notifications from 'expo-notifications';
+import type * as Notifications from 'expo-notifications';
+import {
+  AndroidImportance,
+  AndroidNotificationPriority,
+  addNotificationResponseReceivedListener,
+  clearLastNotificationResponseAsync,
+  getLastNotificationResponseAsync,
+  requestPermissionsAsync,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+} from 'expo-notifications';
 import { Platform } from 'react-native';
-import type { PushChannel } from './push_channel';
+import { AppLinks } from '../links/app_links';
+import { localChannel as postChannel, type PushChannel } from './push_channel';
 
-/** The channel every posted notification goes to; made by `init` before anything is posted. */
-const postChannel = { id: 'channel_ID', name: 'channel_Name' };
-
-type Facility = typeof Notifications;
+/**
+ * The parts of the facility the app uses, each named: the whole library as one value would keep all
+ * of it in the phones' bundle.
+ */
+const notificationFacility = {
+  AndroidImportance,
+  AndroidNotificationPriority,
+  addNotificationResponseReceivedListener,
+  requestPermissionsAsync,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+};
+type Facility = typeof notificationFacility;
 
 let _flutterLocalNotificationsPlugin: Facility | null = null;
 
@@ -21,8 +43,30 @@ async function presentation(notification: Notifications.Notification): Promise<N
   };
 }
 
+/** Each notification its own id, so a new one joins the tray instead of replacing the last. */
+let posted = 0;
+const nextNotificationId = () => `villa-${Date.now().toString(36)}-${(posted += 1)}`;
+
+/**
+ * The order a tapped notification is about. Only the app's own copies count: a remote push that
+ * the system showed itself is opened through the push service's handlers.
+ */
+function tappedOrderId(response: Notifications.NotificationResponse): number | null {
+  const { trigger, content } = response.notification.request;
+  if ((trigger as { type?: string } | null)?.type === 'push') return null;
+  const orderId = (content.data as { order_id?: unknown } | null)?.order_id;
+  return typeof orderId === 'number' && Number.isInteger(orderId) && orderId > 0 ? orderId : null;
+}
+
+/** The tap handler: a notification about an order opens that order. */
+function onSelectNotification(response: Notifications.NotificationResponse): void {
+  const orderId = tappedOrderId(response);
+  if (orderId !== null) AppLinks.open({ page: 'order', id: orderId });
+}
+
 async function initialise(facility: Facility): Promise<void> {
   facility.setNotificationHandler({ handleNotification: presentation });
+  facility.addNotificationResponseReceivedListener(onSelectNotification);
   if (Platform.OS === 'android') {
     await facility.setNotificationChannelAsync(postChannel.id, {
       name: postChannel.name,
@@ -43,17 +87,17 @@ export const FlutterLocalNotificationHelper = {
   /** Starts the set-up and returns at once; a second call changes nothing. */
   init(): void {
     if (_flutterLocalNotificationsPlugin) return;
-    _flutterLocalNotificationsPlugin = Notifications;
-    void initialise(Notifications).catch((error: unknown) => console.warn('Notifications could not be set up', error));
+    _flutterLocalNotificationsPlugin = notificationFacility;
+    void initialise(notificationFacility).catch((error: unknown) => console.warn('Notifications could not be set up', error));
   },
 
   /** Creates the push service's Android channel (other systems have none). */
   async createChannel(channel: PushChannel): Promise<void> {
     if (Platform.OS !== 'android') return;
     try {
-      await Notifications.setNotificationChannelAsync(channel.id, {
+      await setNotificationChannelAsync(channel.id, {
         name: channel.name,
-        importance: Notifications.AndroidImportance.HIGH,
+        importance: AndroidImportance.HIGH,
         sound: channel.sound ? 'default' : null,
         enableVibrate: channel.vibration,
         enableLights: channel.lights,
@@ -64,17 +108,33 @@ export const FlutterLocalNotificationHelper = {
     }
   },
 
-  /** Posts one notification (text first, title second); id 0 replaces the one before it. Never fails. */
-  async showNotification(body: string, title: string): Promise<void> {
+  /** The notification of the app the guest tapped to start it from quit, opened like any tap. */
+  async openLaunchingNotification(): Promise<void> {
+    try {
+      const response = await getLastNotificationResponseAsync();
+      if (!response) return;
+      // Taken once: a reload of the same process must not open it again.
+      await clearLastNotificationResponseAsync();
+      onSelectNotification(response);
+    } catch {
+      // Nothing to open.
+    }
+  },
+
+  /**
+   * Posts one notification (text first, title second), with an id of its own; a tap on it opens
+   * `orderId`, when it is about an order. Never fails.
+   */
+  async showNotification(body: string, title: string, orderId: number | null = null): Promise<void> {
     const facility = _flutterLocalNotificationsPlugin;
     if (!facility) return;
     try {
       await facility.scheduleNotificationAsync({
-        identifier: '0',
+        identifier: nextNotificationId(),
         content: {
           title,
           body,
-          data: { payload: 'item x' },
+          data: { order_id: orderId },
           sound: Platform.OS === 'android' ? 'default' : false,
           priority: facility.AndroidNotificationPriority.MAX,
           autoDismiss: true,

@@ -6,6 +6,8 @@ export const FlutterLocalNotificationHelper = {
 
   async createChannel(): Promise<void> {},
 
+  async openLaunchingNotification(): Promise<void> {},
+
   async showNotification(body: string, title: string): Promise<void> {
     inAppNotices.show(title, body);
   },

@@ -37,6 +37,9 @@ export function pushMessaging() {
       onMessage: (listener: (message: PushMessage) => void) => api.onMessage(messaging, listener),
       onNotificationOpenedApp: (listener: (message: PushMessage) => void) => api.onNotificationOpenedApp(messaging, listener),
       setBackgroundMessageHandler: (handler: (message: PushMessage) => Promise<void>) => api.setBackgroundMessageHandler(messaging, handler),
+      /** The push the guest tapped to start the app from quit, if any (once per start). */
+      getInitialNotification: (): Promise<PushMessage | null> => api.getInitialNotification(messaging),
+      onTokenRefresh: (listener: (token: string) => void) => api.onTokenRefresh(messaging, listener),
     };
   } catch {
     return null;

@@ -88,6 +88,11 @@ export function reqDate(json: Json, key: string): Date {
   return date;
 }
 
+/** An ISO 8601 date-time text, parsed; null when missing. */
+export function optDate(json: Json, key: string): Date | null {
+  return json[key] === undefined || json[key] === null ? null : reqDate(json, key);
+}
+
 /** A key of any type, kept as it is (null when missing). */
 export function anyValue(json: Json, key: string): unknown {
   return json[key] ?? null;

@@ -14,10 +14,13 @@ export type SuccessNotice = {
  * error and success dialogs). None of them imports a view: the table is handed in once at start
  * by `installAppPages`, from the page table beside `main`.
  */
+/** A tab the tab shell may open on instead of home. */
+export type ShellTab = 'orders';
+
 export type AppPages = {
   login(): ReactElement;
   signUp(): ReactElement;
-  navBar(): ReactElement;
+  navBar(tab?: ShellTab): ReactElement;
   chooseLanguage(): ReactElement;
   splash(): ReactElement;
   verifyAccount(): ReactElement;
@@ -25,6 +28,8 @@ export type AppPages = {
   newPassword(): ReactElement;
   /** The payment provider's page for a new order, inside the app. */
   webPayment(paymentUrl: string): ReactElement;
+  /** One order in full (a link, a tapped notification, an order that could not be paid). */
+  orderDetails(id: number): ReactElement;
   errorDialog(text: string): ReactElement;
   successDialog(notice: SuccessNotice): ReactElement;
   /** The code entry for a new e-mail address; `message` says where the code went. */
@@ -46,6 +51,7 @@ export const appPages: AppPages = {
   forgetCode: notInstalled('forgetCode'),
   newPassword: notInstalled('newPassword'),
   webPayment: notInstalled('webPayment'),
+  orderDetails: notInstalled('orderDetails'),
   errorDialog: notInstalled('errorDialog'),
   successDialog: notInstalled('successDialog'),
   confirmEmailDialog: notInstalled('confirmEmailDialog'),

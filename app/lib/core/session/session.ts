@@ -49,9 +49,13 @@ export const Session = {
     return AppStorage.isLogged && storedToken() === null;
   },
 
-  /** Stores the signed-in user; listeners hear `true`. */
-  async signIn(user: UserModel): Promise<void> {
+  /**
+   * Stores the signed-in user and the push token the sign-in carried to the server, if any;
+   * listeners hear `true`.
+   */
+  async signIn(user: UserModel, { pushToken }: { pushToken?: string } = {}): Promise<void> {
     await AppStorage.cacheUser(user);
+    await AppStorage.rememberSentPushToken(pushToken ?? null);
     notify(true);
   },
 

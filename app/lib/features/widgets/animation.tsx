@@ -1,7 +1,7 @@
 import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { View } from 'react-native';
 
-import { animations } from '../../core/assets/registry';
+import { animations } from '../../core/assets/animations';
 
 export type LottieAnimationProps = {
   /** Asset path, e.g. "assets/lottie/empty.json". */

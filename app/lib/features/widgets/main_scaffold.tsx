@@ -21,10 +21,12 @@ export type MainScaffoldProps = {
   action?: ReactNode;
   /** A control in the back arrow's place (the notifications' delete-all). */
   leading?: ReactNode;
+  /** The screen shows content it last loaded: offline it stays, under the offline notice. */
+  keepsOffline?: boolean;
 };
 
 /** The frame of the content screens: a dark header band over a white, rounded sheet. */
-export function MainScaffold({ child, withTitle = false, title, showBack = true, lockScroll = false, action, leading }: MainScaffoldProps) {
+export function MainScaffold({ child, withTitle = false, title, showBack = true, lockScroll = false, action, leading, keepsOffline }: MainScaffoldProps) {
   const { r, h } = useScale();
 
   // The root already keeps the pages below the status bar.
@@ -45,6 +47,7 @@ export function MainScaffold({ child, withTitle = false, title, showBack = true,
 
   return (
     <NetworkIndicator
+      keepsOffline={keepsOffline}
       page={
         <View style={styles.frame}>
           {lockScroll ? (

@@ -41,14 +41,34 @@ export function useOffline(): boolean | undefined {
   return offline;
 }
 
-export type NetworkIndicatorProps = { page: ReactNode };
+export type NetworkIndicatorProps = {
+  page: ReactNode;
+  /** The page has content it last loaded: offline it stays, under the offline notice, instead of the offline page. */
+  keepsOffline?: boolean;
+};
 
-/** Shows `page` while the device has a network, the offline page while it has none. */
-export function NetworkIndicator({ page }: NetworkIndicatorProps) {
+/** Shows `page` while the device has a network, the offline page (or notice) while it has none. */
+export function NetworkIndicator({ page, keepsOffline = false }: NetworkIndicatorProps) {
   const offline = useOffline();
   if (offline === undefined) return null;
-  if (offline) return <OfflinePage />;
-  return page;
+  if (!offline) return page;
+  if (!keepsOffline) return <OfflinePage />;
+  return (
+    <View style={styles.kept}>
+      <OfflineNotice />
+      {page}
+    </View>
+  );
+}
+
+/** The strip over a page shown from what it last loaded. */
+function OfflineNotice() {
+  const tr = useTr();
+  return (
+    <View style={styles.notice} accessibilityRole="alert" testID="offline-notice">
+      <Text style={styles.noticeText}>{tr('offlineSavedContent')}</Text>
+    </View>
+  );
 }
 
 function OfflinePage() {
@@ -99,4 +119,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingHorizontal: 20 },
   text: { color: colors.dark, fontFamily: fonts.bold, fontSize: 18, textAlign: 'center' },
   hint: { color: colors.greyText },
+  kept: { flex: 1 },
+  notice: { backgroundColor: colors.gold, paddingHorizontal: 16, paddingVertical: 8 },
+  noticeText: { color: colors.dark, fontFamily: fonts.bold, fontSize: 14, textAlign: 'center' },
 });

@@ -6,6 +6,11 @@ import * as hardening from './004_hardening.js';
 import * as hostConsole from './005_host_console.js';
 import * as readIndexes from './006_read_indexes.js';
 import * as seasons from './012_seasons.js';
+import * as feedReading from './013_feed_reading.js';
+import * as hostPasswordExpiry from './014_host_password_expiry.js';
+import * as orderIndexes from './014_order_indexes.js';
+import * as money from './015_money.js';
+import * as nightPrices from './016_night_prices.js';
 
 /** In the order they run; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +21,9 @@ export const migrations: Record<string, Migration> = {
   '005_host_console': hostConsole,
   '006_read_indexes': readIndexes,
   '012_seasons': seasons,
+  '013_feed_reading': feedReading,
+  '014_host_password_expiry': hostPasswordExpiry,
+  '014_order_indexes': orderIndexes,
+  '015_money': money,
+  '016_night_prices': nightPrices,
 };

@@ -63,6 +63,12 @@ export interface OrdersTable {
   rejection_reason: string | null;
   created_at: string;
   updated_at: string;
+  /** The cancellation policy the order was placed under ("5:100,1:50", rules' tiersText) and its check-in time ("14:00"). */
+  cancellation_tiers: string | null;
+  checkin_time: string | null;
+  /** The nights priced at the host's own price of the night (not among regular or holiday nights), and what they cost together. */
+  priced_nights: Generated<number>;
+  priced_cost: Generated<number>;
 }
 
 /** `refund_due`: the provider took the money after the order had already closed (the host refunds it). */
@@ -81,6 +87,8 @@ export interface PaymentsTable {
   provider: Generated<string>;
   /** The provider's own id of the checkout (a Stripe Checkout Session id). */
   provider_ref: string | null;
+  /** What the payment takes, in hundredths: the order's total online, the amount sent by transfer. */
+  amount_hundredths: number | null;
 }
 
 /** Provider events already handled: a repeated delivery changes nothing. */

@@ -24,9 +24,20 @@ export interface CalendarFeedsTable {
   last_fetched_at: string | null;
   /** When the nights now kept were read; null until a fetch has worked. */
   last_success_at: string | null;
-  /** Why the latest fetch was not taken; null when it was. */
+  /** Why the latest fetch was not taken (a FeedProblem); null when it was. */
   last_error: string | null;
+  /** Events the last good copy left out, and their reasons (a JSON list of SkipReason). */
+  skipped_count: Generated<number>;
+  skipped_reasons: Generated<string>;
   created_at: string;
+}
+
+/** A night of a stay held here that a feed reports taken on another site, once the hosts were told of it. */
+export interface FeedOverlapsTable {
+  id: Generated<number>;
+  feed_id: number;
+  order_id: number;
+  told_at: string;
 }
 
 /**
@@ -43,4 +54,5 @@ export interface CalendarTables {
   blocked_ranges: BlockedRangesTable;
   calendar_feeds: CalendarFeedsTable;
   calendar_export: CalendarExportTable;
+  feed_overlaps: FeedOverlapsTable;
 }

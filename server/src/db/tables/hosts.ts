@@ -9,6 +9,8 @@ export interface HostsTable {
   password_hash: string;
   /** Set for a one-time password: the console asks for a new one before anything else. */
   must_change_password: Flag;
+  /** When a one-time password stops working; null for a password the host chose. */
+  password_expires_at: string | null;
   created_at: string;
 }
 
@@ -21,16 +23,7 @@ export interface HostSessionsTable {
   expires_at: string;
 }
 
-/** Failed console sign-ins, counted per address and per client to limit guessing. */
-export interface HostSignInFailuresTable {
-  id: Generated<number>;
-  email: string;
-  ip: string;
-  created_at: string;
-}
-
 export interface HostTables {
   hosts: HostsTable;
   host_sessions: HostSessionsTable;
-  host_sign_in_failures: HostSignInFailuresTable;
 }

@@ -37,6 +37,9 @@ export interface VillaTable {
   max_guests: Generated<number>;
   /** Requested orders one guest may hold at once. */
   max_pending_orders: Generated<number>;
+  /** The host's cancellation policy (rules' tiersText) and the check-in time its deadlines count from. */
+  cancellation_tiers: Generated<string>;
+  checkin_time: Generated<string>;
 }
 
 export type VillaImageKind = 'slider' | 'gallery';

@@ -24,6 +24,8 @@ export class AuthCubit extends Cubit<BaseState> {
   gender?: string;
   /** Granted by the code check, spent by the password reset. */
   resetToken?: string;
+  /** The push token the sign-up carried: the server gives it to the session the activation opens. */
+  private signUpPushToken?: string;
   /** Only the sign-in screen's mark: the signed-in user is always stored. */
   rememberMe = false;
   termsAccepted = false;
@@ -60,13 +62,14 @@ export class AuthCubit extends Cubit<BaseState> {
   }
 
   async signIn(): Promise<void> {
+    const pushToken = this.firebaseId;
     await this.action(
       this.loginFormKey,
       'login',
-      { username: this.userNameController.text, password: this.passwordController.text, firebase_id: this.firebaseId },
+      { username: this.userNameController.text, password: this.passwordController.text, firebase_id: pushToken },
       {
         200: async (body) => {
-          await storeUser(body, { newAccount: false });
+          await storeUser(body, { newAccount: false, pushToken });
           void MagicRouter.navigateAndPopAll(appPages.navBar());
         },
         400: showRefusal,
@@ -78,6 +81,7 @@ export class AuthCubit extends Cubit<BaseState> {
     if (!this.signUpFormKey.validate()) return;
     if (this.gender === undefined) return showErrorDialog(tr('genderE'));
     if (!this.termsAccepted) return showErrorDialog(tr('acceptTerms'));
+    const pushToken = this.firebaseId;
     await this.action(
       undefined,
       'register',
@@ -89,10 +93,13 @@ export class AuthCubit extends Cubit<BaseState> {
         password_confirmation: this.confirmPasswordController.text,
         gender: this.gender,
         phone: this.phoneController.text,
-        firebase_id: this.firebaseId,
+        firebase_id: pushToken,
       },
       {
-        200: (body) => showSuccess(optText(body, 'message'), this.emailController.text, appPages.verifyAccount()),
+        200: (body) => {
+          this.signUpPushToken = pushToken;
+          showSuccess(optText(body, 'message'), this.emailController.text, appPages.verifyAccount());
+        },
         400: showRefusal,
       },
     );
@@ -105,7 +112,7 @@ export class AuthCubit extends Cubit<BaseState> {
       { email: this.emailController.text, code: this.codeController.text },
       {
         200: async (body) => {
-          await storeUser(body, { newAccount: true });
+          await storeUser(body, { newAccount: true, pushToken: this.signUpPushToken });
           // The account pages stay below the tab shell.
           void MagicRouter.navigateTo(appPages.navBar());
         },
@@ -161,8 +168,8 @@ export class AuthCubit extends Cubit<BaseState> {
       {
         200: (body) => {
           this.resetToken = optText(body, 'reset_token') ?? undefined;
+          // The address stays until the reset is done: the code page's "resend" still needs it.
           void MagicRouter.navigateTo(appPages.newPassword());
-          this.forgetEmailController.clear();
         },
         422: showRefusal,
       },
@@ -179,7 +186,10 @@ export class AuthCubit extends Cubit<BaseState> {
         password_confirmation: this.confirmPasswordController.text,
       },
       {
-        200: () => showSuccess(tr('restSuccess'), '', appPages.login()),
+        200: () => {
+          this.forgetEmailController.clear();
+          showSuccess(tr('restSuccess'), '', appPages.login());
+        },
         422: showFieldErrors('token'),
       },
     );
@@ -196,6 +206,7 @@ export class AuthCubit extends Cubit<BaseState> {
     }
     this.gender = undefined;
     this.resetToken = undefined;
+    this.signUpPushToken = undefined;
     this.rememberMe = false;
     this.termsAccepted = false;
     this.emit(new InitState());
@@ -238,11 +249,11 @@ export class AuthCubit extends Cubit<BaseState> {
  * Stores the signed-in user of an answer. A record without a text token would make every
  * later request fail until a sign-out, so such an answer is refused before anything is stored.
  */
-async function storeUser(body: Json, { newAccount }: { newAccount: boolean }): Promise<void> {
+async function storeUser(body: Json, { newAccount, pushToken }: { newAccount: boolean; pushToken?: string }): Promise<void> {
   const user = UserModel.fromJson(body);
   if (user.token === null) throw new RecordError('token', 'is missing (expected a text)');
   Greeting.signedIn(newAccount);
-  await Session.signIn(user);
+  await Session.signIn(user, { pushToken });
 }
 
 function showSuccess(message: string | null, subText: string, nextPage: ReactElement): void {
@@ -254,9 +265,10 @@ function showRefusal(body: Json): void {
   showErrorDialog(jsonText(required(body, 'error')));
 }
 
-/** A 422 answer: the messages that `errors` holds for one field. */
+/** A 422 answer: the messages that `errors` holds for one field, or its one `error` when it has no `errors`. */
 function showFieldErrors(field: string): (body: Json) => void {
   return (body) => {
+    if (body.errors === undefined || body.errors === null) return showRefusal(body);
     showErrorDialog(jsonText(required(reqObj(body, 'errors'), field)));
   };
 }

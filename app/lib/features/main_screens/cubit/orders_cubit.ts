@@ -21,7 +21,7 @@ export class OrdersCubit extends OrderUpdates(OrderList(BookingDraft(Cubit<BaseS
 
   /** Forgets the user's booking in progress, orders and ratings when a session ends; booked days stay. */
   resetUser(): void {
-    this.forgetDraft();
+    this.resetBooking();
     this.forgetOrders();
     this.forgetUpdates();
     this.emit(new InitState());

@@ -5,6 +5,9 @@ import { ServicesModel } from '../models/services_model';
 import { VillaModel } from '../models/villa_model';
 import { loadRecord } from '../../../core/dioHelper/load_record';
 
+/** The villa's content shows offline as last seen. */
+const kept = { keptForOffline: true };
+
 /** The answer of "villa_images": a bare list of image addresses. */
 function readImages(body: unknown): string[] {
   if (!Array.isArray(body)) throw new RecordError('villa_images', 'should be a list of image addresses');
@@ -14,7 +17,7 @@ function readImages(body: unknown): string[] {
 /** The villa's full description, gallery and nearby places; loaded once for the app's run. */
 export class ServicesCubit extends Cubit<BaseState> {
   villaModel: VillaModel | null = null;
-  readonly villaImages: string[] = [];
+  villaImages: readonly string[] = [];
   servicesModel: ServicesModel | null = null;
 
   constructor() {
@@ -31,14 +34,15 @@ export class ServicesCubit extends Cubit<BaseState> {
   }
 
   private async getVillaDetails(): Promise<void> {
-    this.villaModel = (await loadRecord('villa_more_details', (body) => VillaModel.fromJson(asJson(body)))) ?? this.villaModel;
+    this.villaModel = (await loadRecord('villa_more_details', (body) => VillaModel.fromJson(asJson(body)), { ...kept, failure: 'loadFailedVilla' })) ?? this.villaModel;
   }
 
+  /** A new answer replaces the list (a reload after a language change must not add every picture again). */
   private async getVillaImage(): Promise<void> {
-    this.villaImages.push(...((await loadRecord('villa_images', readImages)) ?? []));
+    this.villaImages = (await loadRecord('villa_images', readImages, { ...kept, failure: 'loadFailedVilla' })) ?? this.villaImages;
   }
 
   private async getVillaService(): Promise<void> {
-    this.servicesModel = (await loadRecord('services', (body) => ServicesModel.fromJson(asJson(body)))) ?? this.servicesModel;
+    this.servicesModel = (await loadRecord('services', (body) => ServicesModel.fromJson(asJson(body)), { ...kept, failure: 'loadFailedServices' })) ?? this.servicesModel;
   }
 }

@@ -30,16 +30,23 @@ export class VillaCubit extends Cubit<BaseState> {
     super(new LoadingState());
   }
 
-  /** Asks for the home data at once (the splash does), so the tab shell opens with it. */
-  static askHomeEarly(): void {
+  /**
+   * Asks for the home data at once (the splash does), so the tab shell opens with it; settles when
+   * the answer, or its failure, is in.
+   */
+  static askHomeEarly(): Promise<void> {
     const answer = DioHelper.get('home');
-    // Its failure is shown by the load that takes it, if any.
-    answer.catch(() => {});
     earlyHome = { language: DioHelper.lang, at: Date.now(), answer };
+    // Its failure is shown by the load that takes it, if any.
+    return answer.then(
+      () => {},
+      () => {},
+    );
   }
 
   async getHome(): Promise<void> {
-    this.homeModel = (await loadRecord('home', (body) => HomeModel.fromJson(asJson(body)), takeEarlyHome())) ?? this.homeModel;
+    const home = await loadRecord('home', (body) => HomeModel.fromJson(asJson(body)), { asked: takeEarlyHome(), keptForOffline: true, failure: 'loadFailedVilla' });
+    this.homeModel = home ?? this.homeModel;
     this.emit(new InitState());
   }
 

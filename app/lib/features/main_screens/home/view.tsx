@@ -7,7 +7,7 @@ import { LoadingState } from '../../../core/state/base_state';
 import { useCubit, useCubitState } from '../../../core/state/provider';
 import { useScale } from '../../../core/theme/scaling';
 import { CustomButton } from '../../widgets/customButton';
-import { emptyShow } from '../../widgets/empty_show';
+import { LoadFailed } from '../../widgets/load_failed';
 import { MainScaffold } from '../../widgets/main_scaffold';
 import { MainText, OtherText } from '../../widgets/texts';
 import { VillaCubit } from '../cubit/villa_cubit';
@@ -23,12 +23,16 @@ import { UserSection } from './units/user_section';
 export function HomeView() {
   const villa = useCubit(VillaCubit);
   const state = useCubitState(villa);
+  const loaded = !(state instanceof LoadingState) && villa.homeModel !== null;
   return (
-    <MainScaffold child={state instanceof LoadingState ? <CentredLoader /> : <HomeContent homeModel={villa.homeModel} />} />
+    <MainScaffold
+      keepsOffline={loaded}
+      child={state instanceof LoadingState ? <CentredLoader /> : <HomeContent homeModel={villa.homeModel} onRetry={() => void villa.getHome()} />}
+    />
   );
 }
 
-function HomeContent({ homeModel }: { homeModel: HomeModel | null }) {
+function HomeContent({ homeModel, onRetry }: { homeModel: HomeModel | null; onRetry: () => void }) {
   const tr = useTr();
   const { h } = useScale();
   const details = homeModel?.villaDetails;
@@ -56,8 +60,8 @@ function HomeContent({ homeModel }: { homeModel: HomeModel | null }) {
           <CustomButton text={tr('book')} margin onTap={() => void MagicRouter.navigateTo(<MakeOrder villa={details} />)} />
         </>
       ) : (
-        // The home data failed to load: the snack bar told why; a new shell loads again.
-        emptyShow()
+        // The home data failed to load, and none was kept from before.
+        <LoadFailed message="loadFailedVilla" onRetry={onRetry} />
       )}
       <View style={{ height: h(100) }} />
     </View>

@@ -15,6 +15,7 @@ import type { VillaDetails } from '../models/home_model';
 import { PaymentView } from '../payments/view';
 import { bookingProblem } from './booking_checks';
 import { stayPricesOf, summaryInputOf, totalText } from './price_summary';
+import { CancellationTerms } from './units/cancellation_terms';
 import { CheckCoupon } from './units/check_cupone';
 import { GreyBox } from './units/grey_box';
 import { Note } from './units/note';
@@ -47,13 +48,14 @@ function BookingForm({ villa }: { villa: VillaDetails }) {
 
   return (
     <View style={styles.body}>
-      {villa.priceAfterDiscount != null && <NightPrice amount={villa.priceAfterDiscount} />}
-      {villa.vacationPrice != null && <NightPrice amount={villa.vacationPrice} />}
+      {villa.priceAfterDiscount != null && <NightPrice kind="weekday" amount={villa.priceAfterDiscount} />}
+      {villa.vacationPrice != null && <NightPrice kind="holiday" amount={villa.vacationPrice} />}
       <OrderDate />
       <VisitorsNumber />
       <Note />
       <CheckCoupon />
       {prices ? <OrderSummary prices={prices} /> : <PriceMissing />}
+      <CancellationTerms />
       <View style={styles.button}>
         <CustomButton text={tr('payment')} onTap={goToPayment} />
       </View>

@@ -1,5 +1,6 @@
 import { toIsoText } from '../../../core/records/dates';
 import { anyValue, optInt, optText, reqDate, reqObj, type Json } from '../../../core/records/readers';
+import { OrderMoney } from './cancellation_model';
 import { dayText } from './day_text';
 
 /** One order in full, answer of "order_details/<id>". */
@@ -38,6 +39,8 @@ type DataFields = {
   createdAt: Date;
   createdAtFormated: string | null;
   rating: Rating;
+  /** The terms it was booked under, its refunds and its receipt (optional keys). */
+  money: OrderMoney | null;
 };
 
 export interface Data extends Readonly<DataFields> {}
@@ -70,6 +73,7 @@ export class Data {
       createdAt: reqDate(json, 'created_at'),
       createdAtFormated: optText(json, 'created_at_formated'),
       rating: Rating.fromJson(reqObj(json, 'rating')),
+      money: OrderMoney.fromJson(json),
     });
   }
 
@@ -96,6 +100,7 @@ export class Data {
       created_at: toIsoText(this.createdAt),
       created_at_formated: this.createdAtFormated,
       rating: this.rating.toJson(),
+      ...this.money?.toJson(),
     };
   }
 }

@@ -1,5 +1,6 @@
 import { toIsoText } from '../../../core/records/dates';
-import { anyValue, objectEntry, optInt, optText, reqDate, reqList, type Json } from '../../../core/records/readers';
+import { anyValue, objectEntry, optDate, optInt, optText, reqDate, reqList, type Json } from '../../../core/records/readers';
+import { dayText } from './day_text';
 
 /** The guest's orders, answer of "my_orders". */
 export class OrdersModel {
@@ -22,6 +23,9 @@ type OrderFields = {
   rateValue: unknown;
   createdAt: Date;
   createdAtFormated: string | null;
+  /** The stay's first and last day, the days as written; null from a server that does not send them. */
+  checkinTime: Date | null;
+  leavingTime: Date | null;
 };
 
 export interface Order extends Readonly<OrderFields> {}
@@ -39,6 +43,8 @@ export class Order {
       rateValue: anyValue(json, 'rate_value'),
       createdAt: reqDate(json, 'created_at'),
       createdAtFormated: optText(json, 'created_at_formated'),
+      checkinTime: optDate(json, 'checkin_time'),
+      leavingTime: optDate(json, 'leaving_time'),
     });
   }
 
@@ -50,6 +56,8 @@ export class Order {
       rate_value: this.rateValue,
       created_at: toIsoText(this.createdAt),
       created_at_formated: this.createdAtFormated,
+      checkin_time: this.checkinTime && dayText(this.checkinTime),
+      leaving_time: this.leavingTime && dayText(this.leavingTime),
     };
   }
 }

@@ -12,7 +12,7 @@ import { ShouldSignUp } from '../../widgets/should_signUp';
 import { OrdersCubit } from '../cubit/orders_cubit';
 import { CentredLoader } from '../../widgets/centred_loader';
 import { FilterSheet } from './units/filter';
-import { LoadFailed } from './units/load_failed';
+import { LoadFailed } from '../../widgets/load_failed';
 import { OrderCard } from './units/order_card';
 
 /** The orders tab: the guest's orders on the tab shell's holder, with the status filter. */
@@ -46,7 +46,7 @@ function OrdersPanel() {
   useLiveRefresh('orders', () => void cubit.getOrders());
   if (state instanceof LoadingState) return <CentredLoader />;
   const orders = cubit.ordersModel?.data;
-  if (!orders) return <LoadFailed onRetry={() => void cubit.getOrders()} />;
+  if (!orders) return <LoadFailed message="loadFailedOrders" onRetry={() => void cubit.getOrders()} />;
   if (orders.length === 0) return emptyShow();
   return (
     <View style={styles.list}>

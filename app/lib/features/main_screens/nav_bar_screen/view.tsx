@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { NavigationBar } from 'expo-navigation-bar';
 
 import { tr } from '../../../core/i18n/i18n';
+import type { ShellTab } from '../../../core/router/app_pages';
 import { cubitEntry, MultiCubitProvider } from '../../../core/state/provider';
 import { colors } from '../../../core/theme/theme';
 import { OrdersCubit } from '../cubit/orders_cubit';
@@ -34,9 +35,9 @@ const shellHolders = [
   cubitEntry({ type: SettingCubit, create: () => new SettingCubit(), onCreate: (c) => void c.getNotifications(), lazy: true }),
 ];
 
-/** The main screen: five tabs over the animated bottom bar. */
-export function NavBarView() {
-  const [currentIndex, setCurrentIndex] = useState(0);
+/** The main screen: five tabs over the animated bottom bar, opened on home or on `tab`. */
+export function NavBarView({ tab }: { tab?: ShellTab } = {}) {
+  const [currentIndex, setCurrentIndex] = useState(() => Math.max(0, tabs.findIndex((entry) => entry.labelKey === tab)));
   // Labels are translated once per shell; a language change starts a new one.
   const [items] = useState<(BarItem & { page: Page })[]>(() => tabs.map(({ icon, labelKey, page }) => ({ icon, label: tr(labelKey), page })));
 

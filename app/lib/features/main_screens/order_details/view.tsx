@@ -1,15 +1,16 @@
 import { StyleSheet, View } from 'react-native';
-import { reformatDate } from '../../../constants';
 import { useTr } from '../../../core/i18n/i18n';
+import { writtenDate } from '../../../core/i18n/written_date';
 import { LoadingState } from '../../../core/state/base_state';
 import { CubitProvider, useCubit, useCubitState } from '../../../core/state/provider';
 import { MainScaffold } from '../../widgets/main_scaffold';
 import { OrdersCubit } from '../cubit/orders_cubit';
 import { CentredLoader } from '../../widgets/centred_loader';
 import type { Data } from '../models/order_details_model';
-import { LoadFailed } from '../my_orders/units/load_failed';
+import { LoadFailed } from '../../widgets/load_failed';
 import { statusLabel } from '../my_orders/units/status_chip';
 import { DetailsEntry } from './units/details_entry';
+import { MoneySection } from './units/refund_section';
 import { StatusSection } from './units/status_section';
 
 /** One order in full; the page has its own holder, so each opening loads the order afresh. */
@@ -33,11 +34,12 @@ function DetailsContent({ id }: { id: number }) {
   const state = useCubitState(cubit);
   if (state instanceof LoadingState) return <CentredLoader />;
   const order = cubit.orderDetailsModel?.data;
-  if (!order) return <LoadFailed onRetry={() => void cubit.getOrderDetails(id)} />;
+  if (!order) return <LoadFailed message="loadFailedOrder" onRetry={() => void cubit.getOrderDetails(id)} />;
   return (
     <View style={styles.body}>
       <OrderEntries order={order} />
       <StatusSection order={order} />
+      <MoneySection order={order} />
     </View>
   );
 }
@@ -54,8 +56,8 @@ function OrderEntries({ order }: { order: Data }) {
     ['orderNumber', order.id === null ? null : `#${order.id}`],
     ['orderStatus', status],
     ['orderDate', order.createdAtFormated],
-    ['arriveDate', reformatDate(order.checkinTime)],
-    ['leaveDate', reformatDate(order.leavingTime)],
+    ['arriveDate', writtenDate(order.checkinTime)],
+    ['leaveDate', writtenDate(order.leavingTime)],
     ['adults', order.adultsNo],
     ['children', order.kidsNo],
     ['paymentType', paymentType],

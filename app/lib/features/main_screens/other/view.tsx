@@ -6,6 +6,7 @@ import { useTr } from '../../../core/i18n/i18n';
 import { fonts } from '../../../core/theme/fonts';
 import { useScale } from '../../../core/theme/scaling';
 import { colors } from '../../../core/theme/theme';
+import { emptyShow } from '../../widgets/empty_show';
 import { MainText } from '../../widgets/texts';
 import { VillaScreen } from '../about_villa/units/villa_screen';
 import { NetworkPicture } from '../home/units/network_picture';
@@ -17,8 +18,9 @@ export function OtherView() {
   return (
     <VillaScreen
       title="villaOther"
+      failure="loadFailedServices"
       // No category at all shows the empty view rather than a blank sheet.
-      content={({ servicesModel }) => (servicesModel?.data.length ? <Categories categories={servicesModel.data} /> : null)}
+      content={({ servicesModel }) => servicesModel && (servicesModel.data.length ? <Categories categories={servicesModel.data} /> : emptyShow())}
     />
   );
 }

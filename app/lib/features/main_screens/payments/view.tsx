@@ -12,22 +12,24 @@ import { CustomButton } from '../../widgets/customButton';
 import { CustomTextField } from '../../widgets/customTextFeild';
 import { ColorLoader } from '../../widgets/loader';
 import { MainScaffold } from '../../widgets/main_scaffold';
-import { OrdersCubit } from '../cubit/orders_cubit';
+import { OrdersCubit, type PaymentMethod } from '../cubit/orders_cubit';
 import { BankChoice } from './units/bank_choice';
 import { MethodBox } from './units/method_box';
 import { UploadImage } from './units/upload_image';
 import { totalWithCurrency } from '../make_order/price_summary';
+import { CancellationTerms } from '../make_order/units/cancellation_terms';
 import { GreyBox } from '../make_order/units/grey_box';
-
-// The screen's own choice, new each time it opens; the order reads `paymentMethod` instead.
-const Method = { none: 0, online: 1, bankTransfer: 2 } as const;
-type Method = (typeof Method)[keyof typeof Method];
 
 /** The last step of a booking: how to pay, then confirm; `total` is the amount the booking page worked out. */
 export function PaymentView({ total }: { total?: string } = {}) {
   const tr = useTr();
   const cubit = useCubit(OrdersCubit);
-  const [method, setMethod] = useState<Method>(Method.none);
+  // The radios show the holder's choice, the one the order is sent with, also when the page opens again.
+  const [method, setMethod] = useState<PaymentMethod | undefined>(cubit.paymentMethod);
+  const choose = (next: PaymentMethod) => {
+    setMethod(next);
+    cubit.choosePaymentMethod(next);
+  };
 
   return (
     <MainScaffold
@@ -40,26 +42,21 @@ export function PaymentView({ total }: { total?: string } = {}) {
             <Text style={styles.introText}>{tr('choosePayment')}</Text>
           </View>
           {total !== undefined && total.trim() !== '' && <OrderTotal total={total} />}
+          <CancellationTerms />
           <MethodBox
             title={tr('paymentOnline')}
             text={tr('paymentOnlineText')}
-            chosen={method === Method.online}
-            onChoose={() => {
-              setMethod(Method.online);
-              cubit.choosePaymentMethod('online_payment');
-            }}
+            chosen={method === 'online_payment'}
+            onChoose={() => choose('online_payment')}
           />
           <Form handle={cubit.transferFormKey}>
             <MethodBox
               title={tr('bankTr')}
               text={tr('bankTransferText')}
-              chosen={method === Method.bankTransfer}
-              onChoose={() => {
-                setMethod(Method.bankTransfer);
-                cubit.choosePaymentMethod('bank_transfer');
-              }}
+              chosen={method === 'bank_transfer'}
+              onChoose={() => choose('bank_transfer')}
             >
-              {method === Method.bankTransfer && <TransferFields cubit={cubit} />}
+              {method === 'bank_transfer' && <TransferFields cubit={cubit} />}
             </MethodBox>
           </Form>
           <ConfirmArea cubit={cubit} />

@@ -1,22 +1,43 @@
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../../../core/theme/theme';
+import { CentredLoader } from '../../widgets/centred_loader';
 import { WebPaymentBar } from './web_payment_bar';
 
-/** The server's online payment page, in a frame that may not take over the app's own page. */
+/** A page of the server that serves this app (the test checkout) shows in a frame; a provider's checkout refuses to. */
+const isOwnPage = (paymentUrl: string) => {
+  try {
+    return new URL(paymentUrl).origin === globalThis.location?.origin;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The online payment page. When the guest is done, the whole tab goes to the order's own link
+ * (`/orders/<id>`), where the app starts again on that order: the page's buttons may lead the tab
+ * there, and a provider's checkout, which cannot be framed, is opened in the tab itself.
+ */
 export function WebPayment({ paymentUrl }: { paymentUrl: string }) {
+  const framed = isOwnPage(paymentUrl);
+  useEffect(() => {
+    if (!framed) globalThis.location?.assign(paymentUrl);
+  }, [framed, paymentUrl]);
   return (
     <View style={styles.page}>
       <WebPaymentBar />
       <View style={styles.web}>
-        {createElement('iframe', {
-          src: paymentUrl,
-          title: 'payment',
-          // No allow-same-origin: a page from the app's own origin could otherwise read the stored token.
-          sandbox: 'allow-scripts allow-forms allow-popups',
-          referrerPolicy: 'no-referrer',
-          style: { border: 'none', width: '100%', height: '100%' },
-        })}
+        {framed
+          ? createElement('iframe', {
+              src: paymentUrl,
+              title: 'payment',
+              // No allow-same-origin: a page from the app's own origin could otherwise read the stored
+              // token. Its buttons, pressed by the guest, may take the tab to the order's link.
+              sandbox: 'allow-scripts allow-forms allow-popups allow-top-navigation-by-user-activation',
+              referrerPolicy: 'no-referrer',
+              style: { border: 'none', width: '100%', height: '100%' },
+            })
+          : <CentredLoader />}
       </View>
     </View>
   );

@@ -34,6 +34,8 @@ export function ServicesView() {
       withTitle
       title={tr('services')}
       showBack={false}
+      // Its pages show the villa's content as last loaded: offline the hub still leads there.
+      keepsOffline
       child={
         <View style={[styles.grid, { paddingHorizontal: w(30), paddingVertical: 20, rowGap: h(15), columnGap: w(20) }]}>
           {tiles.map((tile) => (

@@ -12,7 +12,7 @@ import { MainScaffold } from '../../widgets/main_scaffold';
 import { LongText, MainText } from '../../widgets/texts';
 import { SettingCubit } from '../cubit/cubit';
 import type { HostModel } from '../models/host_model';
-import { LoadFailed } from '../units/load_failed';
+import { LoadFailed } from '../../widgets/load_failed';
 
 /** The host page, with a holder of its own. */
 export function AboutHost() {

@@ -60,7 +60,7 @@ export class SettingCubit extends Cubit<BaseState> {
   }
 
   async getNotifications(): Promise<void> {
-    await this.load('getNotification', NotificationModel.fromJson, (record) => (this.notificationModel = record));
+    await this.load('getNotification', NotificationModel.fromJson, (record) => (this.notificationModel = record), 'loadFailedNotifications');
   }
 
   async deleteNotification(notificationId: number): Promise<void> {
@@ -149,9 +149,9 @@ export class SettingCubit extends Cubit<BaseState> {
     this.messageController.clear();
   }
 
-  private async load<T>(path: string, read: (body: unknown) => T, store: (record: T) => void): Promise<void> {
+  private async load<T>(path: string, read: (body: unknown) => T, store: (record: T) => void, failure?: string): Promise<void> {
     this.emit(new LoadingState());
-    const record = await loadRecord(path, read);
+    const record = await loadRecord(path, read, { failure });
     if (record !== null) store(record);
     this.emit(new InitState());
   }

@@ -16,7 +16,7 @@ import { emptyShow } from '../../widgets/empty_show';
 import { MainScaffold } from '../../widgets/main_scaffold';
 import { ShouldSignUp } from '../../widgets/should_signUp';
 import { SettingCubit } from '../cubit/cubit';
-import { LoadFailed } from '../units/load_failed';
+import { LoadFailed } from '../../widgets/load_failed';
 import { NotificationRow } from './units/notification_row';
 import { SwipeToDelete } from './units/swipe_to_delete';
 
@@ -43,7 +43,7 @@ function NotificationList() {
   useLiveRefresh('notifications', () => void cubit.getNotifications());
   const list = cubit.notificationModel?.data;
   if (state.kind === 'loading') return <CentredLoader />;
-  if (!list) return <LoadFailed onRetry={() => void cubit.getNotifications()} />;
+  if (!list) return <LoadFailed message="loadFailedNotifications" onRetry={() => void cubit.getNotifications()} />;
   if (list.length === 0) return emptyShow();
   return (
     <ScrollView style={styles.list} contentContainerStyle={styles.listContent} showsVerticalScrollIndicator={false}>

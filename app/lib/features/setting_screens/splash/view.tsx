@@ -2,19 +2,23 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { AppStorage } from '../../../core/appStorage/app_storage';
 import { imageFor } from '../../../core/assets/registry';
-import { getPushToken } from '../../../core/notifications/push';
-import { setAppPushToken } from '../../../core/notifications/push_token';
+import { AppLinks } from '../../../core/links/app_links';
 import { appPages } from '../../../core/router/app_pages';
 import { MagicRouter } from '../../../core/router/router';
 import { Session } from '../../../core/session/session';
+import { startUpSteps } from '../../../core/start_up/start_up_steps';
 import { useScale } from '../../../core/theme/scaling';
 import { getAsset } from '../../../constants';
 import { VillaCubit } from '../../main_screens/cubit/villa_cubit';
-import { AnimatedWidgets } from '../../widgets/animated_widgets';
+import { AnimatedWidgets, entranceTiming } from '../../widgets/animated_widgets';
 
-export const splashDuration = 5000;
+const logoEntranceSeconds = 1;
+const logoEntrance = entranceTiming(logoEntranceSeconds);
 
-/** The first page: shows the logo for 5 s, then the tab shell or the language choice. */
+/** At least until the logo has come in, so it never flashes; at most 5 s, whatever is still loading. */
+export const splashTimes = { shortestMs: logoEntrance.delayMs + logoEntrance.durationMs, longestMs: 5000 };
+
+/** The first page: shows the logo while the app gets ready, then the tab shell or the language choice. */
 export function SplashView() {
   const { w, h } = useScale();
   useSplashTasks();
@@ -22,7 +26,7 @@ export function SplashView() {
     <View style={styles.page} testID="splash">
       <Image source={imageFor(getAsset('splash'))} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <AnimatedWidgets
-        duration={2}
+        duration={logoEntranceSeconds}
         child={<Image source={imageFor(getAsset('logo'))} accessibilityLabel="villa" style={{ width: w(250), height: h(144) }} resizeMode="contain" />}
       />
     </View>
@@ -30,31 +34,36 @@ export function SplashView() {
 }
 
 /**
- * The two racing tasks: the push token counts only if it comes while the splash is shown. Home's
- * data is asked for meanwhile, so the tab shell opens with it.
+ * Home's data is asked for at once, so the tab shell opens with it. The splash hands over when the
+ * start-up steps are done and, for a stored user, home's answer is in (or at the latest after 5 s):
+ * to the first page, or to the page of a link (or a tapped notification) that started the app.
  */
 function useSplashTasks() {
   useEffect(() => {
+    AppLinks.hold();
+    const homeAnswered = VillaCubit.askHomeEarly();
+    const ready = Promise.all([startUpSteps.done(), AppStorage.isLogged ? homeAnswered : null, wait(splashTimes.shortestMs)]);
     let shown = true;
-    VillaCubit.askHomeEarly();
-    getPushToken().then(
-      (token) => {
-        if (shown && token) setAppPushToken(token);
-      },
-      () => {},
-    );
-    const timer = setTimeout(() => {
+    const handOver = () => {
+      if (!shown) return;
       shown = false;
+      clearTimeout(latest);
       // A stored user that no longer reads would leave every signed-in call failing.
-      if (Session.isUnreadable) Session.refused(null);
-      else void MagicRouter.navigateAndPopAll(AppStorage.isLogged ? appPages.navBar() : appPages.chooseLanguage());
-    }, splashDuration);
+      const unreadable = Session.isUnreadable;
+      if (unreadable) Session.refused(null);
+      if (AppLinks.release() || unreadable) return;
+      void MagicRouter.navigateAndPopAll(AppStorage.isLogged ? appPages.navBar() : appPages.chooseLanguage());
+    };
+    const latest = setTimeout(handOver, splashTimes.longestMs);
+    void ready.then(handOver);
     return () => {
       shown = false;
-      clearTimeout(timer);
+      clearTimeout(latest);
     };
   }, []);
 }
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },

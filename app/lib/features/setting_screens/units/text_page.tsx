@@ -7,7 +7,7 @@ import { CentredLoader } from '../../widgets/centred_loader';
 import { MainScaffold } from '../../widgets/main_scaffold';
 import { LongText } from '../../widgets/texts';
 import { SettingCubit } from '../cubit/cubit';
-import { LoadFailed } from './load_failed';
+import { LoadFailed } from '../../widgets/load_failed';
 
 export type TextPageProps = {
   /** Translation key of the header. */

@@ -1,24 +1,32 @@
 import { reformatDate } from '../../../../constants';
 import { DioHelper, type UploadFile } from '../../../../core/dioHelper/dio_helper';
-import { failureText, loadRecord } from '../../../../core/dioHelper/load_record';
+import { loadFailureText, loadRecord } from '../../../../core/dioHelper/load_record';
 import { showErrorDialog, showSuccessDialog } from '../../../../core/feedback/dialogs';
 import { showSnackBar } from '../../../../core/feedback/snack_bar_store';
 import { FormHandle } from '../../../../core/forms/form';
 import { TextController } from '../../../../core/forms/text_controller';
 import { tr } from '../../../../core/i18n/i18n';
-import { asJson, optInt, optText, RecordError, reqText, type Json } from '../../../../core/records/readers';
+import { asJson, optInt, optText, RecordError, type Json } from '../../../../core/records/readers';
 import { appPages } from '../../../../core/router/app_pages';
 import { MagicRouter } from '../../../../core/router/router';
 import { DoneState, InitState, LoadingState } from '../../../../core/state/base_state';
 import { BookDayesModel } from '../../models/book_dayes_model';
+import { NightPricesModel } from '../../models/night_prices_model';
+import { OrdersModel } from '../../models/orders_model';
 import { SeasonDaysModel } from '../../models/season_days_model';
-import { calendarDaysBetween, splitNights } from '../../models/stay';
+import { calendarDaysBetween, splitNights, type PricedNight } from '../../models/stay';
 import { errorOf, NewestLoad, type HolderClass } from './parts';
 
 export type PaymentMethod = 'bank_transfer' | 'online_payment';
 
 /** Only these open in the in-app payment page. */
 const paymentAddress = /^https?:\/\//i;
+
+/** The payment page of an accepted online order; null when the answer carries none that opens. */
+function paymentUrlOf(body: unknown): string | null {
+  const url = typeof body === 'object' && body !== null ? (body as { payment_url?: unknown }).payment_url : undefined;
+  return typeof url === 'string' && paymentAddress.test(url) ? url : null;
+}
 
 /**
  * The booking in progress: the villa's booked and season days, the stay, the guests, the coupon
@@ -29,6 +37,8 @@ export function BookingDraft<Base extends HolderClass>(base: Base) {
     bookedDaysModel?: BookDayesModel;
     /** The holiday seasons' days, loaded with the booked days: the calendar marks them and the summary prices them. */
     seasonDaysModel?: SeasonDaysModel;
+    /** The nights at the host's own price, loaded with the season days and used alike. */
+    nightPricesModel?: NightPricesModel;
     startDate?: Date;
     endDate?: Date;
     nightsCount?: number;
@@ -41,11 +51,13 @@ export function BookingDraft<Base extends HolderClass>(base: Base) {
     receiptImage?: UploadFile;
     paymentMethod?: PaymentMethod;
     /**
-     * The nights of the last stay that had a departure day (e.g. one the server refused), as the
-     * days of the month they end on: the summary prices them by kind.
+     * The nights of the stay the server accepted, as the days of the month they end on: the
+     * summary prices them by kind. A new arrival or a refused stay leaves none, so no total
+     * of a stay that is not chosen stays on the page.
      */
     holidayNights: number[] = [];
     regularNights: number[] = [];
+    pricedNights: PricedNight[] = [];
     readonly noteController = new TextController();
     readonly couponController = new TextController();
     readonly accountOwnerController = new TextController();
@@ -60,30 +72,35 @@ export function BookingDraft<Base extends HolderClass>(base: Base) {
       return this.bookedDaysLoads.running;
     }
 
-    /** Loads the villa's booked days and its season days; only the newest answers count. */
+    /** Loads the villa's booked days, its season days and its nights' own prices; only the newest answers count. */
     async getBookDays(): Promise<void> {
       const load = this.bookedDaysLoads.start();
       this.emit(new LoadingState());
-      const [model, seasons] = await Promise.all([loadRecord('booked_days', (body) => BookDayesModel.fromJson(asJson(body))), loadSeasonDays()]);
+      const [model, seasons, nightPrices] = await Promise.all([
+        loadRecord('booked_days', (body) => BookDayesModel.fromJson(asJson(body))),
+        loadSeasonDays(),
+        loadNightPrices(),
+      ]);
       if (!this.bookedDaysLoads.end(load)) return;
       this.bookedDaysModel = model ?? this.bookedDaysModel;
       this.seasonDaysModel = seasons ?? this.seasonDaysModel;
-      // New season days may change the kind of a night.
+      this.nightPricesModel = nightPrices ?? this.nightPricesModel;
+      // New season days or own prices may change the price of a night.
       this.splitStay();
       this.emit(new InitState());
     }
 
-    /** Takes the arrival day the calendar picked; a departure chosen before no longer applies. */
+    /** Takes the arrival day the calendar picked; a departure, and the nights, chosen before no longer apply. */
     chooseArrival(day: Date): void {
       this.startDate = day;
       this.endDate = undefined;
+      this.forgetNights();
       this.emit(new InitState());
     }
 
     /** Takes the departure day the calendar picked and asks the server whether the stay is free. */
     chooseDeparture(day: Date): Promise<void> {
       this.endDate = day;
-      this.splitStay();
       return this.checkDate();
     }
 
@@ -104,6 +121,7 @@ export function BookingDraft<Base extends HolderClass>(base: Base) {
           showErrorDialog(errorOf(answer));
           this.startDate = undefined;
           this.endDate = undefined;
+          this.forgetNights();
         }
       } catch {
         showSnackBar(tr('netE'));
@@ -111,8 +129,12 @@ export function BookingDraft<Base extends HolderClass>(base: Base) {
       this.emit(new InitState());
     }
 
+    /** Counts and classes the nights of the stay the server accepted. */
     setNight(): void {
-      if (this.startDate && this.endDate) this.nightsCount = calendarDaysBetween(this.startDate, this.endDate);
+      if (this.startDate && this.endDate) {
+        this.nightsCount = calendarDaysBetween(this.startDate, this.endDate);
+        this.splitStay();
+      }
       this.emit(new InitState());
     }
 
@@ -193,9 +215,9 @@ export function BookingDraft<Base extends HolderClass>(base: Base) {
           const method = this.paymentMethod;
           this.resetBooking();
           if (method === 'online_payment') {
-            const paymentUrl = reqText(asJson(answer.data), 'payment_url');
-            if (!paymentAddress.test(paymentUrl)) throw new Error('The payment page address is not a web address');
-            void MagicRouter.navigateAndPop(appPages.webPayment(paymentUrl));
+            const paymentUrl = paymentUrlOf(answer.data);
+            if (paymentUrl !== null) void MagicRouter.navigateAndPop(appPages.webPayment(paymentUrl));
+            else await showUnpayableOrder();
           } else {
             const message = optText(asJson(answer.data), 'message') ?? '';
             showSuccessDialog({ message, subText: '', nextPage: appPages.navBar() });
@@ -213,8 +235,9 @@ export function BookingDraft<Base extends HolderClass>(base: Base) {
     }
 
     /**
-     * Clears the booking in progress, as after an accepted order; the night count stays. The
-     * payment method goes too, so a later order never carries a method its guest did not choose.
+     * Clears the booking in progress, as after an accepted order, its nights included (a page
+     * opened again shows no total without dates). The payment method goes too, so a later order
+     * never carries a method its guest did not choose.
      */
     resetBooking(): void {
       this.paymentMethod = undefined;
@@ -230,22 +253,23 @@ export function BookingDraft<Base extends HolderClass>(base: Base) {
       this.adultsCount = 0;
       this.childrenCount = 0;
       this.noteController.clear();
+      this.forgetNights();
     }
 
-    /** Forgets the whole booking, its night count and nights included (the session ended). */
-    protected forgetDraft(): void {
-      this.resetBooking();
+    private forgetNights(): void {
       this.nightsCount = undefined;
       this.holidayNights = [];
       this.regularNights = [];
+      this.pricedNights = [];
     }
 
-    /** Classes the nights of the stay, once it has a departure day. */
+    /** Classes the nights of the accepted stay. */
     private splitStay(): void {
-      if (!this.endDate) return;
-      const split = splitNights(this.startDate ?? this.endDate, this.endDate, this.seasonDaysModel?.dayKeys());
+      if (!this.endDate || this.nightsCount === undefined) return;
+      const split = splitNights(this.startDate ?? this.endDate, this.endDate, this.seasonDaysModel?.dayKeys(), this.nightPricesModel?.byDay());
       this.holidayNights = split.holidayNights;
       this.regularNights = split.regularNights;
+      this.pricedNights = split.pricedNights ?? [];
     }
 
     /**
@@ -258,13 +282,16 @@ export function BookingDraft<Base extends HolderClass>(base: Base) {
       this.discountPercent = undefined;
     }
 
+    /** The order's fields; the bank, the receipt and the transfer's data go only with a transfer. */
     private orderForm() {
-      const unlessEmpty = (controller: TextController) => controller.text || undefined;
+      const transfer = this.paymentMethod === 'bank_transfer';
+      const ifTransfer = <T>(value: T) => (transfer ? value : undefined);
+      const unlessEmpty = (controller: TextController) => ifTransfer(controller.text || undefined);
       const days = this.startDate && this.endDate ? calendarDaysBetween(this.startDate, this.endDate) : 0;
       return {
         payment_type: this.paymentMethod,
-        payment_image: this.receiptImage,
-        bank_id: this.selectedBankId,
+        payment_image: ifTransfer(this.receiptImage),
+        bank_id: ifTransfer(this.selectedBankId),
         account_number: unlessEmpty(this.accountNumberController),
         account_owner: unlessEmpty(this.accountOwnerController),
         iban: unlessEmpty(this.ibanController),
@@ -276,7 +303,7 @@ export function BookingDraft<Base extends HolderClass>(base: Base) {
         kids_no: this.childrenCount,
         days,
         coupon_id: this.appliedCouponId,
-        notes: unlessEmpty(this.noteController),
+        notes: this.noteController.text || undefined,
       };
     }
   };
@@ -290,15 +317,42 @@ function couponIdOf(json: Json): number | string | null {
   throw new RecordError('coupon_id', 'should be an integer or a text');
 }
 
-/** The season days; a failure shows in the snack bar and gives null, as the other loads do. */
-async function loadSeasonDays(): Promise<SeasonDaysModel | null> {
+/**
+ * An online order the server took without a payment page cannot be paid here: its details page
+ * opens (the newest of the guest's orders) and a dialog says why. Without the list, the orders tab.
+ */
+async function showUnpayableOrder(): Promise<void> {
+  let newest: number | null = null;
   try {
-    const answer = await DioHelper.get('season_days');
-    // A server from before holiday seasons has no such address, and so no seasons.
-    if (answer.status === 404) return new SeasonDaysModel([]);
-    return SeasonDaysModel.fromJson(asJson(answer.data));
+    const answer = await DioHelper.get('my_orders');
+    const ids = OrdersModel.fromJson(asJson(answer.data)).data.map((order) => order.id ?? 0);
+    newest = ids.length > 0 ? Math.max(...ids) : null;
+  } catch {
+    // The orders tab lists it once it loads.
+  }
+  if (newest !== null && newest > 0) {
+    void MagicRouter.navigateAndPopAll(appPages.navBar());
+    void MagicRouter.navigateTo(appPages.orderDetails(newest));
+  } else {
+    void MagicRouter.navigateAndPopAll(appPages.navBar('orders'));
+  }
+  showErrorDialog(tr('orderPaymentMissing'));
+}
+
+/**
+ * A record at an address servers of earlier releases lack (their 404 means none of it, e.g. no
+ * seasons); a failure shows in the snack bar and gives null, as the other loads do.
+ */
+async function loadNewerRecord<T>(path: string, read: (json: Json) => T, none: () => T): Promise<T | null> {
+  try {
+    const answer = await DioHelper.get(path);
+    if (answer.status === 404) return none();
+    return read(asJson(answer.data));
   } catch (error) {
-    showSnackBar(failureText(error));
+    showSnackBar(loadFailureText(error));
     return null;
   }
 }
+
+const loadSeasonDays = () => loadNewerRecord('season_days', SeasonDaysModel.fromJson, () => new SeasonDaysModel([]));
+const loadNightPrices = () => loadNewerRecord('night_prices', NightPricesModel.fromJson, () => new NightPricesModel([]));

@@ -19,7 +19,7 @@ export function OrderList<Base extends HolderClass>(base: Base) {
       const load = this.ordersLoads.start();
       this.emit(new LoadingState());
       const path = this.statusFilter === undefined ? 'my_orders' : `my_orders?status=${encodeURIComponent(this.statusFilter)}`;
-      const model = await loadRecord(path, (body) => OrdersModel.fromJson(asJson(body)));
+      const model = await loadRecord(path, (body) => OrdersModel.fromJson(asJson(body)), { failure: 'loadFailedOrders' });
       if (!this.ordersLoads.end(load)) return;
       this.ordersModel = model ?? this.ordersModel;
       this.emit(new InitState());
@@ -40,7 +40,7 @@ export function OrderList<Base extends HolderClass>(base: Base) {
 
     async getOrderDetails(id: number): Promise<void> {
       this.emit(new LoadingState());
-      this.orderDetailsModel = (await loadRecord(`order_details/${id}`, (body) => OrderDetailsModel.fromJson(asJson(body)))) ?? this.orderDetailsModel;
+      this.orderDetailsModel = (await loadRecord(`order_details/${id}`, (body) => OrderDetailsModel.fromJson(asJson(body)), { failure: 'loadFailedOrder' })) ?? this.orderDetailsModel;
       this.emit(new InitState());
     }
 

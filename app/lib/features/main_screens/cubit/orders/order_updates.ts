@@ -1,4 +1,5 @@
 import { DioHelper } from '../../../../core/dioHelper/dio_helper';
+import { loadRecord } from '../../../../core/dioHelper/load_record';
 import { showErrorDialog, showSuccessDialog } from '../../../../core/feedback/dialogs';
 import { showSnackBar } from '../../../../core/feedback/snack_bar_store';
 import { FormHandle } from '../../../../core/forms/form';
@@ -6,7 +7,9 @@ import { TextController } from '../../../../core/forms/text_controller';
 import { tr } from '../../../../core/i18n/i18n';
 import { appPages } from '../../../../core/router/app_pages';
 import { MagicRouter } from '../../../../core/router/router';
+import { asJson } from '../../../../core/records/readers';
 import { InitState, LoadingState } from '../../../../core/state/base_state';
+import { RefundPreview } from '../../models/cancellation_model';
 import { errorOf, type HolderClass } from './parts';
 
 /** The five scores of a rating, by the form field each is sent as. */
@@ -32,6 +35,17 @@ export function OrderUpdates<Base extends HolderClass<{ getOrders(): Promise<voi
     readonly cancelFormKey = new FormHandle();
     /** A cancellation or a rating is on its way: its button shows the loader and a second tap sends nothing. */
     sending = false;
+    /** What cancelling the order in the dialog gives back now, as the server worked it out; undefined while it loads. */
+    refundPreview?: RefundPreview;
+
+    /** Asks the server what cancelling order `id` would give back; the cancel dialog shows it and sends it along. */
+    async loadRefundPreview(id: number): Promise<void> {
+      // The list behind the dialog stays as it is: no loading state, only a redraw of the dialog.
+      this.refundPreview = undefined;
+      this.emit(new InitState());
+      this.refundPreview = (await loadRecord(`refund_preview?order_id=${id}`, (body) => RefundPreview.fromJson(asJson(body)))) ?? undefined;
+      this.emit(new InitState());
+    }
 
     /**
      * Cancels order `id` with the typed reason; started from the cancel dialog (`dialog`, its own
@@ -41,14 +55,17 @@ export function OrderUpdates<Base extends HolderClass<{ getOrders(): Promise<voi
       // A tap while the dialog fades out, or while its cancellation runs, sends nothing.
       if (this.sending || dialog !== MagicRouter.topEntry()) return;
       if (!this.cancelFormKey.validate()) return;
-      const canceled = await this.sendOrderAction(`cancel_order/${id}`, { cancellation_reason: this.reasonController.text });
+      // The refund shown goes along: if a deadline passed meanwhile, the server refuses and says the new one.
+      const canceled = await this.sendOrderAction(`cancel_order/${id}`, { cancellation_reason: this.reasonController.text, expected_refund: this.refundPreview?.refund });
       if (canceled) {
         // The next order's dialog starts empty, never with this order's reason.
         this.reasonController.clear();
+        this.refundPreview = undefined;
         MagicRouter.popEntry(dialog);
       }
       this.emit(new InitState());
       if (canceled) void this.getOrders();
+      else if (this.refundPreview) void this.loadRefundPreview(id);
     }
 
     /** The score the guest gave one criterion of the rating; sent with `rateOrder`. */

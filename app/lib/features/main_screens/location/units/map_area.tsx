@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
+import Constants from 'expo-constants';
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, type ImageURISource } from 'react-native';
+import { Image, Platform, StyleSheet, type ImageURISource } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { imageFor } from '../../../../core/assets/registry';
@@ -26,7 +27,17 @@ function useCustomMarker(): ImageURISource | null {
   return markerIcon;
 }
 
-/** The Google map on the villa; a villa without a position gets the neutral panel. */
+/**
+ * Android draws Google's map; iOS its own (Apple Maps), unless the build carries a Google key for
+ * iOS (GOOGLE_MAPS_IOS_API_KEY): without one the Google map would stay blank there.
+ */
+export function mapProvider(): typeof PROVIDER_GOOGLE | undefined {
+  if (Platform.OS !== 'ios') return PROVIDER_GOOGLE;
+  const extra = Constants.expoConfig?.extra as { googleMapsOnIos?: unknown } | undefined;
+  return extra?.googleMapsOnIos === true ? PROVIDER_GOOGLE : undefined;
+}
+
+/** The map on the villa; a villa without a position gets the neutral panel. */
 export function MapArea({ position }: { position: Position | null }) {
   return position ? <VillaMap position={position} /> : <MapPanel position={null} />;
 }
@@ -39,7 +50,7 @@ function VillaMap({ position }: { position: Position }) {
   return (
     <MapView
       style={[mapAreaStyle, { height: h(800) }]}
-      provider={PROVIDER_GOOGLE}
+      provider={mapProvider()}
       mapType="standard"
       initialCamera={{ center, zoom: 6.5, pitch: 0, heading: 0 }}
       showsCompass

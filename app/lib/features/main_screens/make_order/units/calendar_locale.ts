@@ -1,4 +1,6 @@
+import { hijriNames } from '@villa/rules';
 import type { LanguageCode } from '../../../../core/i18n/i18n';
+import { monthNames } from '../../../../core/i18n/written_date';
 
 type CalendarNames = {
   months: readonly string[];
@@ -17,15 +19,15 @@ const names: Record<LanguageCode, CalendarNames> = {
     months: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
     weekDays: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
     weekDaysShort: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
-    hijriMonths: ['Muharram', 'Safar', 'Rabi al-Awwal', 'Rabi al-Thani', 'Jumada al-Ula', 'Jumada al-Akhirah', 'Rajab', 'Shaban', 'Ramadan', 'Shawwal', 'Dhu al-Qadah', 'Dhu al-Hijjah'],
-    hijriEra: 'AH',
+    hijriMonths: hijriNames('en').months,
+    hijriEra: hijriNames('en').era,
   },
   ar: {
-    months: ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'],
+    months: monthNames.ar,
     weekDays: ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'],
     weekDaysShort: ['أحد', 'اثنين', 'ثلاثاء', 'أربعاء', 'خميس', 'جمعة', 'سبت'],
-    hijriMonths: ['محرم', 'صفر', 'ربيع الأول', 'ربيع الآخر', 'جمادى الأولى', 'جمادى الآخرة', 'رجب', 'شعبان', 'رمضان', 'شوال', 'ذو القعدة', 'ذو الحجة'],
-    hijriEra: 'هـ',
+    hijriMonths: hijriNames('ar').months,
+    hijriEra: hijriNames('ar').era,
   },
 };
 

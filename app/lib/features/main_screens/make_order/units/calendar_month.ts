@@ -6,8 +6,8 @@ export type CalendarMonth = { year: number; month: number };
 /** One day of the grid: its date at local midnight and its key, the "2024-03-07" text booking records use. */
 export type CalendarDay = { date: Date; key: string; dayOfMonth: number };
 
-/** What a day cell shows beyond its number: taken by another stay, or a day of a holiday season. */
-export type DayMark = 'booked' | 'season' | 'arrival';
+/** What a day cell shows beyond its number: taken by another stay, a day of a holiday season, a night at the host's own price. */
+export type DayMark = 'booked' | 'season' | 'priced' | 'arrival';
 
 export type DayLook = {
   selectable: boolean;
@@ -57,6 +57,8 @@ export type StayDayRule = {
   booked: ReadonlySet<string>;
   /** Days of the host's holiday seasons: a night ending on one is priced as a holiday. */
   seasonDays?: ReadonlySet<string>;
+  /** Days whose night (the one starting on them) has the host's own price. */
+  pricedDays?: ReadonlySet<string>;
   isArrival: boolean;
   firstDay: string;
   lastDay: string;
@@ -65,12 +67,12 @@ export type StayDayRule = {
 /**
  * Which days the guest may pick. A booked day is never an arrival; it may be a departure when it
  * is the first day of another stay (the night before it is free), since stays may meet back to back.
- * A season day is marked unless it is booked, which keeps the booked look.
+ * A season day and a night at its own price are marked unless booked, which keeps the booked look.
  */
-export function stayDayLook(key: string, { booked, seasonDays, isArrival, firstDay, lastDay }: StayDayRule): DayLook {
+export function stayDayLook(key: string, { booked, seasonDays, pricedDays, isArrival, firstDay, lastDay }: StayDayRule): DayLook {
   const isBooked = booked.has(key);
   const inRange = key >= firstDay && key <= lastDay;
   const free = !isBooked || (!isArrival && !booked.has(dayBefore(key)));
-  const marks: DayMark[] = isBooked ? ['booked'] : inRange && seasonDays?.has(key) ? ['season'] : [];
+  const marks: DayMark[] = isBooked ? ['booked'] : inRange ? [...(seasonDays?.has(key) ? ['season' as const] : []), ...(pricedDays?.has(key) ? ['priced' as const] : [])] : [];
   return { selectable: inRange && free, marks };
 }

@@ -108,8 +108,8 @@ function DayCell({ day, look, isToday, isPicked, onPick, testID }: DayCellProps)
   );
 }
 
-export const markColors: Record<DayMark, string> = { booked: colors.red, season: colors.gold, arrival: colors.dark };
-const markTexts: Record<DayMark, string> = { booked: 'bookedDay', season: 'seasonDay', arrival: 'arrivalDay' };
+export const markColors: Record<DayMark, string> = { booked: colors.red, season: colors.gold, priced: colors.goldText, arrival: colors.dark };
+const markTexts: Record<DayMark, string> = { booked: 'bookedDay', season: 'seasonDay', priced: 'pricedDay', arrival: 'arrivalDay' };
 
 const styles = StyleSheet.create({
   week: { flexDirection: 'row' },

@@ -1,7 +1,8 @@
+import { hijriDateText } from '@villa/rules';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { showErrorDialog } from '../../../../core/feedback/dialogs';
-import { languageCode, useLocale, useTr } from '../../../../core/i18n/i18n';
+import { languageCode, useLocale, useTr, type LanguageCode } from '../../../../core/i18n/i18n';
 import { MagicRouter } from '../../../../core/router/router';
 import { LoadingState } from '../../../../core/state/base_state';
 import { useCubit, useCubitState } from '../../../../core/state/provider';
@@ -13,7 +14,7 @@ import { OrdersCubit } from '../../cubit/orders_cubit';
 import { dayText } from '../../models/day_text';
 import { calendarNames } from './calendar_locale';
 import { monthOf, stayDayLook, type CalendarMonth } from './calendar_month';
-import { hijriMonthsText, hijriReader, useEnglishHijriChoice, type HijriReader } from './hijri';
+import { hijriMonthsText, hijriOf, useEnglishHijriChoice } from './hijri';
 import { markColors, MonthGrid } from './month_grid';
 
 const lastBookableDay = new Date(2100, 11, 31);
@@ -40,13 +41,14 @@ export function ShowCalender({ isArrival }: { isArrival: boolean }) {
     <View style={styles.dialog}>
       {state instanceof LoadingState ? (
         <ColorLoader />
-      ) : cubit.bookedDaysModel && cubit.seasonDaysModel ? (
+      ) : cubit.bookedDaysModel && cubit.seasonDaysModel && cubit.nightPricesModel ? (
         <>
           {hijri.canChoose && <HijriSwitch shown={hijri.shown} onChange={hijri.choose} />}
           <MonthCalendar
             bookedDays={cubit.bookedDaysModel.data}
             seasonDays={cubit.seasonDaysModel.dayKeys()}
-            hijri={hijri.shown ? hijri.read : null}
+            pricedDays={new Set(cubit.nightPricesModel.byDay().keys())}
+            withHijri={hijri.shown}
             isArrival={isArrival}
             arrivalDay={isArrival ? undefined : cubit.startDate}
             // A departure is looked for from the arrival's month on; back from a refused check, the day last tapped.
@@ -54,7 +56,10 @@ export function ShowCalender({ isArrival }: { isArrival: boolean }) {
             pickedDate={pickedDate}
             onPick={setPickedDate}
           />
-          <DayLegend withSeasons={cubit.seasonDaysModel.data.some((season) => season.days.length > 0)} withArrival={!isArrival && cubit.startDate !== undefined} />
+          <DayLegend
+            withSeasons={cubit.seasonDaysModel.data.some((season) => season.days.length > 0)}
+            withPriced={cubit.nightPricesModel.data.length > 0}
+            withArrival={!isArrival && cubit.startDate !== undefined} />
           {/* While the date check runs the whole dialog is a loader, so the button needs none of its own. */}
           <DoneButton onTap={done} />
         </>
@@ -65,22 +70,19 @@ export function ShowCalender({ isArrival }: { isArrival: boolean }) {
   );
 }
 
-/**
- * The Hijri line: always in Arabic, a choice of the guest's in English, never where the platform
- * has no Umm al-Qura calendar (season days still come from the server there).
- */
+/** The Hijri line: always in Arabic, a choice of the guest's in English. */
 function useHijriLine() {
   useLocale();
-  const read = hijriReader();
   const [chosen, choose] = useEnglishHijriChoice();
   const inArabic = languageCode() === 'ar';
-  return { read, canChoose: read !== null && !inArabic, shown: read !== null && (inArabic || chosen), choose };
+  return { canChoose: !inArabic, shown: inArabic || chosen, choose };
 }
 
 type MonthCalendarProps = {
   bookedDays: Date[];
   seasonDays: ReadonlySet<string>;
-  hijri: HijriReader | null;
+  pricedDays: ReadonlySet<string>;
+  withHijri: boolean;
   isArrival: boolean;
   /** Marked on the departure calendar, so the guest sees where the stay begins. */
   arrivalDay?: Date;
@@ -89,12 +91,12 @@ type MonthCalendarProps = {
   onPick: (date: Date) => void;
 };
 
-function MonthCalendar({ bookedDays, seasonDays, hijri, isArrival, arrivalDay, opensAt, pickedDate, onPick }: MonthCalendarProps) {
+function MonthCalendar({ bookedDays, seasonDays, pricedDays, withHijri, isArrival, arrivalDay, opensAt, pickedDate, onPick }: MonthCalendarProps) {
   useLocale();
   const today = new Date();
   const todayKey = dayText(today);
   const booked = useMemo(() => new Set(bookedDays.map(dayText)), [bookedDays]);
-  const rule = { booked, seasonDays, isArrival, firstDay: todayKey, lastDay: dayText(lastBookableDay) };
+  const rule = { booked, seasonDays, pricedDays, isArrival, firstDay: todayKey, lastDay: dayText(lastBookableDay) };
   const names = calendarNames(languageCode());
   const arrivalKey = arrivalDay ? dayText(arrivalDay) : undefined;
   const lookOfDay = (key: string) => {
@@ -108,8 +110,8 @@ function MonthCalendar({ bookedDays, seasonDays, hijri, isArrival, arrivalDay, o
       opensAt={monthOf(opensAt ?? today)}
       firstMonth={monthOf(today)}
       lastMonth={monthOf(lastBookableDay)}
-      lookOf={(day) => ({ ...lookOfDay(day.key), ...hijriCaption(hijri, names, day.date) })}
-      subtitleOf={hijri ? ({ year, month }: CalendarMonth) => hijriMonthsText(hijri, names, year, month) : undefined}
+      lookOf={(day) => ({ ...lookOfDay(day.key), ...(withHijri ? hijriCaption(languageCode(), day.date) : {}) })}
+      subtitleOf={withHijri ? ({ year, month }: CalendarMonth) => hijriMonthsText(names, year, month) : undefined}
       today={todayKey}
       picked={pickedDate ? dayText(pickedDate) : undefined}
       onPick={(day) => onPick(day.date)}
@@ -117,19 +119,19 @@ function MonthCalendar({ bookedDays, seasonDays, hijri, isArrival, arrivalDay, o
   );
 }
 
-/** The Hijri day under the Gregorian one, and the whole Hijri date for screen readers. */
-function hijriCaption(hijri: HijriReader | null, names: ReturnType<typeof calendarNames>, date: Date) {
-  if (!hijri) return {};
-  const { year, month, day } = hijri(date);
-  return { caption: String(day), spokenCaption: `${day} ${names.hijriMonths[month - 1]} ${year} ${names.hijriEra}` };
+/** The Hijri day under the Gregorian one, and the whole Hijri date for screen readers; nothing outside the table. */
+function hijriCaption(language: LanguageCode, date: Date) {
+  const hijri = hijriOf(date);
+  return hijri ? { caption: String(hijri.day), spokenCaption: hijriDateText(language, hijri) } : {};
 }
 
-function DayLegend({ withSeasons, withArrival }: { withSeasons: boolean; withArrival: boolean }) {
+function DayLegend({ withSeasons, withPriced, withArrival }: { withSeasons: boolean; withPriced: boolean; withArrival: boolean }) {
   return (
     <View style={styles.legends}>
       {withArrival && <LegendEntry color={markColors.arrival} text="arrivalDay" />}
       <LegendEntry color={markColors.booked} text="bookedDay" />
       {withSeasons && <LegendEntry color={markColors.season} text="seasonDay" />}
+      {withPriced && <LegendEntry color={markColors.priced} text="pricedDay" />}
     </View>
   );
 }

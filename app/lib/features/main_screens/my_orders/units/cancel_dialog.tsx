@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { imageFor } from '../../../../core/assets/registry';
 import { Form } from '../../../../core/forms/form';
@@ -13,12 +14,16 @@ import { ColorLoader } from '../../../widgets/loader';
 import { MainText, OtherText } from '../../../widgets/texts';
 import { InputFormField } from '../../../widgets/text_form_field';
 import type { OrdersCubit } from '../../cubit/orders_cubit';
+import type { RefundPreview } from '../../models/cancellation_model';
 
 /** Asks for the reason and cancels order `id` on the tab shell's holder, which it is handed. */
 export function CancelDialog({ id, cubit }: { id: number; cubit: OrdersCubit }) {
   const tr = useTr();
   const entry = useEntryKey();
   useCubitState(cubit);
+  useEffect(() => {
+    void cubit.loadRefundPreview(id);
+  }, [cubit, id]);
 
   return (
     <View style={styles.dialog}>
@@ -28,6 +33,7 @@ export function CancelDialog({ id, cubit }: { id: number; cubit: OrdersCubit }) 
         <View style={styles.question}>
           <OtherText text={tr('areSure')} size={15} color={colors.mutedText} padding={0} />
         </View>
+        <RefundPreviewText preview={cubit.refundPreview} />
         <InputFormField hint={tr('reason')} controller={cubit.reasonController} validator={Validations.any} lines={3} />
         <View style={styles.buttons}>
           <Pressable onPress={() => MagicRouter.popEntry(entry)} accessibilityRole="button" accessibilityLabel={tr('cancel')} style={styles.cancel}>
@@ -48,7 +54,25 @@ export function CancelDialog({ id, cubit }: { id: number; cubit: OrdersCubit }) 
   );
 }
 
+/** What this cancellation gives back, as the server worked it out just now; the same amount is then refunded. */
+function RefundPreviewText({ preview }: { preview: RefundPreview | undefined }) {
+  const tr = useTr();
+  const words = !preview
+    ? tr('refundPreviewLoading')
+    : !preview.cancellable
+      ? tr('refundPreviewNotCancellable')
+      : Number(preview.refund) > 0
+        ? tr('refundPreviewAmount').replace('{amount}', preview.refund).replace('{percent}', String(preview.percent))
+        : tr('refundPreviewNone');
+  return (
+    <Text style={styles.refund} accessibilityLiveRegion="polite">
+      {words}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
+  refund: { color: colors.dark, fontFamily: fonts.bold, fontSize: 15, textAlign: 'center', marginBottom: 12 },
   dialog: { backgroundColor: colors.white, borderRadius: radii.dialog, padding: 20 },
   picture: { width: 90, height: 90, alignSelf: 'center', marginBottom: 10 },
   question: { marginTop: 6, marginBottom: 14 },

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTr } from '../../../../core/i18n/i18n';
+import { trCount, useTr } from '../../../../core/i18n/i18n';
+import { writtenStay } from '../../../../core/i18n/written_date';
 import { MagicRouter } from '../../../../core/router/router';
 import { fonts } from '../../../../core/theme/fonts';
 import { colors, radii } from '../../../../core/theme/theme';
@@ -9,6 +10,7 @@ import type { OrdersCubit } from '../../cubit/orders_cubit';
 import { startAligned } from '../../../../core/i18n/start_aligned';
 import { MakeRate } from '../../make__rate/view';
 import type { Order } from '../../models/orders_model';
+import { calendarDaysBetween } from '../../models/stay';
 import { OrderDetails } from '../../order_details/view';
 import { orderAction } from '../order_actions';
 import { CancelDialog } from './cancel_dialog';
@@ -62,16 +64,28 @@ function OrderSummary({ order }: { order: Order }) {
         )}
       </View>
       <StatusChip status={order.status} />
-      <Text style={[styles.date, startAligned()]}>{order.createdAtFormated ?? ''}</Text>
+      {stayText(order) !== '' && <Text style={[styles.stay, startAligned()]}>{stayText(order)}</Text>}
+      <Text style={[styles.date, startAligned()]}>{orderedText(order, tr)}</Text>
     </View>
   );
 }
 
-/** What a screen reader says for the card: its number, status, amount and date. */
+/** "15 Mar 2027 → 18 Mar 2027 · 3 nights"; empty when the list does not carry the stay's days. */
+export function stayText(order: Pick<Order, 'checkinTime' | 'leavingTime'>): string {
+  const { checkinTime, leavingTime } = order;
+  if (!checkinTime || !leavingTime) return '';
+  return `${writtenStay(checkinTime, leavingTime)} · ${trCount('nightsCount', calendarDaysBetween(checkinTime, leavingTime))}`;
+}
+
+function orderedText(order: Order, tr: (key: string) => string): string {
+  return order.createdAtFormated ? `${tr('orderDate')}: ${order.createdAtFormated}` : '';
+}
+
+/** What a screen reader says for the card: its number, status, amount, stay and date. */
 function cardLabel(order: Order, tr: (key: string) => string): string {
   const status = statusLabel(order.status, tr).trim();
   const amount = order.amount !== null ? `${order.amount} ${tr('qar')}` : '';
-  return [`${tr('order')} #${order.id}`, status, amount, order.createdAtFormated ?? ''].filter(Boolean).join(', ');
+  return [`${tr('order')} #${order.id}`, status, amount, stayText(order), orderedText(order, tr)].filter(Boolean).join(', ');
 }
 
 const styles = StyleSheet.create({
@@ -80,6 +94,7 @@ const styles = StyleSheet.create({
   heading: { color: colors.dark, fontFamily: fonts.bold, fontSize: 17 },
   amount: { color: colors.goldText, fontFamily: fonts.bold, fontSize: 22 },
   currency: { color: colors.dark, fontFamily: fonts.regular, fontSize: 13 },
+  stay: { color: colors.dark, fontFamily: fonts.bold, fontSize: 14, marginTop: 8 },
   date: { color: colors.mutedText, fontFamily: fonts.regular, fontSize: 13, marginTop: 8 },
   action: { marginTop: 10 },
 });

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { refundPreview } from '../domain/guest_cancellation.js';
+import { findGuestOrder, parseId } from '../domain/orders.js';
+import { deadlinesAnswer, stayDeadlines, villaPolicy } from '../domain/policy.js';
+import { hundredthsText } from '../domain/receipts.js';
+import { parseDay } from '../domain/stay.js';
+import { timeOfDayText } from '@villa/rules';
+import { requireUser } from '../http/auth.js';
+import { badRequest, notFound } from '../http/answers.js';
+import { t } from '../i18n/index.js';
+
+// What the guest sees of the money before acting: the policy's deadlines for a stay being booked,
+// and what cancelling an order would give back now.
+
+export default async function (app: FastifyInstance) {
+  const { services } = app;
+
+  app.get<{ Querystring: { checkin_time?: string } }>('/cancellation_terms', async (request) => {
+    const arrival = parseDay(request.query.checkin_time);
+    if (arrival === null) throw badRequest(t(request, 'stay.invalid_dates'));
+    const policy = await villaPolicy(app.db);
+    return { data: { checkin: timeOfDayText(policy.checkinMinutes), deadlines: deadlinesAnswer(stayDeadlines(policy, arrival, app.config.timeZone)) } };
+  });
+
+  app.get<{ Querystring: { order_id?: string } }>('/refund_preview', { preHandler: requireUser }, async (request) => {
+    const id = parseId(request.query.order_id);
+    if (id === null) throw badRequest(t(request, 'refund.order_id'));
+    const order = await findGuestOrder(app.db, request.user.id, id);
+    if (!order) throw notFound(t(request, 'orders.not_found'));
+    const preview = await refundPreview(services, order);
+    return { data: { cancellable: preview.cancellable, percent: preview.percent, refund: hundredthsText(preview.refund), paid: hundredthsText(preview.paid) } };
+  });
+}
