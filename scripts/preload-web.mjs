@@ -1,5 +1,5 @@
-// Adds to a web build's index.html a preload of the splash's pictures (its background and the logo at
-// the screen's density), so they download beside the app's script instead of after it has run. The
+// Adds to a web build's index.html a preload of the splash's pictures (its background, and the logo at
+// the screen's density), so they download beside the app's script instead of after it has run. Their
 // names carry the bundler's content hash, known only once the build is made.
 // Usage: node scripts/preload-web.mjs DIR
 import { readdir, readFile, writeFile } from 'node:fs/promises';
@@ -19,17 +19,13 @@ const builtName = (name, extension, density = '') => {
   return `${imagesPath}/${file}`;
 };
 
-// react-native-web takes the file whose density is closest to the screen's, the lower one on a tie.
-const densities = [
-  { suffix: '', media: '(max-resolution: 1.5dppx)' },
-  { suffix: '@2x', media: '(min-resolution: 1.51dppx) and (max-resolution: 2.5dppx)' },
-  { suffix: '@3x', media: '(min-resolution: 2.51dppx)' },
-];
+// The logo's image element picks its file from the same 1x, 2x, 3x set, as the preload does.
+const logoAt = (density) => builtName('logo', '.png', density);
 const links = [
   `<link rel="preload" as="image" href="${builtName('splash', '.webp')}" />`,
-  ...densities.map(({ suffix, media }) => `<link rel="preload" as="image" href="${builtName('logo', '.png', suffix)}" media="${media}" />`),
+  `<link rel="preload" as="image" href="${logoAt('')}" imagesrcset="${logoAt('')} 1x, ${logoAt('@2x')} 2x, ${logoAt('@3x')} 3x" />`,
 ];
 
 const indexFile = join(dir, 'index.html');
 const html = (await readFile(indexFile, 'utf8')).replace(/\s*<link rel="preload" as="image"[^>]*>/g, '');
-await writeFile(indexFile, html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`));
+await writeFile(indexFile, html.replace('</head>', `${links.map((link) => `  ${link}\n`).join('')}</head>`));

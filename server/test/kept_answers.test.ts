@@ -10,8 +10,8 @@ import { startTestServer, type TestServer } from './setup/app.js';
 import { get, post, type FormValue } from './setup/http.js';
 import { freeStay, latestOrder, onlineOrder, transferOrder } from './booking_fixtures.js';
 
-// Signed-in guests are kept between requests while nothing changes, and orders are read as they are:
-// every change, by this server or by another process on the same database, must show on the next request.
+// Signed-in guests and their order lists are kept between requests while nothing changes: every
+// change, by this server or by another process on the same database, must show on the next request.
 
 let server: TestServer;
 /** The host's tools or a second server: a connection of its own. */
@@ -96,7 +96,7 @@ describe('my_orders', () => {
     expect(await statuses(guest.token)).toEqual(['confirmed']);
   });
 
-  it.each(dueOrders)('settles $due before listing it', async ({ make, moments, settled }) => {
+  it.each(dueOrders)('settles $due before listing it, though the list was kept', async ({ make, moments, settled }) => {
     const guest = await signedInGuest(app());
     const order = await make(guest.token);
     const listed = await statuses(guest.token);

@@ -83,6 +83,16 @@ describe('my_orders filtered by status', () => {
     for (const query of ['', ...ORDER_STATUSES.map((status) => `?status=${status}`)]) expect(await listed(newcomer, query)).toEqual([]);
   });
 
+  it('lists a confirmed stay that is over under "completed" at once, before the sweep has run', async () => {
+    const guest = await signedInGuest(app());
+    const base = today(new Date(), app().config.timeZone);
+    const at = new Date().toISOString();
+    const row = { ...heldOrderRow(base - 5, base - 2), user_id: guest.id, status: 'confirmed' as const, created_at: at, updated_at: at };
+    const { id } = await app().db.insertInto('orders').values(row).returning('id').executeTakeFirstOrThrow();
+    expect(await listed(guest, '?status=completed')).toEqual([[id, 'completed']]);
+    expect(await listed(guest, '?status=confirmed')).toEqual([]);
+  });
+
   it('keeps the orders of a guest who deleted the account out of every list, and that guest signed out', async () => {
     const goneIds = (placed.get('gone') ?? []).map((order) => order.id);
     expect(goneIds).toHaveLength(4);

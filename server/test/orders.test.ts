@@ -57,6 +57,8 @@ describe('my_orders', () => {
       rate_value: 0,
       created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
       created_at_formated: expect.any(String),
+      checkin_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      leaving_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
     });
     expect(Number.isInteger(answer.body.data[0].amount)).toBe(true);
     const othersOrders = (await get(app(), 'my_orders', { token: other.token })).body.data;

@@ -176,10 +176,13 @@ export function paymentRunsOutAt(payment: { provider: string; expires_at: string
 /** Whether settleDueOrders completes this order on `day` (its stay is over). */
 export const stayIsOver = (order: { status: OrderStatus; leaving_date: string }, day: Day) => order.status === 'confirmed' && order.leaving_date < formatDay(day);
 
-/** Whether settleDueOrders would change the order now: a stay that is over, or a request whose payment time ran out. */
-export function isDue(order: Pick<OrderRow, 'status' | 'leaving_date'>, pendingPayment: PendingPayment | undefined, now: Date, timeZone: string): boolean {
-  if (stayIsOver(order, today(now, timeZone))) return true;
-  return order.status === 'requested' && pendingPayment !== undefined && paymentRunsOutAt(pendingPayment) <= now.getTime();
+/**
+ * When settleDueOrders next changes the order (ms since the epoch): -Infinity for a stay over by
+ * `day`, the time its payment runs out for a request waiting for one, Infinity for any other.
+ */
+export function settlesAt(order: Pick<OrderRow, 'status' | 'leaving_date'>, pendingPayment: PendingPayment | undefined, day: Day): number {
+  if (stayIsOver(order, day)) return -Infinity;
+  return order.status === 'requested' && pendingPayment !== undefined ? paymentRunsOutAt(pendingPayment) : Infinity;
 }
 
 /**
@@ -187,7 +190,7 @@ export function isDue(order: Pick<OrderRow, 'status' | 'leaving_date'>, pendingP
  * order reads as the list shows it; true when it ran.
  */
 export async function settleIfDue(services: Services, order: OrderRow, pendingPayment: PendingPayment | undefined, now = new Date()): Promise<boolean> {
-  const due = isDue(order, pendingPayment, now, services.config.timeZone);
+  const due = settlesAt(order, pendingPayment, today(now, services.config.timeZone)) <= now.getTime();
   if (due) await settleDueOrders(services, now);
   return due;
 }

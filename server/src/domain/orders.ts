@@ -115,7 +115,7 @@ const orderRows = compiledOnce((db, { userId, status, before, limit }: { userId:
     .leftJoin('ratings', 'ratings.order_id', 'orders.id')
     .leftJoin('payments', (join) => join.onRef('payments.order_id', '=', 'orders.id').on('payments.status', '=', 'pending'))
     .select([
-      'orders.id', 'orders.status', 'orders.created_at', 'orders.leaving_date',
+      'orders.id', 'orders.status', 'orders.created_at', 'orders.checkin_date', 'orders.leaving_date',
       'orders.night_price', 'orders.holiday_price', 'orders.insurance_amount', 'orders.regular_nights', 'orders.holiday_nights', 'orders.priced_nights', 'orders.priced_cost', 'orders.discount_percent',
       'ratings.id as rating_id', ...SCORE_KEYS.map((key) => `ratings.${key}` as const),
       'payments.provider as payment_provider', 'payments.expires_at as payment_expires_at',
@@ -152,7 +152,7 @@ export function rateValue(rating: Pick<RatingRow, ScoreKey> | undefined): number
 }
 
 export function orderListItem(
-  order: PricedOrder & Pick<OrderRow, 'id' | 'status' | 'created_at'>,
+  order: PricedOrder & Pick<OrderRow, 'id' | 'status' | 'created_at' | 'checkin_date' | 'leaving_date'>,
   rating: Pick<RatingRow, ScoreKey> | undefined,
   language: Language,
   timeZone: string,
@@ -164,6 +164,9 @@ export function orderListItem(
     rate_value: rateValue(rating),
     created_at: order.created_at,
     created_at_formated: formatDate(order.created_at, language, timeZone),
+    // The stay itself, so a card can say when it is (the same day texts as order_details).
+    checkin_time: order.checkin_date,
+    leaving_time: order.leaving_date,
   };
 }
 

@@ -3,7 +3,7 @@ import { isUniqueViolation, withTransaction } from '../db/connection.js';
 import { ORDER_STATUSES, type OrderStatus } from '../db/tables/booking.js';
 import { cancelByGuest } from '../domain/guest_cancellation.js';
 import { settleDueOrders, settleIfDue } from '../domain/order_status.js';
-import { guestOrderList } from '../domain/order_list.js';
+import { guestOrderList, type OrderList } from '../domain/order_list.js';
 import { findGuestOrder, findGuestOrderInFull, orderDetails, parseId, scoreKeys, type OrderListPage, type ScoreKey } from '../domain/orders.js';
 import { orderMoneyAnswer } from '../domain/receipts.js';
 import { amountHundredths } from '../domain/transfer.js';
@@ -14,6 +14,9 @@ import { readForm } from '../http/form.js';
 import { lang, t } from '../i18n/index.js';
 
 type WithId = { Params: { id: string } };
+
+/** The JSON of each list guestOrderList gave: a kept list is the same object each time, and written once. */
+const listAnswers = new WeakMap<OrderList, string>();
 
 class AlreadyRated extends Error {}
 
@@ -27,10 +30,15 @@ export default async function (app: FastifyInstance) {
     return order;
   };
 
-  app.get<{ Querystring: Record<string, unknown> }>('/my_orders', async (request) => {
-    const { items, nextBefore } = await guestOrderList(services, request.user.id, lang(request), orderListPage(request));
-    // The key is there only for a page that has more after it: a caller asking for no page sees the list alone.
-    return nextBefore === undefined ? { data: items } : { data: items, next_before: nextBefore };
+  app.get<{ Querystring: Record<string, unknown> }>('/my_orders', async (request, reply) => {
+    const list = await guestOrderList(services, request.user.id, lang(request), orderListPage(request));
+    let json = listAnswers.get(list);
+    if (json === undefined) {
+      // The key is there only for a page that has more after it: a caller asking for no page sees the list alone.
+      json = JSON.stringify(list.nextBefore === undefined ? { data: list.items } : { data: list.items, next_before: list.nextBefore });
+      listAnswers.set(list, json);
+    }
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 
   app.get<WithId>('/order_details/:id', async (request) => {

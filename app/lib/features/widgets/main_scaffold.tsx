@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { imageFor } from '../../core/assets/registry';
 import { MagicRouter } from '../../core/router/router';
 import { fonts } from '../../core/theme/fonts';
 import { useScale } from '../../core/theme/scaling';
 import { colors } from '../../core/theme/theme';
+import { BrandPicture } from './brand_picture';
 import { BackButton } from './directional_arrow';
 import { NetworkIndicator } from './network_indicator';
 
@@ -71,12 +71,7 @@ export function MainScaffold({ child, withTitle = false, title, showBack = true,
 function LogoHeader() {
   const { w, h } = useScale();
   return (
-    <Image
-      source={imageFor('assets/images/sLogo.png')}
-      resizeMode="contain"
-      accessibilityLabel="Villa"
-      style={{ width: w(78), height: h(45), alignSelf: 'center', marginTop: h(50), marginBottom: h(30) }}
-    />
+    <BrandPicture name="sLogo" accessibilityLabel="Villa" width={w(78)} height={h(45)} style={{ alignSelf: 'center', marginTop: h(50), marginBottom: h(30) }} />
   );
 }
 

@@ -2,7 +2,6 @@ import { useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTr } from '../../../core/i18n/i18n';
 import { MagicRouter, useEntryKey } from '../../../core/router/router';
-import { LoadingState } from '../../../core/state/base_state';
 import { useCubit, useCubitState } from '../../../core/state/provider';
 import { fonts } from '../../../core/theme/fonts';
 import { colors } from '../../../core/theme/theme';
@@ -71,14 +70,16 @@ function Criterion({ heading, onRate }: { heading: string; onRate: (score: numbe
 function RateButtons({ id, cubit }: { id: number; cubit: OrdersCubit }) {
   const tr = useTr();
   const entry = useEntryKey();
-  const state = useCubitState(cubit);
+  // Redrawn on every emission, the loader shows only while this page's rating is sent: the holder
+  // is shared, and a load of another part (the booked days at its creation) is not this page's.
+  useCubitState(cubit);
   return (
     <View style={styles.buttons}>
       <Pressable onPress={() => MagicRouter.popEntry(entry)} accessibilityRole="button" accessibilityLabel={tr('cancel')} style={styles.cancel}>
         <Text style={styles.cancelText}>{tr('cancel')}</Text>
       </Pressable>
       <View style={styles.confirm}>
-        {state instanceof LoadingState ? <ColorLoader radius={15} dotRadius={3} /> : <CustomButton text={tr('confirm')} onTap={() => void cubit.rateOrder(id)} />}
+        {cubit.sending ? <ColorLoader radius={15} dotRadius={3} /> : <CustomButton text={tr('confirm')} onTap={() => void cubit.rateOrder(id)} />}
       </View>
     </View>
   );

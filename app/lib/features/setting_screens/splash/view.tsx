@@ -11,6 +11,7 @@ import { useScale } from '../../../core/theme/scaling';
 import { getAsset } from '../../../constants';
 import { VillaCubit } from '../../main_screens/cubit/villa_cubit';
 import { AnimatedWidgets, entranceTiming } from '../../widgets/animated_widgets';
+import { BrandPicture } from '../../widgets/brand_picture';
 
 const logoEntranceSeconds = 1;
 const logoEntrance = entranceTiming(logoEntranceSeconds);
@@ -27,7 +28,7 @@ export function SplashView() {
       <Image source={imageFor(getAsset('splash'))} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <AnimatedWidgets
         duration={logoEntranceSeconds}
-        child={<Image source={imageFor(getAsset('logo'))} accessibilityLabel="villa" style={{ width: w(250), height: h(144) }} resizeMode="contain" />}
+        child={<BrandPicture name="logo" accessibilityLabel="villa" width={w(250)} height={h(144)} />}
       />
     </View>
   );
