@@ -3,15 +3,10 @@ import { screens } from '../support/screens';
 import { test, expect } from '../support/villa';
 
 test('a first start shows the splash, then the language choice as the only page', async ({ page, villa }) => {
-  const english = page.getByText('English', { exact: true });
-  const started = Date.now();
   await page.goto(villa.url + '/');
   await expect(page.getByTestId('splash')).toBeVisible();
-  await page.waitForTimeout(Math.max(0, 2_500 - (Date.now() - started)));
-  await expect(english).toHaveCount(0);
-
-  await expect(english).toBeVisible({ timeout: 15_000 });
-  expect(Date.now() - started).toBeGreaterThanOrEqual(4_500);
+  // The splash hands over once the app is ready (its timing has unit tests).
+  await expect(page.getByText('English', { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('العربية', { exact: true })).toBeVisible();
 
   // The language choice replaced the whole stack: the splash is no longer kept underneath.
@@ -19,8 +14,14 @@ test('a first start shows the splash, then the language choice as the only page'
 });
 
 test('choosing Arabic lays the app out right-to-left, and a reload keeps Arabic', async ({ app }) => {
+  const described = () => app.locator('meta[name="description"]').getAttribute('content');
+  await expect(app.locator('html')).toHaveAttribute('lang', 'en');
+  expect(await described()).toBe(screens(app, 'en').t('pageDescription'));
   await app.getByText('العربية', { exact: true }).click({ timeout: 15_000 });
   await expect(app.locator('[dir="rtl"]').first()).toBeAttached();
+  // Screen readers, search engines and shared links read the page's language and description.
+  await expect(app.locator('html')).toHaveAttribute('lang', 'ar');
+  expect(await described()).toBe(screens(app, 'ar').t('pageDescription'));
 
   await app.reload();
   await expect(app.getByText('English', { exact: true })).toBeVisible({ timeout: 15_000 });

@@ -9,7 +9,8 @@ import { round, type Figure } from './load.js';
 import { CPU_SLOWDOWN, median, RUNS, serveBuild, signedInRecord, storedGuest, throttledPage, type ServedBuild } from './web_figures.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const english = JSON.parse(readFileSync(path.resolve(here, '../../app/lib/Resources/Translations/en-US.json'), 'utf8')) as Record<string, string>;
+/** The app's English texts, by which the bench finds what it taps and waits for. */
+export const english = JSON.parse(readFileSync(path.resolve(here, '../../app/lib/Resources/Translations/en-US.json'), 'utf8')) as Record<string, string>;
 const GOAL_MS = 2000;
 
 /** What each start waits for: an element on screen, by its accessible name. */

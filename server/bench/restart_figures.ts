@@ -17,10 +17,11 @@ import { bestRate, printFigures, round, type Figure } from './load.js';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const RESTARTS = 5;
+/** How each way runs the server; built as `./villa start` runs it. */
 const WAYS = {
-  built: [process.execPath, path.join(repo, 'server/dist/main.js')],
-  'through tsx': [process.execPath, createRequire(import.meta.url).resolve('tsx/cli'), path.join(repo, 'server/src/main.ts')],
-} as const;
+  built: { args: [path.join(repo, 'server/dist/main.js')], env: { NODE_COMPILE_CACHE: path.join(repo, 'server/dist/.compile-cache') } },
+  'through tsx': { args: [createRequire(import.meta.url).resolve('tsx/cli'), path.join(repo, 'server/src/main.ts')], env: {} },
+};
 type Way = keyof typeof WAYS;
 
 const freePort = () =>
@@ -44,9 +45,12 @@ interface Running {
 async function start(way: Way, dataDir: string, env: Record<string, string> = {}, paths = ['/api/health/live', '/api/health']): Promise<Running> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const [command, ...args] = WAYS[way];
   const started = performance.now();
-  const child = spawn(command, args, { cwd: repo, env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PORT: String(port), HOST: '127.0.0.1', LIMIT_FACTOR: '100000', ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, WAYS[way].args, {
+    cwd: repo,
+    env: { ...process.env, ...WAYS[way].env, DATA_DIR: dataDir, DATABASE_URL: '', PORT: String(port), HOST: '127.0.0.1', LIMIT_FACTOR: '100000', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   // The log goes to a pipe that is read and dropped, as journald reads it.
   child.stdout!.resume();
   const firstOk: Record<string, number> = {};

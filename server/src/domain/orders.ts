@@ -60,17 +60,23 @@ export async function findGuestOrder(db: Db, userId: number, orderId: number | n
 /** An order's payment still waiting to be paid, which the sweep expires once its time runs out. */
 export type PendingPayment = { provider: string; expires_at: string };
 
+// The rating and the pending payment come as subqueries, not joins: SQLite compiles a statement
+// with a join again each time it runs with new values, which costs several times the read.
 const orderInFull = compiledOnce((db, { userId, orderId }: { userId: number; orderId: number }) =>
   db
     .selectFrom('orders')
-    .leftJoin('ratings', 'ratings.order_id', 'orders.id')
-    .leftJoin('payments', (join) => join.onRef('payments.order_id', '=', 'orders.id').on('payments.status', '=', 'pending'))
     .selectAll('orders')
-    .select([
-      'ratings.id as rating_id', 'ratings.user_id as rating_user_id', 'ratings.guest_name as rating_guest_name', 'ratings.comment as rating_comment', 'ratings.created_at as rating_created_at',
-      ...SCORE_KEYS.map((key) => `ratings.${key} as rating_${key}` as const),
-      'payments.provider as payment_provider', 'payments.expires_at as payment_expires_at',
-    ])
+    .select((eb) => {
+      const rating = <C extends 'id' | 'user_id' | 'guest_name' | 'comment' | 'created_at' | ScoreKey>(column: C) =>
+        eb.selectFrom('ratings').select(column).whereRef('ratings.order_id', '=', 'orders.id').as(`rating_${column}` as `rating_${C}`);
+      const payment = <C extends 'provider' | 'expires_at'>(column: C) =>
+        eb.selectFrom('payments').select(column).whereRef('payments.order_id', '=', 'orders.id').where('payments.status', '=', 'pending').as(`payment_${column}` as `payment_${C}`);
+      return [
+        rating('id'), rating('user_id'), rating('guest_name'), rating('comment'), rating('created_at'),
+        rating('cleanliness'), rating('easy_reserve'), rating('support'), rating('tools_availability'), rating('place_case'),
+        payment('provider'), payment('expires_at'),
+      ];
+    })
     .where('orders.id', '=', orderId)
     .where('orders.user_id', '=', userId),
 );

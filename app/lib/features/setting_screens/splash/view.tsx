@@ -14,10 +14,12 @@ import { AnimatedWidgets, entranceTiming } from '../../widgets/animated_widgets'
 import { BrandPicture } from '../../widgets/brand_picture';
 
 const logoEntranceSeconds = 1;
-const logoEntrance = entranceTiming(logoEntranceSeconds);
 
-/** At least until the logo has come in, so it never flashes; at most 5 s, whatever is still loading. */
-export const splashTimes = { shortestMs: logoEntrance.delayMs + logoEntrance.durationMs, longestMs: 5000 };
+/**
+ * At least as long as the logo takes to come in (it has all but settled by then), so it never
+ * flashes; at most 5 s, whatever is still loading.
+ */
+export const splashTimes = { shortestMs: entranceTiming(logoEntranceSeconds).durationMs, longestMs: 5000 };
 
 /** The first page: shows the logo while the app gets ready, then the tab shell or the language choice. */
 export function SplashView() {
