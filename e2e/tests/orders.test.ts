@@ -48,7 +48,7 @@ for (const lang of languages) {
     const guest = await openSignedIn(page, villa, lang);
     await openOrders();
     // The animation player loads with the first animation shown.
-    await expect(page.getByTestId('assets/lottie/empty.json').filter({ visible: true }).locator('canvas')).toBeVisible();
+    await expect(page.getByTestId('assets/lottie/empty.json').filter({ visible: true }).locator('svg')).toBeVisible();
     await shot('orders-empty');
 
     const toCancel = await book(page, villa, guest, lang, base, base + 2);

@@ -70,16 +70,18 @@ test('the shared feedback on the sign-in and recovery pages: loader, a refusal t
   await expect(text(account.email)).toBeVisible();
 });
 
-for (const [lang, offline] of [['en', 'Sorry ... no internet connection'], ['ar', 'عفواً ... لايوجد اتصال بالإنترنت']] as const) {
+for (const lang of ['en', 'ar'] as const) {
   test(`in ${lang} the pages follow the browser's network, in the app's own font`, async ({ app, context }) => {
     await openAsGuest(app, lang);
     const loadedFamilies = () => app.evaluate(() => [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')));
     await expect.poll(loadedFamilies).toEqual(expect.arrayContaining(['RB Regular', 'RB Bold', 'RB boldemiBold']));
 
+    // Home keeps what it last loaded, under the offline notice, until the network is back.
+    const notice = app.getByText(screens(app, lang).t('offlineSavedContent'), { exact: true });
     await context.setOffline(true);
-    await expect(app.getByText(offline, { exact: true }).filter({ visible: true })).toBeVisible({ timeout: 15_000 });
+    await expect(notice.filter({ visible: true })).toBeVisible({ timeout: 15_000 });
     await context.setOffline(false);
-    await expect(app.getByText(offline, { exact: true })).toHaveCount(0, { timeout: 15_000 });
+    await expect(notice).toHaveCount(0, { timeout: 15_000 });
     await expectTabShell(app, lang);
   });
 }
