@@ -12,7 +12,7 @@ export type Typed = Record<string, string>;
 /** The mistake of each field, in the reader's language. */
 export type FieldErrors = Record<string, string>;
 
-export interface FieldSpec {
+export interface FieldInput {
   name: string;
   label: string;
   value: string;
@@ -37,23 +37,23 @@ export function mixed(text: string): Markup {
 }
 
 /** A labelled field; a mistake is said right under it and announced with it. */
-export function field(spec: FieldSpec): Markup {
-  const id = `f-${spec.name}`;
-  const described = [spec.hint ? `${id}-hint` : '', spec.error ? `${id}-error` : ''].filter(Boolean).join(' ');
-  const dir = spec.lang === 'ar' ? 'rtl' : 'ltr';
-  const common = html`id="${id}" name="${spec.name}"${spec.lang ? html` lang="${spec.lang}"` : ''} dir="${dir}"${spec.required ? html` required` : ''}${spec.error ? html` aria-invalid="true"` : ''}${described ? html` aria-describedby="${described}"` : ''}`;
-  const type = spec.type ?? 'text';
-  return html`<div class="field"><label for="${id}">${mixed(spec.label)}</label>${spec.hint ? html`<p class="muted hint" id="${id}-hint">${mixed(spec.hint)}</p>` : ''}
-${spec.long ? html`<textarea ${common} rows="6">${spec.value}</textarea>` : html`<input ${common} type="${type}"${type === 'number' ? html` min="0" step="1" inputmode="numeric"` : ''} value="${spec.value}">`}
-${spec.error ? html`<p class="field-error" id="${id}-error">${mixed(spec.error)}</p>` : ''}</div>`;
+export function field(input: FieldInput): Markup {
+  const id = `f-${input.name}`;
+  const described = [input.hint ? `${id}-hint` : '', input.error ? `${id}-error` : ''].filter(Boolean).join(' ');
+  const dir = input.lang === 'ar' ? 'rtl' : 'ltr';
+  const common = html`id="${id}" name="${input.name}"${input.lang ? html` lang="${input.lang}"` : ''} dir="${dir}"${input.required ? html` required` : ''}${input.error ? html` aria-invalid="true"` : ''}${described ? html` aria-describedby="${described}"` : ''}`;
+  const type = input.type ?? 'text';
+  return html`<div class="field"><label for="${id}">${mixed(input.label)}</label>${input.hint ? html`<p class="muted hint" id="${id}-hint">${mixed(input.hint)}</p>` : ''}
+${input.long ? html`<textarea ${common} rows="6">${input.value}</textarea>` : html`<input ${common} type="${type}"${type === 'number' ? html` min="0" step="1" inputmode="numeric"` : ''} value="${input.value}">`}
+${input.error ? html`<p class="field-error" id="${id}-error">${mixed(input.error)}</p>` : ''}</div>`;
 }
 
 /** A value written in both languages: its English and Arabic fields side by side (stacked on a phone). */
-export function bilingualField(page: PageContext, spec: Omit<FieldSpec, 'name' | 'value' | 'error' | 'lang'> & { base: string; typed: Typed; errors: FieldErrors }): Markup {
+export function bilingualField(page: PageContext, input: Omit<FieldInput, 'name' | 'value' | 'error' | 'lang'> & { base: string; typed: Typed; errors: FieldErrors }): Markup {
   const { t } = page;
   const one = (language: Language) => {
-    const name = `${spec.base}_${language}`;
-    return field({ ...spec, name, lang: language, value: spec.typed[name] ?? '', error: spec.errors[name], label: `${spec.label} (${t(language === 'en' ? 'content.english' : 'content.arabic')})` });
+    const name = `${input.base}_${language}`;
+    return field({ ...input, name, lang: language, value: input.typed[name] ?? '', error: input.errors[name], label: `${input.label} (${t(language === 'en' ? 'content.english' : 'content.arabic')})` });
   };
   return html`<div class="pair">${one('en')}${one('ar')}</div>`;
 }
@@ -105,10 +105,10 @@ export function refusedNotice(page: PageContext, errors: FieldErrors): Notice {
 }
 
 /** The second step of a removal: what goes, a button that does it and a way back. */
-export function confirmForm(page: PageContext, spec: { question: string; action: string; back: string; preview?: Markup }): Markup {
+export function confirmForm(page: PageContext, input: { question: string; action: string; back: string; preview?: Markup }): Markup {
   const { t } = page;
-  return html`<form method="post" action="${spec.action}" class="card">${csrfField(page)}
-${spec.preview ?? ''}<p>${spec.question}</p>
-<p><button type="submit" class="danger">${t('content.removeYes')}</button> <a class="button quiet" href="${spec.back}">${t('cancel')}</a></p>
+  return html`<form method="post" action="${input.action}" class="card">${csrfField(page)}
+${input.preview ?? ''}<p>${input.question}</p>
+<p><button type="submit" class="danger">${t('content.removeYes')}</button> <a class="button quiet" href="${input.back}">${t('cancel')}</a></p>
 </form>`;
 }

@@ -66,22 +66,22 @@ interface Found {
   parent?: ContentRecord;
 }
 
-function recordForm(page: PageContext, spec: RecordPage, target: Target, typed: Typed, errors: FieldErrors, picture?: { url: string | null; chosen: boolean }): Markup {
+function recordForm(page: PageContext, recordPage: RecordPage, target: Target, typed: Typed, errors: FieldErrors, picture?: { url: string | null; chosen: boolean }): Markup {
   const { t } = page;
-  const fields = recordFields(spec.kind);
+  const fields = recordFields(recordPage.kind);
   const required = new Set(fields.filter((f) => f.required).map((f) => f.name));
   const parts = pairedFields(fields.map((f) => f.name)).map(({ base, bilingual }) => {
-    const common = { label: t(spec.labels[base]), long: spec.long?.has(base), required: required.has(bilingual ? `${base}_en` : base) };
+    const common = { label: t(recordPage.labels[base]), long: recordPage.long?.has(base), required: required.has(bilingual ? `${base}_en` : base) };
     return bilingual
       ? bilingualField(page, { ...common, base, typed, errors })
-      : field({ ...common, name: base, value: typed[base] ?? '', error: errors[base], type: base === 'url' ? 'url' : 'text', lang: spec.ltr?.has(base) ? undefined : page.language });
+      : field({ ...common, name: base, value: typed[base] ?? '', error: errors[base], type: base === 'url' ? 'url' : 'text', lang: recordPage.ltr?.has(base) ? undefined : page.language });
   });
-  const action = `/host/content/${spec.path}/${target.id ?? 'new'}`;
+  const action = `/host/content/${recordPage.path}/${target.id ?? 'new'}`;
   return html`<form method="post" action="${action}" class="card"${picture ? html` enctype="multipart/form-data"` : ''}>${csrfField(page)}
 ${target.categoryId !== undefined ? html`<input type="hidden" name="category" value="${target.categoryId}">` : ''}
 ${parts}
 ${picture ? pictureField(page, picture, errors.image) : ''}
-<p><button type="submit">${t('save')}</button> <a class="button quiet" href="${spec.list}">${t('cancel')}</a></p></form>`;
+<p><button type="submit">${t('save')}</button> <a class="button quiet" href="${recordPage.list}">${t('cancel')}</a></p></form>`;
 }
 
 /** A place's picture: the one shown now as a thumbnail, a new file, or none. */
@@ -155,84 +155,84 @@ ${banks.map((bank) => {
 
   // ---- the forms ----
   /** The record a form address names: "new" (a place needs its category), or one that exists (a page may not yet). */
-  const targetOf = async (spec: RecordPage, id: string, category: string | undefined): Promise<Found | undefined> => {
+  const targetOf = async (recordPage: RecordPage, id: string, category: string | undefined): Promise<Found | undefined> => {
     if (id === 'new') {
-      if (!spec.add) return undefined;
-      if (spec.kind !== 'place') return { target: {} };
+      if (!recordPage.add) return undefined;
+      if (recordPage.kind !== 'place') return { target: {} };
       const categoryId = parseId(category);
       const parent = categoryId === null ? undefined : await findRecord(app.db, 'category', categoryId);
       return parent && { target: { categoryId: parent.id }, parent };
     }
     const recordId = parseId(id);
     if (recordId === null) return undefined;
-    const record = await findRecord(app.db, spec.kind, recordId);
-    if (!record && !(spec.kind === 'page' && PAGE_IDS.some((p) => p === recordId))) return undefined;
+    const record = await findRecord(app.db, recordPage.kind, recordId);
+    if (!record && !(recordPage.kind === 'page' && PAGE_IDS.some((p) => p === recordId))) return undefined;
     return { target: { id: recordId }, record };
   };
 
   /** The form's heading: which page is written, or which category a place is added to. */
-  const formTitle = (page: PageContext, spec: RecordPage, { target, parent }: Found) => {
-    if (target.id === undefined) return parent ? page.t('records.place.addTo', { name: nameOf(page, parent) }) : page.t(spec.add!);
-    return spec.kind === 'page' ? `${page.t(spec.edit)}: ${page.t(`records.page.${target.id as 1 | 2 | 3}`)}` : page.t(spec.edit);
+  const formTitle = (page: PageContext, recordPage: RecordPage, { target, parent }: Found) => {
+    if (target.id === undefined) return parent ? page.t('records.place.addTo', { name: nameOf(page, parent) }) : page.t(recordPage.add!);
+    return recordPage.kind === 'page' ? `${page.t(recordPage.edit)}: ${page.t(`records.page.${target.id as 1 | 2 | 3}`)}` : page.t(recordPage.edit);
   };
 
-  const showForm = (request: FastifyRequest, reply: FastifyReply, spec: RecordPage, found: Found, typed: Typed, errors: FieldErrors = {}, chosen = false) => {
+  const showForm = (request: FastifyRequest, reply: FastifyReply, recordPage: RecordPage, found: Found, typed: Typed, errors: FieldErrors = {}, chosen = false) => {
     const page = request.page;
     const { record, target } = found;
-    const picture = spec.kind === 'place' ? { url: imageUrl(app.config, (record?.image ?? null) as string | null), chosen } : undefined;
-    const title = formTitle(page, spec, found);
+    const picture = recordPage.kind === 'place' ? { url: imageUrl(app.config, (record?.image ?? null) as string | null), chosen } : undefined;
+    const title = formTitle(page, recordPage, found);
     const notice = Object.keys(errors).length ? refusedNotice(page, errors) : undefined;
-    return sendPage(reply, contentPage(page, spec.list, recordForm(page, spec, target, typed, errors, picture), notice, title), notice ? 400 : 200);
+    return sendPage(reply, contentPage(page, recordPage.list, recordForm(page, recordPage, target, typed, errors, picture), notice, title), notice ? 400 : 200);
   };
 
   app.get<{ Params: { path: string; id: string }; Querystring: { category?: string } }>('/host/content/:path/:id', async (request, reply) => {
-    const spec = RECORD_PAGES[request.params.path];
-    const found = spec && (await targetOf(spec, request.params.id, request.query.category));
+    const recordPage = RECORD_PAGES[request.params.path];
+    const found = recordPage && (await targetOf(recordPage, request.params.id, request.query.category));
     if (!found) return notFound(request, reply);
     const typed = Object.fromEntries(Object.entries(found.record ?? {}).map(([name, value]) => [name, value === null ? '' : String(value)]));
-    return showForm(request, reply, spec, found, typed);
+    return showForm(request, reply, recordPage, found, typed);
   });
 
   app.post<{ Params: { path: string; id: string } }>('/host/content/:path/:id', async (request, reply) => {
-    const spec = RECORD_PAGES[request.params.path];
+    const recordPage = RECORD_PAGES[request.params.path];
     const { fields, files } = request.consoleForm;
-    const found = spec && (await targetOf(spec, request.params.id, fields.category));
+    const found = recordPage && (await targetOf(recordPage, request.params.id, fields.category));
     if (!found) return notFound(request, reply);
-    const values = Object.fromEntries(recordFields(spec.kind).map(({ name }) => [name, fields[name] ?? '']));
+    const values = Object.fromEntries(recordFields(recordPage.kind).map(({ name }) => [name, fields[name] ?? '']));
     // A file input left empty still sends a part, with no bytes.
     const file = files.picture && files.picture.size > 0 ? files.picture : undefined;
-    const picture = spec.kind !== 'place' ? undefined : (file ?? (fields.no_picture === '1' ? null : undefined));
+    const picture = recordPage.kind !== 'place' ? undefined : (file ?? (fields.no_picture === '1' ? null : undefined));
     try {
-      await saveRecord(app.services, { kind: spec.kind, ...found.target, values, picture });
+      await saveRecord(app.services, { kind: recordPage.kind, ...found.target, values, picture });
     } catch (error) {
       if (!(error instanceof ContentError)) throw error;
-      return showForm(request, reply, spec, found, fields, fieldErrors(request.page, error, spec.kind), file !== undefined);
+      return showForm(request, reply, recordPage, found, fields, fieldErrors(request.page, error, recordPage.kind), file !== undefined);
     }
-    return reply.redirect(`${spec.list}?saved=1`, 303);
+    return reply.redirect(`${recordPage.list}?saved=1`, 303);
   });
 
   // ---- removal, after a question ----
   const removable = async (path: string, id: string) => {
-    const spec = RECORD_PAGES[path];
+    const recordPage = RECORD_PAGES[path];
     const recordId = parseId(id);
-    if (!spec?.remove || spec.kind === 'page' || recordId === null) return undefined;
-    const record = await findRecord(app.db, spec.kind, recordId);
-    return record && { spec: spec as RecordPage & { kind: Exclude<RecordKind, 'page'>; remove: ConsoleKey }, record };
+    if (!recordPage?.remove || recordPage.kind === 'page' || recordId === null) return undefined;
+    const record = await findRecord(app.db, recordPage.kind, recordId);
+    return record && { recordPage: recordPage as RecordPage & { kind: Exclude<RecordKind, 'page'>; remove: ConsoleKey }, record };
   };
 
   app.get<{ Params: { path: string; id: string } }>('/host/content/:path/:id/remove', async (request, reply) => {
     const found = await removable(request.params.path, request.params.id);
     if (!found) return notFound(request, reply);
     const page = request.page;
-    const { spec, record } = found;
-    const body = confirmForm(page, { question: page.t(spec.remove, { name: nameOf(page, record) }), action: `/host/content/${spec.path}/${record.id}/remove`, back: spec.list });
-    return sendPage(reply, contentPage(page, spec.list, body, undefined, page.t('content.remove')));
+    const { recordPage, record } = found;
+    const body = confirmForm(page, { question: page.t(recordPage.remove, { name: nameOf(page, record) }), action: `/host/content/${recordPage.path}/${record.id}/remove`, back: recordPage.list });
+    return sendPage(reply, contentPage(page, recordPage.list, body, undefined, page.t('content.remove')));
   });
 
   app.post<{ Params: { path: string; id: string } }>('/host/content/:path/:id/remove', async (request, reply) => {
     const found = await removable(request.params.path, request.params.id);
     if (!found) return notFound(request, reply);
-    await removeRecord(app.services, found.spec.kind, found.record.id);
-    return reply.redirect(`${found.spec.list}?removed=1`, 303);
+    await removeRecord(app.services, found.recordPage.kind, found.record.id);
+    return reply.redirect(`${found.recordPage.list}?removed=1`, 303);
   });
 }
