@@ -5,6 +5,7 @@ import { arrivalInstant, refundPercentOf } from './policy.js';
 import { orderMoney, transferSent } from './refunds.js';
 import { Refusal } from './refusal.js';
 import type { Services } from './services.js';
+import { hundredthsText } from './transfer.js';
 
 // The guest calls off an order: a request (nothing accepted yet, so whatever was sent goes back
 // whole) or a confirmed stay before it begins (the order's policy says how much goes back). The
@@ -41,7 +42,7 @@ export async function refundPreview(services: Services, order: OrderRow, now = n
 export async function cancelByGuest(services: Services, order: OrderRow, reason: string, expected?: number, now = new Date()): Promise<boolean> {
   const preview = await refundPreview(services, order, now);
   if (order.status === 'confirmed' && !preview.cancellable) throw new Refusal('refund.stay_begun');
-  if (expected !== undefined && preview.cancellable && expected !== preview.refund) throw new Refusal('refund.changed', { amount: (preview.refund / 100).toFixed(2) });
+  if (expected !== undefined && preview.cancellable && expected !== preview.refund) throw new Refusal('refund.changed', { amount: hundredthsText(preview.refund) });
   const event = order.status === 'confirmed' ? 'cancel_stay' : 'cancel';
   return (await changeOrderStatus(services, order.id, event, { reason, now, refundPercent: preview.percent })) !== undefined;
 }

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { paymentProvider } from './payment_provider.js';
 import { HELD_PAYMENTS } from './refunds.js';
 import type { Services } from './services.js';
+import { hundredthsText } from './transfer.js';
 
 // Whether the money rows agree: no order gives back more than it took, every refund stands on a
 // payment the villa holds, and (with a real provider) the provider knows the refunds we do.
@@ -10,8 +11,6 @@ export interface MoneyReport {
   ok: boolean;
   text: string;
 }
-
-const amount = (hundredths: number) => (hundredths / 100).toFixed(2);
 
 export async function checkMoney({ db, config }: Pick<Services, 'db' | 'config'>): Promise<MoneyReport> {
   const problems: string[] = [];
@@ -25,7 +24,7 @@ export async function checkMoney({ db, config }: Pick<Services, 'db' | 'config'>
     .where(({ exists, selectFrom }) => exists(selectFrom('refunds').select('refunds.id').whereRef('refunds.order_id', '=', 'orders.id')))
     .execute();
   for (const order of orders) {
-    if (Number(order.refunded) > Number(order.paid)) problems.push(`order #${order.id}: refunds ${amount(Number(order.refunded))} exceed what was paid, ${amount(Number(order.paid))}`);
+    if (Number(order.refunded) > Number(order.paid)) problems.push(`order #${order.id}: refunds ${hundredthsText(Number(order.refunded))} exceed what was paid, ${hundredthsText(Number(order.paid))}`);
   }
   const orphans = await db
     .selectFrom('refunds')
@@ -49,7 +48,7 @@ export async function checkMoney({ db, config }: Pick<Services, 'db' | 'config'>
     for (const row of ours) {
       const theirs = await provider.refundedOf(row.provider_payment_ref!);
       compared++;
-      if (theirs !== Number(row.refunded)) problems.push(`order #${row.order_id}: ${provider.name} has refunded ${amount(theirs)}, the refunds here say ${amount(Number(row.refunded))}`);
+      if (theirs !== Number(row.refunded)) problems.push(`order #${row.order_id}: ${provider.name} has refunded ${hundredthsText(theirs)}, the refunds here say ${hundredthsText(Number(row.refunded))}`);
     }
   }
   const checked = `${orders.length} orders with refunds${provider.refundedOf ? `, ${compared} payments compared with ${provider.name}` : ''}`;

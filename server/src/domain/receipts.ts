@@ -4,6 +4,7 @@ import type { OrderRow } from './orders.js';
 import { deadlinesAnswer, orderDeadlines, orderPolicy } from './policy.js';
 import { orderMoney } from './refunds.js';
 import type { Services } from './services.js';
+import { hundredthsText } from './transfer.js';
 import { timeOfDayText } from '@villa/rules';
 
 // What an order shows of its money: the terms it was booked under, its refunds, and the address
@@ -22,8 +23,6 @@ export function receiptOrderId(key: Buffer, name: string): number | undefined {
   const given = Buffer.from(match[2]);
   return expected.length === given.length && timingSafeEqual(expected, given) ? orderId : undefined;
 }
-
-export const hundredthsText = (hundredths: number) => (hundredths / 100).toFixed(2);
 
 /** The optional keys order_details adds about money. */
 export async function orderMoneyAnswer(services: Services, order: OrderRow, language: Language) {

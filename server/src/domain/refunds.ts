@@ -13,7 +13,7 @@ import { firstDelivery } from './provider_events.js';
 import { sendPush } from './push.js';
 import { Refusal } from './refusal.js';
 import type { Services } from './services.js';
-import { amountHundredths } from './transfer.js';
+import { amountHundredths, hundredthsText } from './transfer.js';
 
 // Money going back to guests, as rows: each refund is recorded inside the change that causes it,
 // under a key unique per order and reason (so a double tap or a second server process adds none),
@@ -149,7 +149,7 @@ export async function goodwillRefund(services: Services, orderId: number, amount
     const money = await orderMoney(trx, orderId);
     if (money.refunds.some((r) => r.idempotency_key.startsWith(`order-${orderId}:goodwill-${key}:`))) return;
     const left = money.paid - money.refunded;
-    if (amount > left) throw new Refusal('refund.too_much', { left: (left / 100).toFixed(2) });
+    if (amount > left) throw new Refusal('refund.too_much', { left: hundredthsText(left) });
     await recordRefund(trx, order, 'goodwill', amount, new Date().toISOString(), `order-${orderId}:goodwill-${key}`);
   });
   await carryOutRefunds(services, { orderId });
@@ -302,7 +302,6 @@ export function refundsForHost(db: Db, now = new Date()) {
     .execute();
 }
 
-const amountText = (hundredths: number) => (hundredths / 100).toFixed(2);
 
 /** A notification, a push and (for guests who keep notifications on) a mail: the refund has gone back. */
 async function tellGuestRefundSent(services: Services, refund: RefundRow): Promise<void> {
@@ -311,7 +310,7 @@ async function tellGuestRefundSent(services: Services, refund: RefundRow): Promi
     const order = await db.selectFrom('orders').select('user_id').where('id', '=', refund.order_id).executeTakeFirst();
     const language = order?.user_id == null ? undefined : await guestLanguage(db, order.user_id);
     if (!order?.user_id || !language) return;
-    const notice: Notice = { key: 'refundSent', params: { id: refund.order_id, amount: amountText(refund.amount_hundredths) }, orderId: refund.order_id };
+    const notice: Notice = { key: 'refundSent', params: { id: refund.order_id, amount: hundredthsText(refund.amount_hundredths) }, orderId: refund.order_id };
     const message = noticeMessage(language, notice);
     await createNotification(db, order.user_id, message, notice);
     await sendPush(services, order.user_id, message);
@@ -325,7 +324,7 @@ async function tellGuestRefundSent(services: Services, refund: RefundRow): Promi
 /** The hosts hear of a transfer to send back; the account it goes to is shown in the console only, never mailed. */
 async function mailHostsRefundTask(services: Services, refund: RefundRow): Promise<void> {
   const link = `${services.config.publicUrl}/host/orders/${refund.order_id}`;
-  const amount = amountText(refund.amount_hundredths);
+  const amount = hundredthsText(refund.amount_hundredths);
   await mailHosts(
     services,
     `Refund to send for order #${refund.order_id} · استرداد مطلوب للطلب رقم ${refund.order_id}`,
@@ -336,7 +335,7 @@ async function mailHostsRefundTask(services: Services, refund: RefundRow): Promi
 
 async function mailHostsRefundFailed(services: Services, refund: RefundRow): Promise<void> {
   const link = `${services.config.publicUrl}/host/orders/${refund.order_id}`;
-  const amount = amountText(refund.amount_hundredths);
+  const amount = hundredthsText(refund.amount_hundredths);
   await mailHosts(
     services,
     `Refund failed for order #${refund.order_id} · تعذّر الاسترداد للطلب رقم ${refund.order_id}`,

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { nowIso } from '../db/connection.js';
+import { nowIso, withTransaction } from '../db/connection.js';
 import type { Database } from '../db/database.js';
 
 /** 256 random bits, URL-safe. Only its SHA-256 is stored: a leaked table yields no usable token. */
@@ -60,7 +60,7 @@ export async function endSession(db: Kysely<Database>, tokenId: number, firebase
  * someone else receives nothing more of the one signed in before.
  */
 export async function attachPushId(db: Kysely<Database>, tokenId: number, firebaseId: string) {
-  await db.transaction().execute(async (trx) => {
+  await withTransaction(db, async (trx) => {
     await trx.updateTable('access_tokens').set({ firebase_id: null }).where('firebase_id', '=', firebaseId).where('id', '!=', tokenId).execute();
     await trx.updateTable('access_tokens').set({ firebase_id: firebaseId }).where('id', '=', tokenId).execute();
   });

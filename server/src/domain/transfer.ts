@@ -24,6 +24,9 @@ export function readIban(text: string): string | null {
   return remainder === 1 ? value : null;
 }
 
+/** Hundredths of the currency as the text of the amount: 150050 → "1500.50". */
+export const hundredthsText = (hundredths: number) => (hundredths / 100).toFixed(2);
+
 /** An amount as hundredths of the currency: "1500,5" → 150050; null when it does not read as one. */
 export function amountHundredths(text: string): number | null {
   const value = readAmount(text);

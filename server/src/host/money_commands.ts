@@ -1,6 +1,6 @@
 import { POLICY_PRESET_NAMES, readTimeOfDay, tiersText, timeOfDayText } from '@villa/rules';
 import { policyName, readPolicyTiers, setVillaPolicy, stayDeadlines, termsText, villaPolicy } from '../domain/policy.js';
-import { hundredthsText } from '../domain/receipts.js';
+import { hundredthsText } from '../domain/transfer.js';
 import type { Services } from '../domain/services.js';
 import { formatDay, today } from '../domain/stay.js';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { refundPreview } from '../domain/guest_cancellation.js';
 import { findGuestOrder, parseId } from '../domain/orders.js';
 import { deadlinesAnswer, stayDeadlines, villaPolicy } from '../domain/policy.js';
-import { hundredthsText } from '../domain/receipts.js';
+import { hundredthsText } from '../domain/transfer.js';
 import { parseDay } from '../domain/stay.js';
 import { timeOfDayText } from '@villa/rules';
 import { requireUser } from '../http/auth.js';

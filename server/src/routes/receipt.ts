@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { orderNights, orderSummary, type OrderRow } from '../domain/orders.js';
 import { totalText } from '../domain/pricing.js';
-import { hundredthsText, receiptOrderId } from '../domain/receipts.js';
+import { receiptOrderId } from '../domain/receipts.js';
+import { hundredthsText } from '../domain/transfer.js';
 import { orderMoney, type OrderMoney } from '../domain/refunds.js';
 import { formatDate } from '../domain/time.js';
 import { html, type Markup } from '../http/html.js';

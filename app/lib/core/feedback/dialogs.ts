@@ -6,7 +6,7 @@ import { MagicRouter } from '../router/router';
  * The booking pages' fixed messages. Each is also a translation key whose English text is the
  * literal itself, so English reads exactly as fixed and Arabic gets its own text.
  */
-export const literalMessages: ReadonlySet<string> = new Set([
+const literalMessages: ReadonlySet<string> = new Set([
   'complete data',
   'please select Start Date',
   'please selectDate',
