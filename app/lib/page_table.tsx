@@ -5,7 +5,7 @@ import { ChooseLanguage } from './features/setting_screens/choose_language/view'
 import { SplashView } from './features/setting_screens/splash/view';
 import { ErrorDialog } from './features/widgets/error_dialog';
 import { SuccessDialog } from './features/widgets/success_dialog';
-import { ForgetCode, NewPassword, OrderDetails, SignUpView, VerifyAccount, WebPayment } from './pages';
+import { ForgetCode, MessagesView, NewPassword, OrderDetails, SignUpView, VerifyAccount, WebPayment } from './pages';
 import type { AppPages } from './core/router/app_pages';
 
 /**
@@ -23,6 +23,7 @@ export const pageTable: AppPages = {
   newPassword: () => <NewPassword />,
   webPayment: (paymentUrl) => <WebPayment paymentUrl={paymentUrl} />,
   orderDetails: (id) => <OrderDetails id={id} />,
+  messages: (orderId) => <MessagesView orderId={orderId} />,
   errorDialog: (text) => <ErrorDialog text={text} />,
   successDialog: (notice) => <SuccessDialog {...notice} />,
   confirmEmailDialog: (message) => <ConfirmEmailDialog message={message} />,

@@ -13,6 +13,7 @@ export const NewPassword = lazyPage(() => import('./features/auth/new_password/v
 export const ForgetPassword = lazyPage(() => import('./features/auth/forget_password/view').then((page) => page.ForgetPassword));
 export const VillaLocation = lazyPage(() => import('./features/main_screens/location/view').then((page) => page.VillaLocation));
 export const OrderDetails = lazyPage(() => import('./features/main_screens/order_details/view').then((page) => page.OrderDetails));
+export const MessagesView = lazyPage(() => import('./features/main_screens/messages/view').then((page) => page.MessagesView));
 export const VillaRateView = lazyPage(() => import('./features/main_screens/villa_rate/view').then((page) => page.VillaRateView));
 
 // Tabs of the shell other than home.

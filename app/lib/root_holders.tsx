@@ -3,6 +3,7 @@ import { Session } from './core/session/session';
 import { cubitEntry, type CubitEntry } from './core/state/provider';
 import { AuthCubit } from './features/auth/cubit/auth_cubit';
 import { BanksCubit } from './features/main_screens/cubit/banks_cubit';
+import { MessagesCubit } from './features/main_screens/cubit/messages_cubit';
 import { OrdersCubit } from './features/main_screens/cubit/orders_cubit';
 import { ProfileCubit } from './features/main_screens/cubit/profile_cubit';
 import { ServicesCubit } from './features/main_screens/cubit/services_cubit';
@@ -34,6 +35,8 @@ export const rootHolders: CubitEntry[] = [
     },
     lazy: true,
   }),
+  // The unread counts of the guest's conversations, and the threads opened, for the whole run.
+  cubitEntry({ type: MessagesCubit, create: () => new MessagesCubit(), onCreate: (c) => Session.keepsUserData(c), lazy: true }),
   cubitEntry({
     type: ProfileCubit,
     create: () => new ProfileCubit(),

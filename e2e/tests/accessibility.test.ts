@@ -15,13 +15,23 @@ test.afterAll(async () => tiles.close());
 // Every main page, in English and in Arabic, checked by axe against WCAG 2 A and AA: a serious
 // or critical finding, and any contrast finding, fails the journey, with the rule, the elements and axe's advice.
 
-/** Runs axe on what is on screen now and expects no serious or critical violation. */
-async function expectAccessible(page: Page, lang: Lang, name: string, { bilingual = false } = {}) {
+type PageKind = {
+  /** The first-start language choice speaks both languages until one is chosen. */
+  bilingual?: boolean;
+  /** Words of others shown as they wrote them: guests' reviews, the map tiles' credit. */
+  othersWords?: boolean;
+};
+
+/**
+ * Runs axe on what is on screen now and expects no serious or critical violation, every target
+ * finger-sized and, on an Arabic page, no English.
+ */
+async function expectAccessible(page: Page, lang: Lang, name: string, { bilingual = false, othersWords = false }: PageKind = {}) {
   // Pages that are covered stay in the document, hidden; axe skips hidden content by itself.
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa'])
     // The online payment page is the payment provider's own document, shown in an iframe.
-    .exclude('iframe[title="payment"]')
+    .exclude('iframe[name="payment"]')
     .analyze();
   // Contrast findings fail like any other: text takes the AA shades of the brand's colours.
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'color-contrast');
@@ -30,13 +40,68 @@ async function expectAccessible(page: Page, lang: Lang, name: string, { bilingua
   );
   // Soft, so that one run lists the findings of every page.
   expect.soft(report, `${lang} ${name}`).toEqual([]);
-  // The first-start language choice speaks both languages until one is chosen.
   if (lang === 'ar' && !bilingual) {
     const untranslated = (await shownTexts(page)).filter((text) => englishOnly.has(text));
     expect.soft(untranslated, `ar ${name}: texts that exist only in English`).toEqual([]);
+    if (!othersWords) await expectNoEnglish(page, name);
   }
+  await expectFingerSized(page, lang, name);
   // Each page as a guest sees it, in both directions, to be looked at.
   await screens(page, lang).shot(name.replace(/\s+/g, '-'));
+}
+
+/** The least height (and, for a control without text, width) of a target a finger finds, in CSS pixels. */
+const fingerSize = 44;
+
+/**
+ * Expects every visible button, link, switch, slider, radio and checkbox on screen at least finger-sized, as
+ * measured in the browser: the web build ignores hitSlop, so the element itself must be that big.
+ */
+async function expectFingerSized(page: Page, lang: Lang, name: string) {
+  const small = await page.evaluate((least) => {
+    const targets = document.querySelectorAll('[role=button], [role=link], [role=switch], [role=slider], [role=radio], [role=checkbox], button, a[href]');
+    const found: string[] = [];
+    for (const target of targets) {
+      if (!target.checkVisibility({ opacityProperty: false, visibilityProperty: true })) continue;
+      // The dim barrier behind a dialog is a target of the whole screen.
+      if (target.closest('[data-testid="barrier"]') === target) continue;
+      const { width, height } = target.getBoundingClientRect();
+      if (width === 0 && height === 0) continue;
+      const iconOnly = !(target.textContent ?? '').trim();
+      if (height < least - 0.5 || (iconOnly && width < least - 0.5)) {
+        const label = target.getAttribute('aria-label') ?? target.textContent?.trim().slice(0, 40);
+        found.push(`${target.getAttribute('role') ?? target.tagName.toLowerCase()} "${label}" ${Math.round(width)}×${Math.round(height)}`);
+      }
+    }
+    return found;
+  }, fingerSize);
+  expect.soft(small, `${lang} ${name}: targets under ${fingerSize} px`).toEqual([]);
+}
+
+// Latin words an Arabic page may carry: the guest's name as the journeys sign up, a language's own name,
+// brands and currency codes.
+const latinAllowed = new Set(['Sara', 'Nabil', 'English', 'Google', 'WhatsApp', 'Instagram', 'TikTok', 'Snapchat', 'QAR', 'IBAN']);
+
+/** Expects no English on an Arabic page, in its texts or its screen-reader labels (e-mails, addresses and numbers aside). */
+async function expectNoEnglish(page: Page, name: string) {
+  const words = await page.evaluate(() => {
+    const said: string[] = [];
+    const visible = (element: Element) => element.checkVisibility({ opacityProperty: false, visibilityProperty: true });
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.parentElement && visible(node.parentElement) && !node.parentElement.closest('script, style')) said.push(node.textContent ?? '');
+    }
+    for (const element of document.body.querySelectorAll('[aria-label], [alt], [placeholder], [title]')) {
+      if (!visible(element)) continue;
+      for (const attribute of ['aria-label', 'alt', 'placeholder', 'title']) said.push(element.getAttribute(attribute) ?? '');
+    }
+    return said;
+  });
+  const english = words
+    .map((said) => said.replace(/\S+@\S+|https?:\/\/\S+|\b[a-z0-9.-]+\.[a-z]{2,}\b/gi, ' '))
+    .flatMap((said) => said.match(/[A-Za-z]{2,}/g) ?? [])
+    .filter((word) => !latinAllowed.has(word));
+  expect.soft([...new Set(english)], `ar ${name}: English words`).toEqual([]);
 }
 
 /** Expects every date on screen written as the guest reads it: no "2027-03-15", no "15-03-2027". */
@@ -130,12 +195,12 @@ for (const lang of languages) {
 
       await button('villaLocation').click();
       await expect(page.getByTestId('tile-map').locator('.leaflet-tile-loaded').first()).toBeVisible();
-      await expectAccessible(page, lang, 'location');
+      await expectAccessible(page, lang, 'location', { othersWords: true });
       await back().click();
 
       await button('villaRate').click();
       await expect(text(t('rateAverage'))).toBeVisible();
-      await expectAccessible(page, lang, 'ratings');
+      await expectAccessible(page, lang, 'ratings', { othersWords: true });
       await back().click();
 
       await tab('services').click();
@@ -157,11 +222,11 @@ for (const lang of languages) {
       }
 
       await button('villaImage').click();
-      const picture = page.getByLabel('picture 1', { exact: true });
+      const picture = page.getByLabel(t('galleryPicture').replace('{n}', '1'), { exact: true });
       await fullyShown(picture);
       await expectAccessible(page, lang, 'gallery');
       await picture.click();
-      await fullyShown(page.getByLabel('full-size picture'));
+      await fullyShown(page.getByLabel(t('fullSizePicture')));
       await expectAccessible(page, lang, 'full-size picture');
     });
 
@@ -197,12 +262,12 @@ for (const lang of languages) {
 
       await page.getByRole('radio', { name: t('paymentOnline') }).click();
       await button('confirm').click();
-      await expect(page.frameLocator('iframe[title="payment"]').getByRole('button').first()).toBeVisible({ timeout: 20_000 });
+      await expect(page.frameLocator('iframe[name="payment"]').getByRole('button').first()).toBeVisible({ timeout: 20_000 });
       await expectAccessible(page, lang, 'online payment');
     });
 
     test('orders: the list, the filter, an order in full, the cancel dialog and the rating page', async ({ page, villa }) => {
-      const { t, tab, button, back } = screens(page, lang);
+      const { t, text, tab, button, back } = screens(page, lang);
       // Six months ahead: a month no other journey on the same server books in.
       const base = lang === 'en' ? 10 : 20;
       const guest = await openSignedIn(page, villa, lang);
@@ -223,6 +288,20 @@ for (const lang of languages) {
       await page.getByTestId('barrier').filter({ visible: true }).last().click({ position: { x: 10, y: 10 } });
       await expect(button('search')).toHaveCount(0);
 
+      // A status none of the guest's orders has: the list says so, names the filter and lets it go.
+      await button('filter').click();
+      await page.getByRole('radio', { name: lang === 'en' ? 'rejected' : 'مرفوض', exact: true }).click();
+      await button('search').click();
+      await expect(text(t('noOrdersWithStatus'))).toBeVisible();
+      await expect(card(toCancel)).toHaveCount(0);
+      await expect(text(`${t('filteredBy')} ${lang === 'en' ? 'rejected' : 'مرفوض'}`)).toBeVisible();
+      await expectAccessible(page, lang, 'orders filtered without orders');
+      await button('clearFilter').click();
+      await expect(card(toCancel)).toBeVisible();
+      await expect(card(toRate)).toBeVisible();
+      await expect(text(t('noOrdersWithStatus'))).toHaveCount(0);
+      await expect(button('clearFilter')).toHaveCount(0);
+
       await card(toCancel).click();
       await expect(back()).toBeVisible();
       await expect(page.getByTestId('page-loader').filter({ visible: true })).toHaveCount(0);
@@ -238,6 +317,13 @@ for (const lang of languages) {
       await button('rateOrder').click();
       await expect(button('confirm')).toBeVisible();
       await expectAccessible(page, lang, 'rate the stay');
+      // Each criterion's bar is one control the keyboard steps by halves, forward in the reading direction.
+      const bar = page.getByRole('slider', { name: t('villaClean'), exact: true });
+      await bar.focus();
+      await page.keyboard.press(lang === 'en' ? 'ArrowRight' : 'ArrowLeft');
+      await expect(bar).toHaveAttribute('aria-valuenow', '1');
+      await page.keyboard.press('ArrowUp');
+      await expect(bar).toHaveAttribute('aria-valuenow', '1.5');
     });
 
     test('an answer that does not fit says so plainly, with a retry', async ({ page, villa }) => {
@@ -257,11 +343,14 @@ for (const lang of languages) {
     });
 
     test('More, the host pages, profile, password, contact and notifications', async ({ page, villa }) => {
-      const { t, tab, button, back } = screens(page, lang);
+      const { t, text, tab, button, back, shot } = screens(page, lang);
       await openSignedIn(page, villa, lang);
       await tab('more').click({ timeout: 30_000 });
       await expect(button('editProfile')).toBeVisible();
       await expectAccessible(page, lang, 'more');
+      // Into the middle of the screen: the tab bar floats over its lower edge.
+      await page.getByRole('switch', { name: t('notifications') }).evaluate((element) => element.scrollIntoView({ block: 'center' }));
+      await shot('more-notifications-switch');
       for (const row of ['editProfile', 'changePassword', 'aboutHost', 'termsOfUse', 'privacy', 'aboutApp', 'helpSupport']) {
         await button(row).click();
         await expect(page.getByTestId('page-loader').filter({ visible: true })).toHaveCount(0);
@@ -281,6 +370,16 @@ for (const lang of languages) {
       await tab('notifications').click();
       await expect(button('deleteAll')).toBeVisible();
       await expectAccessible(page, lang, 'notifications');
+
+      // Without a network the More tab gives way to the offline page, in the app's language.
+      await tab('more').click();
+      await expect(button('editProfile')).toBeVisible();
+      await page.context().setOffline(true);
+      await expect(text(t('offlineTitle'))).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole('heading', { name: t('appName'), exact: true }).filter({ visible: true })).toBeVisible();
+      await expectAccessible(page, lang, 'offline');
+      await page.context().setOffline(false);
+      await expect(button('editProfile')).toBeVisible({ timeout: 20_000 });
     });
   });
 }

@@ -204,7 +204,7 @@ for (const lang of languages) {
       await shot('payment-online');
       await button('confirm').click();
 
-      const frame = page.frameLocator('iframe[title="payment"]');
+      const frame = page.frameLocator('iframe[name="payment"]');
       const pay = frame.getByRole('button').first();
       await expect(pay).toBeVisible({ timeout: 20_000 });
       await shot('web-payment');

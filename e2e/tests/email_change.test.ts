@@ -16,12 +16,12 @@ for (const lang of languages) {
     await button('save').click();
 
     await expect(page.getByText(wanted, { exact: false }).filter({ visible: true }).first()).toBeVisible();
-    // Until the code comes back the profile keeps the old address.
-    await expect(field('email')).toHaveAttribute('placeholder', guest.email);
+    // Until the code comes back the profile keeps the old address, and the field shows it.
+    await expect(field('email')).toHaveValue(guest.email);
     await field('code').fill(villa.lastCode(wanted));
     await shot('confirm-new-email');
     await button('confirm').click();
-    await expect(field('email')).toHaveAttribute('placeholder', wanted, { timeout: 15_000 });
+    await expect(field('email')).toHaveValue(wanted, { timeout: 15_000 });
     expect(t('confirmNewEmail')).not.toBe('confirmNewEmail');
   });
 }

@@ -133,7 +133,15 @@ for (const lang of languages) {
       ['availabilityOfTools', '3.5'],
       ['villaCase', '5'],
     ];
-    for (const [criterion, score] of scores) await page.getByRole('button', { name: `${t(criterion)} ${score}`, exact: true }).click();
+    for (const [criterion, score] of scores) {
+      // A tap where the score lies on its bar of five smiles (50 px, 6 apart, from the reading side):
+      // the start half of a smile for a half step, its end half else.
+      const bar = page.getByRole('slider', { name: t(criterion), exact: true });
+      const { width, height } = (await bar.boundingBox())!;
+      const fromStart = (Math.ceil(Number(score)) - 1) * 56 + (score.endsWith('.5') ? 12 : 38);
+      await bar.click({ position: { x: lang === 'en' ? fromStart : width - fromStart, y: height / 2 } });
+      await expect(bar).toHaveAttribute('aria-valuenow', score);
+    }
     const comment = lang === 'en' ? 'A quiet villa with a lovely garden' : 'فيلا هادئة بحديقة جميلة';
     await field('yourOpinion').fill(comment);
     await shot('rate-filled');

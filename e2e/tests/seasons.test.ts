@@ -101,7 +101,7 @@ for (const lang of languages) {
         await button('payment').click();
         await page.getByRole('radio', { name: t('paymentOnline') }).click();
         await button('confirm').click();
-        await expect(page.frameLocator('iframe[title="payment"]').getByRole('button').first()).toBeVisible({ timeout: 20_000 });
+        await expect(page.frameLocator('iframe[name="payment"]').getByRole('button').first()).toBeVisible({ timeout: 20_000 });
 
         const list = villa.host('orders');
         const id = /#(\d+)/.exec(list.split('\n').find((line) => line.includes(`${dayAhead(base).text} → ${dayAhead(base + 5).text}`)) ?? '')?.[1];

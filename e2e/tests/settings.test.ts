@@ -55,6 +55,9 @@ for (const lang of languages) {
     const photo = { name: 'me.png', mimeType: 'image/png', buffer: await page.screenshot({ clip: { x: 40, y: 300, width: 200, height: 200 } }) };
 
     await openFromMore('editProfile');
+    // The fields open with the profile's values, as values to change.
+    await expect(field('firstName')).toHaveValue('Sara');
+    await expect(field('email')).toHaveValue(first.email);
     await field('firstName').fill('Layla');
     await button('changePhoto').click();
     const chooser = page.waitForEvent('filechooser');
@@ -64,9 +67,13 @@ for (const lang of languages) {
     await expect(avatar).toHaveAttribute('src', /^blob:/);
     await shot('edit-profile');
     await button('save').click();
-    // Saved: the field is empty again and its hint shows the new name.
-    await expect(field('firstName')).toHaveAttribute('placeholder', 'Layla');
-    await expect(field('firstName')).toHaveValue('');
+    // Saved, and said so; the field keeps showing the new name as the profile's own.
+    await expect(text(`✓ ${t('profileSaved')}`)).toBeVisible();
+    await expect(field('firstName')).toHaveValue('Layla');
+    await shot('edit-profile-saved');
+    // The next change is not saved yet: the confirmation goes.
+    await field('lastName').fill('Nabil ');
+    await expect(text(`✓ ${t('profileSaved')}`)).toHaveCount(0);
     await back().click();
     await tab('home').click();
     await expect(text('Layla Nabil')).toBeVisible();
@@ -111,7 +118,7 @@ for (const lang of languages) {
     await expect(field('message')).toHaveValue('');
     await back().click();
     await openFromMore('editProfile');
-    await expect(field('firstName')).toHaveAttribute('placeholder', 'Sara');
+    await expect(field('firstName')).toHaveValue('Sara');
     await expect(avatar).not.toHaveAttribute('src', /^blob:/);
     const appToken = JSON.parse((await storedUser(page))!).token as string;
 
@@ -136,15 +143,17 @@ for (const lang of languages) {
 
     await tab('notifications').click({ timeout: 30_000 });
     const entries = page.getByTestId('swipe-background').filter({ visible: true });
-    await expect(entries).toHaveCount(2);
+    // The villa's own messages about a confirmed stay come in as notifications too, when the jobs send them.
+    const confirmations = entries.locator('..').filter({ hasText: lang === 'en' ? 'Booking confirmed' : 'تم تأكيد الحجز' });
+    await expect(confirmations).toHaveCount(2);
     await shot('notifications');
-    const box = (await entries.first().boundingBox())!;
+    const box = (await confirmations.first().boundingBox())!;
     const [from, to] = lang === 'en' ? [box.x + box.width - 10, box.x + 10] : [box.x + 10, box.x + box.width - 10];
     await page.mouse.move(from, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(to, box.y + box.height / 2, { steps: 12 });
     await page.mouse.up();
-    await expect(entries).toHaveCount(1);
+    await expect(confirmations).toHaveCount(1);
     await button('deleteAll').click();
     await expect(alert().getByText(t('deleteAllQuestion'))).toBeVisible();
     await shot('delete-all-question');

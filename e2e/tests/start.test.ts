@@ -26,7 +26,8 @@ test('choosing Arabic lays the app out right-to-left, and a reload keeps Arabic'
   await app.reload();
   await expect(app.getByText('English', { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(app.locator('[dir="rtl"]').first()).toBeAttached();
-  await expect(app.locator('[dir="ltr"]')).toHaveCount(0);
+  // Only a part marked as English (a language's own name) reads left to right.
+  await expect(app.locator('[dir="ltr"]:not([lang="en"])')).toHaveCount(0);
 });
 
 test('the shared feedback on the sign-in and recovery pages: loader, a refusal that a tap outside closes, a success that closes itself', async ({ app, villa }) => {

@@ -74,11 +74,11 @@ for (const lang of languages) {
       }
 
       await button('villaImage').click();
-      const picture = page.getByLabel('picture 1', { exact: true });
+      const picture = page.getByLabel(t('galleryPicture').replace('{n}', '1'), { exact: true });
       await fullyShown(picture);
       await shot('gallery');
       await picture.click();
-      const large = page.getByLabel('full-size picture');
+      const large = page.getByLabel(t('fullSizePicture'));
       await expect(large).toBeVisible();
       await shot('gallery-full-size');
       await button('close').click();
@@ -95,12 +95,12 @@ for (const lang of languages) {
 
       await button('villaLocation').click();
       await expect(page.getByTestId('map-panel')).toBeVisible();
-      await expect(page.getByRole('link', { name: 'Google Maps' })).toBeVisible();
+      await expect(page.getByRole('link', { name: t('googleMaps') })).toBeVisible();
       await shot('location');
       // Google itself is out of reach here: the tab that opens is answered locally.
       await page.context().route('https://www.google.com/**', (route) => route.fulfill({ body: 'Google Maps' }));
       const popup = page.waitForEvent('popup');
-      await page.getByRole('link', { name: 'Google Maps' }).click();
+      await page.getByRole('link', { name: t('googleMaps') }).click();
       const maps = new URL((await popup).url());
       expect(maps.hostname).toBe('www.google.com');
       expect(maps.searchParams.get('query')).toMatch(/^-?\d+\.\d+,-?\d+\.\d+$/);

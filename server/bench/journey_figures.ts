@@ -47,7 +47,7 @@ async function bookingJourney({ page, quiet }: { page: Page; quiet: () => Promis
   await button('payment').click();
   await page.getByRole('radio', { name: english.paymentOnline }).click();
   await button('confirm').click();
-  await page.frameLocator('iframe[title="payment"]').getByRole('button').first().waitFor(onScreen);
+  await page.frameLocator('iframe[name="payment"]').getByRole('button').first().waitFor(onScreen);
   await quiet();
 }
 

@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { OrderStatus } from '../src/db/tables/booking.js';
 import { today } from '../src/domain/stay.js';
 import { heldOrderRow } from '../test/booking_fixtures.js';
@@ -81,6 +82,9 @@ async function figuresOn(kind: DatabaseKind, settings: DatabaseSettings): Promis
     await addOrders(app, regular.id, MANY_ORDERS);
     const writer = await benchGuest(app, 'writer@example.com');
     const [written] = await addOrders(app, writer.id, 1);
+    // As a database in use has them: PostgreSQL's statistics of the rows just added, gathered now
+    // rather than by the autovacuum in the middle of a figure.
+    if (kind === 'PostgreSQL') await sql`analyze`.execute(app.db);
     const as = (token: string) => ({ 'accept-language': 'en', authorization: `Bearer ${token}` });
 
     const figures: Figure[] = [];

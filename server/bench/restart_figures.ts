@@ -111,31 +111,52 @@ export async function restartFigures(): Promise<{ figures: Figure[]; notes: stri
     }
     notes.push(`start: the median of ${RESTARTS} restarts each, on a data folder holding the database; resident memory ${round(median(memory.built))} MB built, ${round(median(memory['through tsx']))} MB through tsx (the loader's process and the server's)`);
 
-    const rates: Record<string, number> = {};
-    for (const [log, env] of [['on', {}], ['off', { REQUEST_LOG: 'off' }]] as const) {
-      const running = await start('built', dataDir, env, ['/api/home']);
-      try {
-        rates[log] = await bestRate(`${running.url}/api/home`, { 'accept-language': 'en' });
-      } finally {
-        await stop(running);
-      }
-    }
-    figures.push({
-      name: 'GET home with the request log',
-      value: `${round(rates.on!)} req/s`,
-      reference: `REQUEST_LOG=off ${round(rates.off!)} req/s`,
-      ratio: rates.on! / rates.off!,
-      goal: '≥ 0.86',
-      met: rates.on! / rates.off! >= 0.86,
-    });
+    figures.push(await requestLogFigure(dataDir));
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
   return { figures, notes };
 }
 
+/** Rounds of GET home with the log on and off, taken in turns so that a noisy moment of the machine falls on both. */
+const LOG_ROUNDS = 3;
+
+/** GET home per second, the best of LOG_ROUNDS rounds each, with the request log at the default level and with REQUEST_LOG=off. */
+async function requestLogFigure(dataDir: string): Promise<Figure> {
+  const rates = { on: 0, off: 0 };
+  for (let turn = 0; turn < LOG_ROUNDS; turn++) {
+    for (const [log, env] of [['on', {}], ['off', { REQUEST_LOG: 'off' }]] as const) {
+      const running = await start('built', dataDir, env, ['/api/home']);
+      try {
+        rates[log] = Math.max(rates[log], await bestRate(`${running.url}/api/home`, { 'accept-language': 'en' }, 1));
+      } finally {
+        await stop(running);
+      }
+    }
+  }
+  return {
+    name: 'GET home with the request log',
+    value: `${round(rates.on)} req/s`,
+    reference: `REQUEST_LOG=off ${round(rates.off)} req/s`,
+    ratio: rates.on / rates.off,
+    goal: '≥ 0.86',
+    met: rates.on / rates.off >= 0.86,
+  };
+}
+
+/** The request log's figure alone, on a fresh data folder. */
+export async function requestLogFigures(): Promise<{ figures: Figure[]; notes: string[] }> {
+  execFileSync(process.execPath, [path.join(repo, 'server/scripts/bundle.mjs')], { stdio: 'inherit' });
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'villa-bench-log-'));
+  try {
+    return { figures: [await requestLogFigure(dataDir)], notes: [] };
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { figures, notes } = await restartFigures();
+  const { figures, notes } = process.argv[2] === 'log' ? await requestLogFigures() : await restartFigures();
   printFigures(figures);
   for (const note of notes) console.log(`  ${note}`);
 }

@@ -11,7 +11,7 @@ import { DEMO_PICTURES_DIR, PUBLIC_KINDS, sweepUploads, UPLOAD_NAME } from './do
 import { installErrorHandling, notFound } from './http/answers.js';
 import { multipartLimits, removeIncomingFiles } from './http/form.js';
 import { installSecurityHeaders } from './http/headers.js';
-import { RequestLog } from './http/request_log.js';
+import { batchedStdout, RequestLog, requestLogger, withoutSecrets } from './http/request_log.js';
 import { sendWebIndex, serveWebBuild } from './http/web.js';
 import { t } from './i18n/index.js';
 import { startJobs } from './jobs.js';
@@ -21,6 +21,7 @@ import account from './routes/account.js';
 import booking from './routes/booking.js';
 import events from './routes/events.js';
 import health from './routes/health.js';
+import messages, { messagePhotoRoute } from './routes/messages.js';
 import money from './routes/money.js';
 import orders from './routes/orders.js';
 import payment from './routes/payment.js';
@@ -53,13 +54,15 @@ export interface BuildOptions extends OpenOptions {
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const logStream = options.logStream ?? batchedStdout();
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      stream: logStream,
       serializers: { req: (req) => ({ method: req.method, url: withoutSecrets(req.url), remoteAddress: req.ip }) },
     },
-    logController: new RequestLog(config.requestLog),
+    logController: new RequestLog(config.requestLog, logStream),
+    childLoggerFactory: requestLogger,
     trustProxy: config.trustProxy,
     // Slow or stalled clients: a request must arrive whole within this time, and idle kept-alive
     // connections go away soon (and at once at shutdown), so nothing is held open forever.
@@ -97,7 +100,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installErrorHandling(app);
   installSecurityHeaders(app);
   if (config.ops.metricsToken) installMetrics(app, config.ops.metricsToken);
-  app.addHook('onSend', async (request) => removeIncomingFiles(request));
+  // Most requests bring no files: they go on at once, without a promise to wait for.
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    if (!request.incomingFiles?.length) return done(null, payload);
+    removeIncomingFiles(request).then(() => done(null, payload), done);
+  });
   app.addHook('onRequestAbort', removeIncomingFiles);
 
   const swept = await sweepUploads(config, db);
@@ -120,13 +127,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   await app.register(
     async (api) => {
-      for (const routes of [account, villa, profile, settings, booking, orders, money, health]) await api.register(routes);
+      for (const routes of [account, villa, profile, settings, booking, orders, money, messages, health]) await api.register(routes);
       await api.register(events, { feed });
     },
     { prefix: '/api' },
   );
   await app.register(payment);
   await app.register(receipts);
+  await app.register(messagePhotoRoute);
   await app.register(consolePlugin);
   await app.register(calendarExportRoute);
 
@@ -160,5 +168,4 @@ export const REQUEST_TIMEOUT_MS = 120_000;
 export const HEADERS_TIMEOUT_MS = 20_000;
 export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 
-/** Payment links and the like carry secret tokens in their path; logs keep only their shape. */
-export const withoutSecrets = (url: string) => url.replace(/[A-Za-z0-9_-]{20,}/g, '…').replace(/\?.*$/, '');
+export { withoutSecrets };

@@ -1,7 +1,11 @@
+import { onAutomaticMessagesDue } from './domain/automatic_message_kick.js';
+import { sendAutomaticMessages } from './domain/automatic_messages.js';
 import { fetchAllFeeds } from './domain/calendar_sync.js';
 import { forgetOldCounters } from './domain/limits.js';
 import { deliverDueMails, onMailQueued } from './domain/mail.js';
+import { mailUnreadMessages } from './domain/message_mail.js';
 import { FEED_POLL_MS, STREAM_SESSIONS_CHECK_MS, type NotificationFeed } from './domain/notification_feed.js';
+import { runBalanceRound } from './domain/deposits.js';
 import { settleDueOrders } from './domain/order_status.js';
 import { carryOutRefunds } from './domain/refunds.js';
 import type { Services } from './domain/services.js';
@@ -142,6 +146,24 @@ function startRefunds(services: Services): Jobs {
   return repeat(services, 60_000, 'refunds round failed', () => carryOutRefunds(services));
 }
 
+/**
+ * The conversations' round: the automatic messages due, and the messages unread for too long sent
+ * by mail. Every minute, and at once when a stay is confirmed or completed.
+ */
+function startConversationRound(services: Services): Jobs {
+  const round = repeat(services, SWEEP_INTERVAL_MS, 'conversation round failed', async () => {
+    await sendAutomaticMessages(services);
+    await mailUnreadMessages(services);
+  });
+  const stopListening = onAutomaticMessagesDue(services.db, round.kick);
+  return {
+    async stop() {
+      stopListening();
+      await round.stop();
+    },
+  };
+}
+
 /** On PostgreSQL: marks the database as served again after the connection holding the mark was lost. */
 function keepDatabaseClaim(services: Services, claim: DatabaseClaim | undefined): Jobs[] {
   return claim ? [repeat(services, CLAIM_CHECK_INTERVAL_MS, 'marking the database as served failed', () => claim.hold())] : [];
@@ -163,6 +185,9 @@ export function startJobs(services: Services, feed: NotificationFeed, claim?: Da
     sweepLeftoverUploads(services),
     ...keepDatabaseClaim(services, claim),
     startRefunds(services),
+    // Deposits' balances: asked, reminded, and the stays whose balance is late called off.
+    repeat(services, SWEEP_INTERVAL_MS, 'balance round failed', () => runBalanceRound(services)),
+    startConversationRound(services),
   ];
   return {
     async stop() {

@@ -324,6 +324,22 @@ describe('prices, content and messages', () => {
     expect(await app().db.selectFrom('contact_messages').select('id').where('read_at', 'is', null).execute()).toEqual([]);
   });
 
+  it('sets guests\' own words apart in Arabic, escaped, and names the payment state in Arabic', async () => {
+    await post(app(), 'contact_us', { name: '<b>Noor</b>', email: 'noor@example.com', message: 'Is there Wi-Fi?' });
+    const arabic = host.client.inLanguage('ar');
+    const messages = (await arabic.get('/host/messages')).body;
+    // The brackets of the address stay around it, not at the wrong end of the Latin.
+    expect(messages).toContain('من <bdi>&lt;b&gt;Noor&lt;/b&gt;</bdi> &lt;<bdi>noor@example.com</bdi>&gt;');
+    expect(messages).toContain('<p class="message" dir="auto">Is there Wi-Fi?</p>');
+
+    const made = await post(app(), 'make_order', onlineOrder(freeStay(app())), { token: guest.token });
+    expect(made.status, JSON.stringify(made.body)).toBe(200);
+    const order = await latestOrder(app());
+    const page = (await arabic.get(`/host/orders/${order.id}`)).body;
+    expect(page).toContain('<bdi>Layla Hassan</bdi>');
+    expect(page).toContain('<dt>حالة الدفع الإلكتروني</dt><dd>بانتظار الدفع</dd>');
+  });
+
   it('answers an unknown console address with a console page', async () => {
     const page = await host.client.get('/host/nowhere/at/all');
     expect(page.status).toBe(404);

@@ -25,6 +25,9 @@ beforeAll(async () => {
   second = await buildApp(server.app.config, { seed: false });
   for (const app of [server.app, second]) urls.push(await app.listen({ port: 0, host: '127.0.0.1' }));
   guest = await signedInGuest(server.app);
+  // The stream's own checks count each status change's notification: the villa's automatic
+  // messages (a confirmation brings one) would be further events racing with them.
+  await server.app.db.updateTable('message_templates').set({ enabled: 0 }).execute();
 });
 afterAll(async () => {
   await second?.close();

@@ -15,6 +15,9 @@ const app = () => server.app;
 beforeAll(async () => {
   server = await startTestServer();
   [guest, other] = [await signedInGuest(server.app), await signedInGuest(server.app, { first_name: 'Omar' })];
+  // These checks count each status change's notifications and pushes: the villa's automatic
+  // messages (a confirmation and a completion bring one each) are tested in automatic_messages.test.ts.
+  await server.app.db.updateTable('message_templates').set({ enabled: 0 }).execute();
 });
 afterAll(async () => server?.close());
 
@@ -119,6 +122,9 @@ describe('order_details', () => {
       // Optional keys about money: the terms it was booked under, its refunds, its receipt once paid.
       cancellation_terms: { checkin: '14:00', deadlines: expect.any(Array) },
       refunds: [],
+      // Paid in full (no deposit), and nothing to pay from the order for a transfer.
+      deposit: null,
+      pay_now: null,
       receipt_url: null,
     });
   });

@@ -32,7 +32,9 @@ const press = (token: string, button: 'pay' | 'cancel') =>
   app().inject({ method: 'POST', url: `/pay/${token}/${button}?lang=en`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
 
 const statusOf = async (id: number) => (await app().db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
-const noticesOf = (id: number) => app().db.selectFrom('notifications').select('title').where('order_id', '=', id).execute();
+// The order's status notices: the villa's automatic messages (a confirmation brings one) are tested apart.
+const noticesOf = (id: number) =>
+  app().db.selectFrom('notifications').select('title').where('order_id', '=', id).where((eb) => eb.or([eb('notice', 'is', null), eb('notice', 'not like', 'message.%')])).execute();
 
 describe('payment page', () => {
   it('shows the order with Pay and Cancel in the language of the app', async () => {
@@ -61,6 +63,8 @@ describe('payment page', () => {
     const after = await app().inject({ method: 'GET', url: page });
     expect(after.body).toContain('Payment received');
     expect(after.body).not.toContain('<form');
+    // The paid page leads back to the order's own link, from the whole tab when it is framed.
+    expect(after.body).toContain(`<a class="button" href="${app().config.publicUrl}/orders/${order.id}" target="_top">Back to the order</a>`);
   });
 
   it('cancels: the order is withdrawn and its days freed', async () => {
@@ -114,6 +118,8 @@ describe('payment page', () => {
     expect(shown.body).toContain('url(fonts/cairo-regular.woff2)');
     const font = await app().inject({ method: 'GET', url: '/pay/fonts/cairo-regular.woff2' });
     expect([font.statusCode, font.headers['content-type'], font.rawPayload.subarray(0, 4).toString()]).toEqual([200, 'font/woff2', 'wOF2']);
+    // The web build frames the page without its origin (sandboxed): the font is a cross-origin read from there.
+    expect(font.headers['access-control-allow-origin']).toBe('*');
     for (const file of ['Cairo-Regular.woff2', 'OFL.txt', '..%2F..%2Fpackage.json']) {
       expect((await app().inject({ method: 'GET', url: `/pay/fonts/${file}` })).statusCode).toBe(404);
     }

@@ -83,6 +83,8 @@ describe('the terms before paying', () => {
         { percent: 100, until: '2027-03-25T13:00:00.000Z', local: '2027-03-25T14:00' },
         { percent: 50, until: '2027-03-29T12:00:00.000Z', local: '2027-03-29T14:00' },
       ],
+      // Deposits are off unless the host sets them.
+      deposit: null,
     });
     expect((await get(app(), 'cancellation_terms?checkin_time=30-03-2027')).status).toBe(400);
   });
@@ -221,7 +223,8 @@ describe('the host\'s tools', () => {
 
     expect((await host.get('/host/today')).body).toContain(`Order #${order.id}: 800.00 QAR by bank transfer, on its way`);
     const page = await host.get(`/host/orders/${order.id}`);
-    expect(page.body).toContain('Send it to: Mona Saleh · 123456 · QA58DOHB00001234567890ABCDEFG');
+    // The guest's name and account, each set apart so they read in place in Arabic too.
+    expect(page.body).toContain('Send it to: <bdi>Mona Saleh</bdi> · <bdi>123456</bdi> · <bdi>QA58DOHB00001234567890ABCDEFG</bdi>');
     const [task] = await refundsOf(order.id);
     expect((await host.post(`/host/refunds/${task.id}/sent`)).location).toBe(`/host/orders/${order.id}?money=sent`);
     const after = await host.get(`/host/orders/${order.id}`);

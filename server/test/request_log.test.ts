@@ -28,9 +28,28 @@ describe('the request log', () => {
       { url: '/api/health/live' },
     ]);
     expect(lines).toEqual([
-      expect.objectContaining({ level: 30, req: { method: 'GET', url: '/api/settings', remoteAddress: '198.51.100.7' }, status: 200, ms: expect.any(Number) }),
+      expect.objectContaining({ level: 30, reqId: expect.any(String), req: { method: 'GET', url: '/api/settings', remoteAddress: '198.51.100.7' }, status: 200, ms: expect.any(Number) }),
       expect.objectContaining({ req: expect.objectContaining({ url: '/pay/…' }), status: expect.any(Number) }),
     ]);
+  });
+
+  it("keeps the request's id on what a route logs, beside its line", async () => {
+    const place = await emptyPlace();
+    const log = capturedLog();
+    const app = await buildApp({ ...place.config, logLevel: 'info', requestLog: true }, { logStream: log.logStream });
+    try {
+      app.get('/logs-a-warning', async (request) => {
+        request.log.warn({ detail: 1 }, 'something to see');
+        return {};
+      });
+      await app.inject({ method: 'GET', url: '/logs-a-warning' });
+      const [warning, line] = log.entries().filter((entry) => entry.msg === 'something to see' || entry.msg === 'request');
+      expect(warning).toEqual(expect.objectContaining({ level: 40, detail: 1, reqId: line.reqId }));
+      expect(line).toEqual(expect.objectContaining({ req: expect.objectContaining({ url: '/logs-a-warning' }), status: 200 }));
+    } finally {
+      await app.close();
+      await place.remove();
+    }
   });
 
   it('is off with REQUEST_LOG=off', async () => {

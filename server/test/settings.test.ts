@@ -11,6 +11,9 @@ const app = () => server.app;
 
 beforeAll(async () => {
   server = await startTestServer();
+  // These checks count each status change's notifications and pushes: the villa's automatic
+  // messages (a confirmation and a completion bring one each) are tested in automatic_messages.test.ts.
+  await server.app.db.updateTable('message_templates').set({ enabled: 0 }).execute();
 });
 afterAll(() => server.close());
 
@@ -169,6 +172,12 @@ describe('notifications', () => {
     const listed = async (lang: 'en' | 'ar') => (await get(app(), 'getNotification', { token: phone, lang })).body.data[0];
     expect(await listed('en')).toMatchObject({ order_id: id, data: expect.stringMatching(new RegExp(`^Booking confirmed: Your order #${id} `)) });
     expect(await listed('ar')).toMatchObject({ order_id: id, data: expect.stringMatching(/^تم تأكيد الحجز: /) });
+    // The stay's days read as dates of the guest's language, never as stored.
+    for (const lang of ['en', 'ar'] as const) {
+      const { data } = await listed(lang);
+      expect(data).not.toMatch(/\d{4}-\d{2}-\d{2}/);
+      expect(data).toMatch(lang === 'en' ? / \d{1,2} [A-Z][a-z]{2} \d{4} to / : /من .+ إلى /);
+    }
   });
 
   it.each([['yes'], [''], ['TRUE ']])('notification_switch refuses "%s" with 400', async (value) => {

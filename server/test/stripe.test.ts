@@ -36,7 +36,9 @@ async function bookOnline() {
 }
 
 const statusOf = async (id: number) => (await app().db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
-const noticesOf = (id: number) => app().db.selectFrom('notifications').select('id').where('order_id', '=', id).execute();
+// The order's status notices: the villa's automatic messages (a confirmation brings one) are tested apart.
+const noticesOf = (id: number) =>
+  app().db.selectFrom('notifications').select('id').where('order_id', '=', id).where((eb) => eb.or([eb('notice', 'is', null), eb('notice', 'not like', 'message.%')])).execute();
 
 describe('Stripe Checkout', () => {
   it('opens a hosted checkout for the amount the server computed and answers its address as payment_url', async () => {

@@ -4,6 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { currentSnackBar } from '../../lib/core/feedback/snack_bar_store';
 import { tr } from '../../lib/core/i18n/i18n';
+import { isolated } from '../../lib/core/i18n/isolated';
 import { MagicRouter } from '../../lib/core/router/router';
 import type { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
 import { signedInUser } from '../support/fixtures';
@@ -226,6 +227,8 @@ it('shows the total it was sent with, says once how to choose, and labels the ho
   await press(tr('chooseBank'));
   await press('Doha Bank');
   for (const label of ['hostAccountOwner', 'hostAccountNumber', 'hostIban']) expect(screen.getByText(tr(label))).toBeTruthy();
+  // Shown apart from the Arabic around it; copied as it is.
+  expect(screen.getByText(isolated('QA58DOHB00001234567890ABCDEFG'))).toBeTruthy();
   const copied = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
   await press(`${tr('copy')} ${tr('hostIban')}`);
   expect(copied).toHaveBeenCalledWith('QA58DOHB00001234567890ABCDEFG');

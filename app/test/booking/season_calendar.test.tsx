@@ -61,13 +61,13 @@ it('in English shows the Hijri line only once the guest turns it on, and remembe
   // 11 March 2024 was 1 Ramadan 1445.
   expect(within(day('2024-03-11')).queryByText('1')).toBeNull();
   expect(screen.queryByTestId('calendar.header.subtitle')).toBeNull();
-  await fireEvent(screen.getByLabelText(tr('showHijri')), 'valueChange', true);
+  await fireEvent.press(screen.getByRole('switch', { name: tr('showHijri') }));
   expect(within(day('2024-03-11')).getByText('1')).toBeTruthy();
   expect(screen.getByTestId('calendar.header.subtitle')).toHaveTextContent('Shaban – Ramadan 1445 AH');
   await closeTop();
   await openCalendar('arriveDate');
   expect(within(day('2024-03-11')).getByText('1')).toBeTruthy();
-  await fireEvent(screen.getByLabelText(tr('showHijri')), 'valueChange', false);
+  await fireEvent.press(screen.getByRole('switch', { name: tr('showHijri') }));
   expect(within(day('2024-03-11')).queryByText('1')).toBeNull();
 });
 
@@ -100,7 +100,7 @@ it.each(['en-US', 'ar-EG'] as const)('in %s hides the Hijri line past the table\
   await setLocale(locale);
   await openMakeOrder();
   await openCalendar('arriveDate');
-  if (locale === 'en-US') await fireEvent(screen.getByLabelText(tr('showHijri')), 'valueChange', true);
+  if (locale === 'en-US') await fireEvent.press(screen.getByRole('switch', { name: tr('showHijri') }));
   expect(within(day('2077-11-16')).getByText('30')).toBeTruthy();
   expect(day('2077-11-17').props.accessibilityLabel).not.toMatch(/1500|1501/);
   expect(within(day('2077-11-17')).queryByText('1')).toBeNull();

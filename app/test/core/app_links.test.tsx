@@ -22,6 +22,10 @@ it.each<[string, AppLink | null]>([
   ['https://villa.example.com/orders/12?paid=1#top', { page: 'order', id: 12 }],
   ['https://Villa.Example.com//orders//12', { page: 'order', id: 12 }],
   ['https://villa.example.com/orders', { page: 'orders' }],
+  ['villa://orders/12/messages', { page: 'thread', orderId: 12 }],
+  ['https://villa.example.com/messages', { page: 'thread', orderId: null }],
+  ['https://villa.example.com/orders/0/messages', null],
+  ['https://villa.example.com/orders/messages', null],
   ['villa://login', { page: 'signIn' }],
   ['https://villa.example.com/login', { page: 'signIn' }],
   ['https://elsewhere.example.com/orders/12', null],
@@ -42,6 +46,7 @@ describe('opening a link while the app runs', () => {
   beforeEach(async () => {
     jest.useFakeTimers();
     jest.spyOn(appPages, 'orderDetails').mockImplementation((id) => <Text>{`order ${id}`}</Text>);
+    jest.spyOn(appPages, 'messages').mockImplementation((id) => <Text>{`thread ${id ?? 'general'}`}</Text>);
     jest.spyOn(appPages, 'navBar').mockImplementation((tab) => <Text>{`tab shell ${tab ?? 'home'}`}</Text>);
     await AppStorage.init();
     AppLinks.release();
@@ -51,12 +56,13 @@ describe('opening a link while the app runs', () => {
     jest.restoreAllMocks();
   });
 
-  const shownPages = () => screen.queryAllByText(/^(tab shell \w+|order \d+|sign-in|start)$/, { includeHiddenElements: true }).map((page) => String(page.props.children));
+  const shownPages = () => screen.queryAllByText(/^(tab shell \w+|order \d+|thread \w+|sign-in|start)$/, { includeHiddenElements: true }).map((page) => String(page.props.children));
 
   it.each([
     { address: 'villa://orders/12', signedIn: true, pages: ['tab shell home', 'order 12'] },
     { address: 'https://villa.example.com/orders', signedIn: true, pages: ['tab shell orders'] },
     { address: 'https://villa.example.com/login', signedIn: true, pages: ['tab shell home'] },
+    { address: 'https://villa.example.com/orders/12/messages', signedIn: true, pages: ['tab shell home', 'thread 12'] },
     { address: 'villa://orders/12', signedIn: false, pages: ['sign-in'] },
     { address: 'https://villa.example.com/login', signedIn: false, pages: ['sign-in'] },
     { address: 'https://elsewhere.example.com/orders/12', signedIn: true, pages: ['start'] },

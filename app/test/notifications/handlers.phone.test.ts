@@ -3,6 +3,7 @@ import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { liveNotices, type LiveNotice } from '../../lib/core/notifications/live_events';
 import { pushHandlers } from '../../lib/core/notifications/local';
 import { FlutterLocalNotificationHelper } from '../../lib/core/notifications/notificationHelper';
+import { openThreads } from '../../lib/core/notifications/open_threads';
 import type { PushMessage } from '../../lib/core/notifications/push_message';
 import { signedInUser } from '../support/fixtures';
 import { playedSounds, postedNotifications } from '../support/notification_mocks';
@@ -81,7 +82,34 @@ it('gives every notification its own id, so two in quick succession both stay in
 it('plays the ordinary sound once, quietly, without looping', async () => {
   await pushHandlers.foregroundData(shapes['data only (JSON text)']);
   expect(playedSounds).toEqual([{ volume: 0.1, loop: false }]);
-  expect(refreshes).toEqual([{ ...text, orderId: 12 }]);
+  expect(refreshes).toEqual([{ ...text, orderId: 12, message: false }]);
+});
+
+describe('a message of a conversation', () => {
+  const message = { data: { notification: JSON.stringify(text), order_id: '12', kind: 'message' } };
+
+  it('is posted so that a tap opens its thread, and refreshes as a message', async () => {
+    await pushHandlers.foregroundData(message);
+    await pushHandlers.background({ data: { ...message.data, order_id: '' } });
+    expect(postedNotifications.map((posted) => posted.content.data)).toEqual([
+      { order_id: 12, kind: 'message' },
+      { order_id: null, kind: 'message' },
+    ]);
+    expect(refreshes).toEqual([{ ...text, orderId: 12, message: true }]);
+  });
+
+  it('is not posted while its thread is on screen, yet still refreshes it; another thread\'s is', async () => {
+    const leave = openThreads.enter(12);
+    await pushHandlers.foregroundData(message);
+    await pushHandlers.foregroundData({ data: { ...message.data, order_id: '13' } });
+    leave();
+    await pushHandlers.foregroundData(message);
+    expect(postedNotifications.map((posted) => posted.content.data)).toEqual([
+      { order_id: 13, kind: 'message' },
+      { order_id: 12, kind: 'message' },
+    ]);
+    expect(refreshes.map((notice) => notice.orderId)).toEqual([12, 13, 12]);
+  });
 });
 
 it.each(Object.keys(pushHandlers) as Handler[])('%s posts nothing for a user who signed out or for another account', async (handler) => {

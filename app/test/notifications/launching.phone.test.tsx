@@ -32,6 +32,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   mockMessaging.launching = null;
   jest.spyOn(appPages, 'orderDetails').mockImplementation((id) => <Text>{`order ${id}`}</Text>);
+  jest.spyOn(appPages, 'messages').mockImplementation((id) => <Text>{`thread ${id ?? 'general'}`}</Text>);
   await AppStorage.cacheUser(signedInUser());
   FlutterLocalNotificationHelper.init();
   await LocalNotification.init();
@@ -50,7 +51,7 @@ async function pagesAfterStart(): Promise<string[]> {
   await LocalNotification.openLaunching();
   await advance(5100);
   await advance(1000);
-  return screen.queryAllByText(/^(tab shell|order \d+)$/, { includeHiddenElements: true }).map((shown) => String(shown.props.children));
+  return screen.queryAllByText(/^(tab shell|order \d+|thread \w+)$/, { includeHiddenElements: true }).map((shown) => String(shown.props.children));
 }
 
 it.each<{ name: string; push?: PushMessage; own?: unknown; pages: string[] }>([
@@ -61,6 +62,8 @@ it.each<{ name: string; push?: PushMessage; own?: unknown; pages: string[] }>([
   { name: 'a notification about no order', own: ownNotification(null, { order_id: null }), pages: ['tab shell'] },
   // The push service reports its own pushes; the facility's copy of one is not opened twice.
   { name: 'a remote push as the facility reports it', own: ownNotification({ type: 'push' }, { order_id: 15 }), pages: ['tab shell'] },
+  { name: 'a message push the system showed', push: { data: { notification: text, order_id: '16', kind: 'message' } }, pages: ['tab shell', 'thread 16'] },
+  { name: 'a message the app posted, of the general thread', own: ownNotification(null, { order_id: null, kind: 'message' }), pages: ['tab shell', 'thread general'] },
 ])('starting from $name opens $pages', async ({ push, own, pages }) => {
   mockMessaging.launching = push ?? null;
   launchingResponse.current = own ?? null;

@@ -20,8 +20,10 @@ it('reads events split anywhere across chunks, skipping comments and keeping the
 const notification = (data: string): StreamEvent => ({ event: 'notification', data, id: '1' });
 
 it.each([
-  ['a full event', notification('{"title":"T","body":"B","order_id":4,"alert":true}'), { title: 'T', body: 'B', orderId: 4, alert: true }],
-  ['notifications switched off', notification('{"title":"T","body":"B","order_id":null,"alert":false}'), { title: 'T', body: 'B', orderId: null, alert: false }],
+  ['a full event', notification('{"title":"T","body":"B","order_id":4,"alert":true}'), { title: 'T', body: 'B', orderId: 4, alert: true, message: false }],
+  ['notifications switched off', notification('{"title":"T","body":"B","order_id":null,"alert":false}'), { title: 'T', body: 'B', orderId: null, alert: false, message: false }],
+  ['a message of the general thread', notification('{"title":"T","body":"B","order_id":null,"message":true}'), { title: 'T', body: 'B', orderId: null, alert: true, message: true }],
+  ['a message flag that is not true', notification('{"title":"T","body":"B","order_id":4,"message":"yes"}'), { title: 'T', body: 'B', orderId: 4, alert: true, message: false }],
   ['no body', notification('{"title":"T"}'), null],
   ['a body that is not text', notification('{"title":"T","body":5}'), null],
   ['an order id that is not a whole number', notification('{"title":"T","body":"B","order_id":"4"}'), null],

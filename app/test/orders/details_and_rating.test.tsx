@@ -89,6 +89,14 @@ describe('order details', () => {
   });
 });
 
+/** A tap on the `half` half of smile `smile` (1 to 5) of a criterion's bar, 274 wide: five smiles of 50, 6 apart. */
+async function tapSmile(criterion: string, smile: number, half: 'start' | 'end', rtl = false) {
+  const bar = screen.getByRole('adjustable', { name: tr(criterion) });
+  const fromStart = (smile - 1) * 56 + (half === 'start' ? 12 : 38);
+  await fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 274, height: 50 } } });
+  await fireEvent(bar, 'responderRelease', { nativeEvent: { locationX: rtl ? 274 - fromStart : fromStart } });
+}
+
 describe('rating a stay', () => {
   async function rate() {
     await act(async () => void MagicRouter.navigateTo(<MakeRate id={12} />));
@@ -109,7 +117,7 @@ describe('rating a stay', () => {
   it('starts blank every time, whatever an earlier rating left', async () => {
     const root = await renderRoot();
     await rate();
-    await press(`${tr('villaClean')} 4`);
+    await tapSmile('villaClean', 4, 'end');
     await fireEvent.changeText(screen.getByLabelText(tr('yourOpinion')), 'Lovely garden');
     expect([root().cleanlinessScore, root().commentController.text]).toEqual([4, 'Lovely garden']);
     await press(tr('cancel'));
@@ -121,23 +129,43 @@ describe('rating a stay', () => {
     expect(screen.getByLabelText(tr('yourOpinion')).props.value).toBe('');
   });
 
-  it.each([
-    ['the first smile', '1', 1],
-    ['the start half of the third smile', '2.5', 2.5],
-    ['the end half of the fifth smile', '5', 5],
-  ])('a tap on %s scores %s', async (_name, label, score) => {
+  it.each<[name: string, smile: number, half: 'start' | 'end', rtl: boolean, score: number]>([
+    ['the first smile', 1, 'start', false, 1],
+    ['the start half of the third smile', 3, 'start', false, 2.5],
+    ['the end half of the fifth smile', 5, 'end', false, 5],
+    ['in Arabic the start half of the third smile, on its right', 3, 'start', true, 2.5],
+    ['in Arabic the end half of the fifth smile, at the far left', 5, 'end', true, 5],
+  ])('a tap on %s scores it', async (_name, smile, half, rtl, score) => {
+    if (rtl) await setLocale('ar-EG');
     const root = await renderRoot();
     await rate();
-    await press(`${tr('villaCase')} ${label}`);
+    await tapSmile('villaCase', smile, half, rtl);
     expect(root().placeCaseScore).toBe(score);
+  });
+
+  it('is one finger-sized control that a screen reader steps by halves, from 1 to 5', async () => {
+    const root = await renderRoot();
+    await rate();
+    const bar = screen.getByRole('adjustable', { name: tr('villaCase') });
+    expect([bar.props['aria-valuenow'], bar.props['aria-valuetext']]).toEqual([0, tr('notRated')]);
+    const step = (actionName: string) => fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName } });
+    await step('decrement');
+    expect(root().placeCaseScore).toBe(1);
+    await step('increment');
+    expect(root().placeCaseScore).toBe(1.5);
+    await tapSmile('villaCase', 5, 'end');
+    await step('increment');
+    expect(root().placeCaseScore).toBe(5);
+    const rated = screen.getByRole('adjustable', { name: tr('villaCase') });
+    expect([rated.props['aria-valuenow'], rated.props['aria-valuetext']]).toEqual([5, '5']);
   });
 
   it('sends only the touched bars; after a 200 the tab shell is the only page, under the success dialog', async () => {
     api.answers['addRate/12'] = { json: { message: 'Thanks' } };
     await renderRoot();
     await rate();
-    await press(`${tr('villaClean')} 4`);
-    await press(`${tr('supported')} 3.5`);
+    await tapSmile('villaClean', 4, 'end');
+    await tapSmile('supported', 4, 'start');
     await press(tr('confirm'));
     await showsText(tr('rates'));
     expect(api.requestsTo('addRate/12')[0].parts.map((part) => [part.name, part.value])).toEqual([
@@ -154,7 +182,7 @@ describe('rating a stay', () => {
     api.answers['addRate/12'] = { status: 400, json: { error: 'Rate every criterion' } };
     const root = await renderRoot();
     await rate();
-    await press(`${tr('villaClean')} 4`);
+    await tapSmile('villaClean', 4, 'end');
     await fireEvent.changeText(screen.getByLabelText(tr('yourOpinion')), 'Lovely garden');
     await press(tr('confirm'));
     await showsText('Rate every criterion');

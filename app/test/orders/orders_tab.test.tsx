@@ -157,6 +157,25 @@ describe('the filter sheet', () => {
     expect(stackKinds()).toEqual(['page']);
     expect(holder.statusFilter).toBe(path.split('=')[1]);
   });
+
+  it('an empty filtered list says so under the filter’s chip, whose cross loads every order again', async () => {
+    const holder = await openOrdersTab();
+    await openFilter();
+    api.answers.my_orders = { json: ordersJson() };
+    await press('rejected');
+    await press(tr('search'));
+    await advance(1000);
+    await showsText(tr('noOrdersWithStatus'));
+    expect(screen.getByText(`${tr('filteredBy')} rejected`)).toBeTruthy();
+    expect(emptyView()).toBeNull();
+
+    api.answers.my_orders = { json: ordersJson(orderJson()) };
+    await press(tr('clearFilter'));
+    await until(() => api.requestsTo('my_orders').length === 3);
+    expect(api.requestsTo('my_orders').at(-1)!.path).toBe('/api/my_orders');
+    await until(() => screen.queryByText(tr('noOrdersWithStatus')) === null);
+    expect([holder.statusFilter, screen.queryByLabelText(tr('clearFilter'))]).toEqual([undefined, null]);
+  });
 });
 
 describe('the cancel dialog', () => {

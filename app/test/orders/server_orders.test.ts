@@ -5,7 +5,7 @@ import { ErrorDialog } from '../../lib/features/widgets/error_dialog';
 import { SuccessDialog } from '../../lib/features/widgets/success_dialog';
 import { useStandInPages } from '../support/app';
 import { recordNavigation } from '../support/holders';
-import { useSignedInVillaServer } from '../support/villa_server';
+import { bookOnline, useSignedInVillaServer } from '../support/villa_server';
 
 // The order operations against the real server: its statuses, its filter, its rules for
 // cancelling and rating, and what the details then say.
@@ -27,13 +27,7 @@ const ahead = (days: number) => {
 };
 
 /** Books nights `from` to `to` (days ahead) online and returns the new order's number. */
-async function book(from: number, to: number): Promise<number> {
-  const booking = new OrdersCubit();
-  Object.assign(booking, { startDate: ahead(from), endDate: ahead(to), adultsCount: 2, paymentMethod: 'online_payment' });
-  await booking.sendOrder();
-  const line = villa().host('orders').split('\n').find((entry) => entry.includes(`${dayText(ahead(from))} → ${dayText(ahead(to))}`));
-  return Number(/#(\d+)/.exec(line ?? '')![1]);
-}
+const book = (from: number, to: number) => bookOnline(villa(), ahead(from), ahead(to));
 
 const errorTexts = () => router.dialogs.filter((d) => d.element.type === ErrorDialog).map((d) => d.element.props.text);
 

@@ -36,18 +36,47 @@ it('sends only what was typed or chosen, in order', async () => {
   expect(partsOf(0)).toEqual([['last_name', 'Haddad'], ['gender', 'Male'], ['phone', '+97455501234'], ['image', 'me.jpg']]);
 });
 
-it('after a 200 nothing of the save is sent again, and the profile reloads', async () => {
+const fieldTexts = (cubit: ProfileCubit) =>
+  [cubit.firstNameController, cubit.lastNameController, cubit.emailController, cubit.phoneController].map((field) => field.text);
+
+it('after a 200 it says so, the fields show the profile as reloaded, and nothing of the save is sent again', async () => {
+  // The server keeps what was sent: its profile comes back with the new name.
+  api.answers.profile = { json: { data: userJson({ data: { first_name: 'Mona' } }).data } };
   const cubit = new ProfileCubit();
   const states = recordStates(cubit);
   cubit.firstNameController.setText('Mona');
   cubit.gender = 'Female';
   cubit.pickImage(photo());
   await cubit.editProfile();
-  expect([cubit.firstNameController.text, cubit.gender, cubit.image]).toEqual(['', undefined, undefined]);
+  expect([cubit.saved, cubit.gender, cubit.image]).toEqual([true, undefined, undefined]);
   // The save's own states, then those of the reload it started.
   await waitFor(() => expect(states).toEqual(['init', 'loading', 'loading', 'init', 'init']));
+  expect(fieldTexts(cubit)).toEqual(['Mona', 'Nabil', 'sara@example.com', '0100000000']);
   await cubit.editProfile();
   expect(partsOf(1)).toEqual([]);
+  // The next edit is no longer saved.
+  cubit.lastNameController.setText('Haddad');
+  expect(cubit.saved).toBe(false);
+});
+
+it('opens with the current values, which a save does not send again; a refused save is not "saved"', async () => {
+  const cubit = new ProfileCubit();
+  await cubit.getProfile();
+  cubit.phoneController.setText('+97455501234');
+  cubit.startEditing();
+  expect(fieldTexts(cubit)).toEqual(['Sara', 'Nabil', 'sara@example.com', '0100000000']);
+  cubit.lastNameController.setText('Haddad');
+  api.answers.profile = { status: 400, json: { error: 'No' } };
+  await cubit.editProfile();
+  expect(partsOf(0)).toEqual([['last_name', 'Haddad']]);
+  expect(cubit.saved).toBe(false);
+});
+
+it('a profile that loads while a field is being edited fills only the untouched ones', async () => {
+  const cubit = new ProfileCubit();
+  cubit.firstNameController.setText('Mona');
+  await cubit.getProfile();
+  expect(fieldTexts(cubit)).toEqual(['Mona', 'Nabil', 'sara@example.com', '0100000000']);
 });
 
 it.each<{ name: string; answer: ScriptedAnswer; dialog?: string; snack?: string }>([

@@ -96,7 +96,9 @@ describe('More', () => {
     await act(async () => void MagicRouter.showSheet(<LanguageSheet />));
     await advance(500);
     expect(screen.getByRole('radio', { name: 'العربية' }).props.accessibilityState.checked).toBe(true);
-    await press('English');
+    // Named in Arabic for the screen reader, then in its own language.
+    expect(screen.getByRole('radio', { name: 'الإنجليزية (English)' })).toBeTruthy();
+    await press(tr('languageEnglish'));
     await press(tr('done'));
     await advance(1000);
     expect(screen.getByText('splash page')).toBeTruthy();

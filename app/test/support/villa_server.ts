@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { AppStorage } from '../../lib/core/appStorage/app_storage';
 import { UserModel } from '../../lib/core/appStorage/user_model';
 import { DioHelper } from '../../lib/core/dioHelper/dio_helper';
+import { OrdersCubit } from '../../lib/features/main_screens/cubit/orders_cubit';
+import { dayText } from '../../lib/features/main_screens/models/day_text';
 
 const repo = join(__dirname, '..', '..', '..');
 const tsx = join(repo, 'node_modules', '.bin', 'tsx');
@@ -89,4 +91,13 @@ export function useSignedInVillaServer(name: string): () => VillaServer {
   }, 60_000);
   afterAll(() => server.stop());
   return () => server;
+}
+
+/** Books the nights from `arrival` to `departure` online through the app's holder, as the signed-in guest; gives the new order's number. */
+export async function bookOnline(server: VillaServer, arrival: Date, departure: Date): Promise<number> {
+  const booking = new OrdersCubit();
+  Object.assign(booking, { startDate: arrival, endDate: departure, adultsCount: 2, paymentMethod: 'online_payment' });
+  await booking.sendOrder();
+  const line = server.host('orders').split('\n').find((entry) => entry.includes(`${dayText(arrival)} → ${dayText(departure)}`));
+  return Number(/#(\d+)/.exec(line ?? '')![1]);
 }

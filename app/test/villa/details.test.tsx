@@ -138,7 +138,7 @@ describe('gallery', () => {
     await setLocale(locale);
     await renderApp(<ServicesView />);
     await open(tr('villaImage'));
-    await fireEvent.press(await screen.findByLabelText('picture 2'));
+    await fireEvent.press(await screen.findByLabelText(tr('galleryPicture').replace('{n}', '2')));
     const steps = screen.getAllByRole('button').filter((button) => [tr('previousPicture'), tr('nextPicture')].includes(button.props.accessibilityLabel));
     // The row's first child sits at the start of the line: the left in English, the right in Arabic.
     expect(steps.map((button) => button.props.accessibilityLabel)).toEqual([tr('previousPicture'), tr('nextPicture')]);

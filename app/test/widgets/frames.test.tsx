@@ -134,9 +134,9 @@ describe.each([
 
 describe('ChooseLanguage', () => {
   it.each([
-    { tile: 'العربية', from: 'en-US', locale: 'ar-EG' },
-    { tile: 'English', from: 'ar-EG', locale: 'en-US' },
-  ] as const)('a tap on $tile sets $locale and leaves the sign-in page as the only page', async ({ tile, from, locale }) => {
+    { tile: 'العربية', spoken: 'Arabic (العربية)', from: 'en-US', locale: 'ar-EG' },
+    { tile: 'English', spoken: 'الإنجليزية (English)', from: 'ar-EG', locale: 'en-US' },
+  ] as const)('a tap on $tile sets $locale and leaves the sign-in page as the only page', async ({ tile, spoken, from, locale }) => {
     await act(async () => setLocale(from));
     jest.spyOn(appPages, 'login').mockReturnValue(<Text>sign-in page</Text>);
     await render(<AppNavigator initial={<Text>splash</Text>} />);
@@ -147,7 +147,9 @@ describe('ChooseLanguage', () => {
     expect(screen.queryByLabelText(tr('back'))).toBeNull();
     expect(screen.queryByLabelText(tr('skip'))).toBeNull();
 
-    await fireEvent.press(screen.getByLabelText(tile));
+    // Each tile shows its language's own name; a screen reader names it in the current language first.
+    expect(screen.getByLabelText(spoken)).toBeTruthy();
+    await fireEvent.press(screen.getByText(tile));
     await advance(1000);
     expect(currentLocale()).toBe(locale);
     expect(stackKinds()).toEqual(['page']);

@@ -5,6 +5,7 @@ export {
   POLICY_PRESET_NAMES, POLICY_PRESETS, localTimeText, presetOf, readTiers, readTimeOfDay, refundDeadlines, refundHundredths, refundPercentAt, refundTermsText,
   tiersText, timeOfDayText, type LocalTime, type PolicyPreset, type RefundDeadline, type RefundTier,
 } from './cancellation';
+export { depositSplit, depositText, groupedHundredths, type DepositSplit } from './deposit';
 export { dayOf, localDate, weekday, type Day } from './days';
 export { HIJRI_DAYS, hijriDateText, hijriMonthStart, hijriNames, toHijri, type HijriDate } from './hijri';
 export { countNights, isHolidayNight, nightEnds, splitNights, type NightCounts, type NightPrices, type NightSplit, type PricedNight, type SeasonDays } from './nights';

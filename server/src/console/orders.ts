@@ -13,7 +13,7 @@ import { html, type Markup } from '../http/html.js';
 import { text } from '../i18n/index.js';
 import { doubleBookingSection } from './double_bookings.js';
 import { moneyNotice, moneySection, refundTasksSection } from './money.js';
-import { csrfField, dayText, layout, sendPage, type Notice, type PageContext } from './page.js';
+import { bdi, csrfField, dayText, layout, sendPage, type Notice, type PageContext } from './page.js';
 import type { ConsoleKey } from './texts.js';
 
 /** What the host may do to an order, by the status it is in. */
@@ -35,7 +35,7 @@ async function withGuests(app: FastifyInstance, orders: OrderRow[]): Promise<Lis
 const statusBadge = (page: PageContext, status: OrderStatus) => html`<span class="status ${status}">${page.t(`status.${status}` as ConsoleKey)}</span>`;
 /** Addresses, numbers and IBANs read left to right inside Arabic text too. */
 const ltr = (parts: (string | null | undefined)[]) => parts.filter(Boolean).map((part, i) => html`${i ? ' · ' : ''}<bdi dir="ltr">${part}</bdi>`);
-const guestText = (page: PageContext, guest: Guest | null) => (guest ? html`${guest.name}${guest.name ? ' · ' : ''}${ltr([guest.email, guest.phone])}` : page.t('order.noAccount'));
+const guestText = (page: PageContext, guest: Guest | null) => (guest ? html`${guest.name ? html`${bdi(guest.name)} · ` : ''}${ltr([guest.email, guest.phone])}` : page.t('order.noAccount'));
 const money = (page: PageContext, amount: string | number) => `${amount} ${page.t('currency')}`;
 /** Arrival to leaving, the arrow pointing the way the page reads. */
 const stayText = (page: PageContext, order: OrderRow) => `${dayText(page.language, order.checkin_date)} ${page.language === 'ar' ? '←' : '→'} ${dayText(page.language, order.leaving_date)}`;
@@ -141,11 +141,11 @@ ${fact('order.stay', stayText(page, order))}
 ${fact('order.nightsLabel', t('order.nights', { regular: order.regular_nights, holiday: order.holiday_nights }))}
 ${fact('order.people', t('order.peopleCount', { adults: order.adults_no, kids: order.kids_no }))}
 ${fact('order.payment', t(`order.${order.payment_type}` as ConsoleKey))}
-${fact('order.onlineState', payment && order.payment_type === 'online_payment' ? payment.status : null)}
+${fact('order.onlineState', payment && order.payment_type === 'online_payment' ? t(`payment.${payment.status}`) : null)}
 ${fact('order.created', formatDateTime(order.created_at, language, app.config.timeZone))}
-${fact('order.notes', order.notes)}
-${fact('order.cancellationReason', order.cancellation_reason)}
-${fact('order.rejectionReason', order.rejection_reason)}
+${fact('order.notes', order.notes && bdi(order.notes))}
+${fact('order.cancellationReason', order.cancellation_reason && bdi(order.cancellation_reason))}
+${fact('order.rejectionReason', order.rejection_reason && bdi(order.rejection_reason))}
 </dl></section>
 <section class="card" aria-labelledby="prices"><h2 id="prices">${t('order.prices')}</h2><table><tbody>
 <tr><th scope="row">${t('order.regularNights', { count: order.regular_nights, price: order.night_price })}</th><td>${money(page, summary.regularCost)}</td></tr>
@@ -158,11 +158,12 @@ ${summary.discountPercent !== null ? html`<tr><th scope="row">${t('order.discoun
 </div>
 <section class="card" aria-labelledby="actions"><h2 id="actions">${t('order.actions')}</h2>
 ${events.length ? events.map((event) => html`<a class="button${event === 'reject' || event === 'host_cancel' ? ' quiet' : ''}" href="/host/orders/${order.id}/${event}">${t(`act.${event}`)}</a> `) : html`<p class="muted">${t('order.noActions')}</p>`}
+${order.user_id !== null ? html`<p><a href="/host/messages/orders/${order.id}">${t('order.conversation')}</a></p>` : ''}
 </section>
 ${order.payment_type === 'bank_transfer'
     ? html`<section class="card" aria-labelledby="transfer"><h2 id="transfer">${t('order.transfer')}</h2><dl class="facts">
 ${fact('order.bank', bank ? html`${language === 'ar' ? bank.title_ar : bank.title_en} · ${ltr([bank.iban])}` : null)}
-${fact('order.from', order.account_owner ? html`${order.account_owner} · ${ltr([order.account_number, order.iban])}` : null)}
+${fact('order.from', order.account_owner ? html`${bdi(order.account_owner)} · ${ltr([order.account_number, order.iban])}` : null)}
 ${fact('order.amount', order.transfer_amount && html`${money(page, order.transfer_amount)}${transferDiffers(order) ? html` <span class="status flag">${t('order.amountFlag')}</span>` : ''}`)}
 </dl>
 ${transferDiffers(order) ? html`<p class="notice error">${t('order.amountDiffers', { amount: money(page, order.transfer_amount!), total: money(page, totalText(summary)) })}</p>` : ''}

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SignedInHost } from '../domain/hosts.js';
-import { html, type Markup } from '../http/html.js';
+import { escapeHtml, html, raw, type Markup } from '../http/html.js';
 import { lang, type Language } from '../i18n/index.js';
 import { consoleText, type ConsoleKey } from './texts.js';
 
@@ -40,6 +40,22 @@ const NAV: [string, ConsoleKey][] = [
   ['/host/messages', 'nav.messages'],
   ['/host/sync', 'nav.sync'],
 ];
+
+/** A value of someone's own writing (a name, an address, a message) set apart from the text around it. */
+export const bdi = (value: unknown) => html`<bdi>${value}</bdi>`;
+
+/**
+ * The text of `key` with each of `words` (guests' names and addresses, a provider's reason…) in a
+ * <bdi>, so that Latin inside Arabic, or Arabic inside English, keeps its letters and its
+ * punctuation in place.
+ */
+export function textWithWords(page: PageContext, key: ConsoleKey, words: Record<string, string | number | null | undefined>): Markup {
+  const names = Object.keys(words);
+  // Markers no text contains, put in first so that the translation's own characters are escaped apart from the values.
+  const markers = Object.fromEntries(names.map((name, i) => [name, `\u0000${i}\u0000`]));
+  const escaped = escapeHtml(page.t(key, markers));
+  return raw(escaped.replace(/\u0000(\d+)\u0000/g, (_whole, i: string) => bdi(words[names[Number(i)]!] ?? '').value));
+}
 
 /** The hidden form token every changing form carries. */
 export const csrfField = (page: PageContext) => html`<input type="hidden" name="_csrf" value="${page.csrf ?? ''}">`;

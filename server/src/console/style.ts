@@ -115,7 +115,10 @@ ul.records li>span:first-of-type{flex:1 1 12rem}
 .code{font-family:ui-monospace,monospace;word-break:break-all;background:${colours.paper};padding:6px 8px;border-radius:6px;display:block}
 details{margin:8px 0}
 summary{cursor:pointer;font-weight:600;padding:6px 0}
-.message{white-space:pre-wrap}
+.message{white-space:pre-wrap;overflow-wrap:anywhere}
+ul.threads,ol.thread{list-style:none;padding:0}
+ol.thread .host,ol.thread .villa{margin-inline-start:12%}
+ol.thread .guest{margin-inline-end:12%}
 .unread{border-inline-start:5px solid ${colours.gold}}
 .signin{max-width:420px;margin:40px auto}
 @media (max-width:640px){

@@ -3,12 +3,14 @@ import type { Language } from '../i18n/index.js';
 import { businessPageTexts } from './business_texts.js';
 import { calendarPageTexts } from './calendar_texts.js';
 import { contentPageTexts } from './content_texts.js';
+import { conversationPageTexts } from './conversation_texts.js';
 import { moneyPageTexts } from './money_texts.js';
 import { seasonPageTexts } from './season_texts.js';
 import { syncPageTexts } from './sync_texts.js';
 
 const en = {
   ...seasonPageTexts.en,
+  ...conversationPageTexts.en,
   ...calendarPageTexts.en,
   ...businessPageTexts.en,
   ...contentPageTexts.en,
@@ -97,6 +99,11 @@ const en = {
   'order.bank_transfer': 'Bank transfer',
   'order.online_payment': 'Online payment',
   'order.onlineState': 'Online payment state',
+  'payment.pending': 'Waiting for the payment',
+  'payment.paid': 'Paid',
+  'payment.canceled': 'Canceled',
+  'payment.expired': 'Expired unpaid',
+  'payment.refund_due': 'Paid late: to refund',
   'order.created': 'Requested on',
   'order.notes': 'Guest note',
   'order.cancellationReason': 'Cancellation reason',
@@ -244,6 +251,7 @@ type Key = keyof typeof en;
 
 const ar: Record<Key, string> = {
   ...seasonPageTexts.ar,
+  ...conversationPageTexts.ar,
   ...calendarPageTexts.ar,
   ...businessPageTexts.ar,
   ...contentPageTexts.ar,
@@ -332,6 +340,11 @@ const ar: Record<Key, string> = {
   'order.bank_transfer': 'تحويل بنكي',
   'order.online_payment': 'دفع إلكتروني',
   'order.onlineState': 'حالة الدفع الإلكتروني',
+  'payment.pending': 'بانتظار الدفع',
+  'payment.paid': 'مدفوع',
+  'payment.canceled': 'ملغى',
+  'payment.expired': 'انتهت مهلته دون دفع',
+  'payment.refund_due': 'دُفع متأخرًا: يُسترد',
   'order.created': 'تاريخ الطلب',
   'order.notes': 'ملاحظة الضيف',
   'order.cancellationReason': 'سبب الإلغاء',

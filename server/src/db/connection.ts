@@ -144,6 +144,17 @@ function clientPreparingStatements(max = PREPARED_STATEMENTS_MAX): typeof pg.Cli
 export const STATEMENT_CACHE_SIZE = 500;
 
 /**
+ * Each value placeholder of an SQL text as `+?`, the same value. SQLite (built with STAT4, as
+ * better-sqlite3 is) lets the plan of many statements depend on the values bound to a bare `?`
+ * compared with an indexed column, and then compiles the statement again on every run with new
+ * values, which costs several times the read; an expression of the value keeps one plan for all
+ * values (still through the same indexes). Quoted texts and names are left as they are.
+ */
+export function valuesOutOfPlans(text: string): string {
+  return text.replace(/'(?:[^']|'')*'|"(?:[^"]|"")*"|\?/g, (part) => (part === '?' ? '+?' : part));
+}
+
+/**
  * Kysely prepares every query anew, and on SQLite compiling a statement costs as much as running a
  * small one: keep the most recently used statements compiled, by their SQL text.
  */
@@ -162,7 +173,7 @@ export function withStatementCache(file: SQLite.Database, size = STATEMENT_CACHE
         statements.set(text, kept);
         return kept;
       }
-      const statement = file.prepare(text);
+      const statement = file.prepare(valuesOutOfPlans(text));
       if (!kept) {
         statements.set(text, statement);
         if (statements.size > size) statements.delete(statements.keys().next().value!);

@@ -8,6 +8,7 @@ import { mailHostsNewOrder } from './hosts.js';
 import { settleDueOrders } from './order_status.js';
 import { currentVillaPrices } from './orders.js';
 import { paymentProvider } from './payment_provider.js';
+import { depositAtPlacement, villaDeposit } from './deposits.js';
 import { policyColumns, villaPolicy } from './policy.js';
 import { nightPricesWithin, pricedColumns } from './night_prices.js';
 import { openPayment, startCheckout } from './payments.js';
@@ -111,7 +112,11 @@ export async function placeOrder(services: Services, guestId: number, order: Ord
   const nights = splitNights(order.checkin, order.leaving, seasons.holidayDays, nightPrices);
   const summary = priceStay(prices, nights, order.coupon?.percent ?? null);
   // The order keeps the policy it is placed under: a later change of policy never reaches it.
-  const policy = policyColumns(await villaPolicy(db));
+  const villaTerms = await villaPolicy(db);
+  const policy = policyColumns(villaTerms);
+  // An online order keeps the deposit terms too; one placed inside the balance window pays in full.
+  const now = new Date();
+  const deposit = order.transfer ? null : depositAtPlacement(await villaDeposit(db), summary.totalHundredths, order.checkin, villaTerms, config.timeZone, now);
   await settleDueOrders(services);
   // Checked again in the transaction; here so that a taken stay's receipt is never decoded.
   if (await isStayTaken(db, order.checkin, order.leaving)) throw new Refusal('stay.taken');
@@ -121,7 +126,6 @@ export async function placeOrder(services: Services, guestId: number, order: Ord
     if (!order.receipt) throw new Refusal('order.receipt');
     receipt = await stageImage(config, order.receipt, 'receipt');
   }
-  const now = new Date();
   try {
     const made = await withTransaction(db, async (trx) => {
       await takeTurnsWriting(trx, 'orders');
@@ -158,12 +162,15 @@ export async function placeOrder(services: Services, guestId: number, order: Ord
           cancellation_reason: null,
           rejection_reason: null,
           ...policy,
+          deposit_percent: deposit?.split.percent ?? null,
+          deposit_hundredths: deposit?.split.now ?? null,
+          balance_due_at: deposit ? new Date(deposit.due.at).toISOString() : null,
           created_at: now.toISOString(),
           updated_at: now.toISOString(),
         })
         .returningAll()
         .executeTakeFirstOrThrow();
-      const payment = order.transfer ? undefined : await openPayment(trx, created.id, now, config.paymentTimeoutMinutes, paymentProvider(config).name);
+      const payment = order.transfer ? undefined : await openPayment(trx, created.id, now, config.paymentTimeoutMinutes, paymentProvider(config).name, deposit?.split.now);
       return { created, payment };
     });
     await receipt?.commit();

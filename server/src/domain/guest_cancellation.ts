@@ -1,8 +1,7 @@
-import { refundHundredths } from '@villa/rules';
 import { changeOrderStatus } from './order_status.js';
 import type { OrderRow } from './orders.js';
 import { arrivalInstant, refundPercentOf } from './policy.js';
-import { orderMoney, transferSent } from './refunds.js';
+import { orderMoney, policyRefund, transferSent } from './refunds.js';
 import { Refusal } from './refusal.js';
 import type { Services } from './services.js';
 import { hundredthsText } from './transfer.js';
@@ -31,7 +30,8 @@ export async function refundPreview(services: Services, order: OrderRow, now = n
   }
   if (order.status !== 'confirmed' || now.getTime() >= arrivalInstant(order, services.config.timeZone)) return notCancellable;
   const percent = refundPercentOf(order, services.config.timeZone, now);
-  return { cancellable: true, percent, refund: Math.min(refundHundredths(paid, percent), paid - refunded), paid };
+  // On what was paid: a deposit order that has not paid its balance gets back what it paid beyond the policy's share.
+  return { cancellable: true, percent, refund: Math.max(0, Math.min(policyRefund(order.total_hundredths, paid, percent), paid - refunded)), paid };
 }
 
 /**

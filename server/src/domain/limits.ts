@@ -31,6 +31,8 @@ export const LIMITS = {
   couponChecksPerGuest: { name: 'coupon-guest', max: 10, windowMs: 15 * MINUTE },
   couponChecksPerAddress: { name: 'coupon-address', max: 30, windowMs: 15 * MINUTE },
   contactPerAddress: { name: 'contact-address', max: 5, windowMs: HOUR },
+  messagesPerGuest: { name: 'message-guest', max: 60, windowMs: HOUR },
+  messagesPerAddress: { name: 'message-address', max: 120, windowMs: HOUR },
   ordersPerGuest: { name: 'order-guest', max: 10, windowMs: HOUR },
   ordersPerAddress: { name: 'order-address', max: 30, windowMs: HOUR },
 } satisfies Record<string, Limit>;

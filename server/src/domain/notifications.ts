@@ -4,7 +4,7 @@ import { nowIso } from '../db/connection.js';
 import type { Database } from '../db/database.js';
 import type { NotificationsTable } from '../db/tables/messages.js';
 import { parseLanguage, text, type Language } from '../i18n/index.js';
-import { formatDateTime } from './time.js';
+import { formatDate, formatDateTime } from './time.js';
 import { sendPush, type PushMessage } from './push.js';
 import type { Services } from './services.js';
 
@@ -15,11 +15,24 @@ export interface Notice {
   orderId: number | null;
 }
 
+/** Notices of conversation messages: the app opens their thread (live `message: true`, push `kind: "message"`). */
+export const isMessageNotice = (key: string | null) => key?.startsWith('message.') ?? false;
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Stay days are kept as "YYYY-MM-DD" and written as the guest reads dates, in the language of the text. */
+function wordedParams(language: Language, params: Notice['params']): Notice['params'] {
+  const worded: Notice['params'] = {};
+  for (const [name, value] of Object.entries(params)) worded[name] = typeof value === 'string' && DAY.test(value) ? formatDate(`${value}T00:00:00Z`, language, 'UTC') : value;
+  return worded;
+}
+
 export function noticeMessage(language: Language, notice: Notice): PushMessage {
   return {
     title: text(language, `notify.${notice.key}.title`),
-    body: text(language, `notify.${notice.key}.body`, notice.params),
+    body: text(language, `notify.${notice.key}.body`, wordedParams(language, notice.params)),
     orderId: notice.orderId,
+    ...(isMessageNotice(notice.key) ? { kind: 'message' as const } : {}),
   };
 }
 
@@ -89,5 +102,5 @@ export function notificationAnswer(row: Selectable<NotificationsTable>, config: 
  */
 export function liveNotice(row: Selectable<NotificationsTable>, reader: { language: string; notification: number }) {
   const { title, body } = notificationTexts(row, parseLanguage(reader.language));
-  return { notification_id: row.id, order_id: row.order_id, title, body, alert: reader.notification === 1 };
+  return { notification_id: row.id, order_id: row.order_id, title, body, alert: reader.notification === 1, ...(isMessageNotice(row.notice) ? { message: true } : {}) };
 }

@@ -1,12 +1,13 @@
 import type { Kysely } from 'kysely';
 import { affectedRows, withTransaction } from '../db/connection.js';
+import { kickAutomaticMessages } from './automatic_message_kick.js';
 import type { Database } from '../db/database.js';
 import type { OrderStatus, PaymentStatus } from '../db/tables/booking.js';
 import { createNotification, guestLanguage, noticeMessage, type Notice } from './notifications.js';
 import type { OrderRow, PendingPayment } from './orders.js';
 import { closeCheckoutOf } from './payment_provider.js';
 import { Refusal } from './refusal.js';
-import { carryOutRefunds, recordTransfer, refundPercent } from './refunds.js';
+import { carryOutRefunds, recordTransfer, refundPercent, refundUnderPolicy } from './refunds.js';
 import type { RefundReason } from '../db/tables/money.js';
 import { sendMail } from './mail.js';
 import { sendPush, type PushMessage } from './push.js';
@@ -16,7 +17,7 @@ import { formatDay, parseDay, today, type Day } from './stay.js';
 /** How long past its expiry a provider's payment may still confirm by a late webhook. */
 export const PROVIDER_GRACE_MS = 10 * 60_000;
 
-export type OrderEvent = 'confirm' | 'pay' | 'reject' | 'complete' | 'cancel' | 'cancel_stay' | 'host_cancel' | 'expire';
+export type OrderEvent = 'confirm' | 'pay' | 'reject' | 'complete' | 'cancel' | 'cancel_stay' | 'host_cancel' | 'expire' | 'balance_unpaid';
 
 interface Rule {
   from: OrderStatus;
@@ -38,6 +39,8 @@ const RULES: Record<OrderEvent, Rule> = {
   /** The host calls off a confirmed stay (the console); the guest reads the reason. */
   host_cancel: { from: 'confirmed', to: 'canceled', payment: 'canceled', notice: 'canceled' },
   expire: { from: 'requested', to: 'canceled', payment: 'expired', notice: 'expired' },
+  /** A deposit's balance was not paid by its deadline: the stay is called off under its policy. */
+  balance_unpaid: { from: 'confirmed', to: 'canceled', payment: 'expired', notice: 'balanceUnpaid' },
 };
 
 export const eventSource = (event: OrderEvent): OrderStatus => RULES[event].from;
@@ -47,7 +50,7 @@ export interface EventDetails {
   reason?: string;
   /** The stay's new leaving day when it is completed by an early check-out (checkOutDay). */
   leaving?: string;
-  /** The percent of what was paid that cancel_stay gives back, by the order's policy at `now`. */
+  /** The percent of the total that cancel_stay (or balance_unpaid) gives back, by the order's policy at `now`. */
   refundPercent?: number;
   now?: Date;
 }
@@ -69,6 +72,8 @@ export async function applyOrderEvent(db: Kysely<Database>, orderId: number, eve
       ...(event === 'cancel' || event === 'cancel_stay' || event === 'host_cancel' ? { cancellation_reason: details.reason ?? null } : {}),
       ...(event === 'reject' ? { rejection_reason: details.reason ?? null } : {}),
       ...(event === 'complete' && details.leaving ? { leaving_date: details.leaving } : {}),
+      // The host accepts a request without its online payment: nothing is asked of the guest later either.
+      ...(event === 'confirm' ? { balance_due_at: null } : {}),
     })
     .where('id', '=', orderId)
     .where('status', '=', rule.from)
@@ -88,13 +93,14 @@ export async function applyOrderEvent(db: Kysely<Database>, orderId: number, eve
 }
 
 /** Why money goes back when an order moves by these events: all of it, except a stay the guest calls off. */
-const REFUND_REASONS: Partial<Record<OrderEvent, RefundReason>> = { cancel: 'cancel', cancel_stay: 'cancel', reject: 'reject', host_cancel: 'host_cancel' };
+const REFUND_REASONS: Partial<Record<OrderEvent, RefundReason>> = { cancel: 'cancel', cancel_stay: 'cancel', reject: 'reject', host_cancel: 'host_cancel', balance_unpaid: 'balance_unpaid' };
 
 /** A transfer order answered or withdrawn has its money recorded; a closing paid order records its refund. */
 async function moneyOnMove(db: Kysely<Database>, order: OrderRow, event: OrderEvent, details: EventDetails, at: string) {
   if (event === 'confirm' || event === 'reject' || event === 'cancel') await recordTransfer(db, order, at);
   const reason = REFUND_REASONS[event];
-  if (reason) await refundPercent(db, order, reason, event === 'cancel_stay' ? details.refundPercent ?? 0 : 100, at);
+  if (event === 'cancel_stay' || event === 'balance_unpaid') await refundUnderPolicy(db, order, reason!, details.refundPercent ?? 0, at);
+  else if (reason) await refundPercent(db, order, reason, 100, at);
 }
 
 /** What the guest is told about the order's new status, worded in the guest's language; undefined without a guest. */
@@ -116,6 +122,7 @@ async function statusNotice(db: Kysely<Database>, order: OrderRow, event: OrderE
 
 /** Pushes the notification that applyOrderEvent wrote; call it once the transaction has committed. */
 export async function notifyStatusChange(services: Services, order: OrderRow, event: OrderEvent) {
+  if (order.status === 'confirmed' || order.status === 'completed') kickAutomaticMessages(services.db);
   const told = await statusNotice(services.db, order, event);
   if (!told) return;
   await sendPush(services, told.userId, told.message);
@@ -206,6 +213,8 @@ export async function settleDueOrders(services: Services, now = new Date()): Pro
     .selectFrom('payments')
     .select('order_id')
     .where('status', '=', 'pending')
+    // A deposit's balance is open until its deadline, which the balance round keeps (deposits).
+    .where('kind', '!=', 'balance')
     // A real provider's checkout closes at the same time, but its last payment may still be on the
     // way as a webhook: its orders wait a little longer (its own expiry event usually comes first).
     // The same moment as paymentRunsOutAt.

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
+import { sql, type Expression, type Kysely, type Selectable } from 'kysely';
 import { compiledOnce } from '../db/compiled_query.js';
 import type { Database } from '../db/database.js';
 import type { OrdersTable, OrderStatus, RatingsTable } from '../db/tables/booking.js';
@@ -62,7 +62,8 @@ export type PendingPayment = { provider: string; expires_at: string };
 
 // The rating and the pending payment come as subqueries, not joins: SQLite compiles a statement
 // with a join again each time it runs with new values, which costs several times the read.
-const orderInFull = compiledOnce((db, { userId, orderId }: { userId: number; orderId: number }) =>
+// `owner` is the guest's id, or the column of an outer query that holds it.
+export const orderInFullQuery = (db: Db, owner: number | Expression<number>, orderId: number) =>
   db
     .selectFrom('orders')
     .selectAll('orders')
@@ -78,8 +79,11 @@ const orderInFull = compiledOnce((db, { userId, orderId }: { userId: number; ord
       ];
     })
     .where('orders.id', '=', orderId)
-    .where('orders.user_id', '=', userId),
-);
+    .where('orders.user_id', '=', owner);
+
+export type OrderInFullRow = Awaited<ReturnType<ReturnType<typeof orderInFullQuery>['executeTakeFirstOrThrow']>>;
+
+const orderInFull = compiledOnce((db, { userId, orderId }: { userId: number; orderId: number }) => orderInFullQuery(db, userId, orderId));
 
 /**
  * The guest's own order in full, with its rating and its pending payment, in one query; undefined
@@ -88,7 +92,11 @@ const orderInFull = compiledOnce((db, { userId, orderId }: { userId: number; ord
 export async function findGuestOrderInFull(db: Db, userId: number, orderId: number | null) {
   if (orderId === null) return undefined;
   const [row] = await orderInFull(db, { userId, orderId });
-  if (!row) return undefined;
+  return row && orderInFullOf(row);
+}
+
+/** The order, its rating and its pending payment, from a row of orderInFullQuery. */
+export function orderInFullOf(row: OrderInFullRow) {
   const {
     rating_id, rating_user_id, rating_guest_name, rating_comment, rating_created_at,
     rating_cleanliness, rating_easy_reserve, rating_support, rating_tools_availability, rating_place_case,
@@ -115,26 +123,41 @@ export interface OrderListPage {
   limit?: number;
 }
 
-const orderRows = compiledOnce((db, { userId, status, before, limit }: { userId: number } & OrderListPage) => {
+/** The names of the columns of a list's rows (guestOrdersQuery selects them under these names). */
+export const ORDER_LIST_COLUMNS = [
+  'id', 'status', 'created_at', 'checkin_date', 'leaving_date',
+  'night_price', 'holiday_price', 'insurance_amount', 'regular_nights', 'holiday_nights', 'priced_nights', 'priced_cost', 'discount_percent',
+  'rating_id', 'cleanliness', 'easy_reserve', 'support', 'tools_availability', 'place_case', 'payment_provider', 'payment_expires_at',
+] as const;
+
+/**
+ * The query of a guest's list: `owner` is the guest's id, or the column of an outer query that
+ * holds it (the session's guest, when the list comes in the same query as the sign-in).
+ */
+export function guestOrdersQuery(db: Db, owner: number | Expression<number>, { status, before, limit }: OrderListPage) {
   let query = db
     .selectFrom('orders')
     .leftJoin('ratings', 'ratings.order_id', 'orders.id')
     .leftJoin('payments', (join) => join.onRef('payments.order_id', '=', 'orders.id').on('payments.status', '=', 'pending'))
     .select([
-      'orders.id', 'orders.status', 'orders.created_at', 'orders.checkin_date', 'orders.leaving_date',
-      'orders.night_price', 'orders.holiday_price', 'orders.insurance_amount', 'orders.regular_nights', 'orders.holiday_nights', 'orders.priced_nights', 'orders.priced_cost', 'orders.discount_percent',
-      'ratings.id as rating_id', ...SCORE_KEYS.map((key) => `ratings.${key}` as const),
+      'orders.id as id', 'orders.status as status', 'orders.created_at as created_at', 'orders.checkin_date as checkin_date', 'orders.leaving_date as leaving_date',
+      'orders.night_price as night_price', 'orders.holiday_price as holiday_price', 'orders.insurance_amount as insurance_amount',
+      'orders.regular_nights as regular_nights', 'orders.holiday_nights as holiday_nights', 'orders.priced_nights as priced_nights',
+      'orders.priced_cost as priced_cost', 'orders.discount_percent as discount_percent',
+      'ratings.id as rating_id', ...SCORE_KEYS.map((key) => `ratings.${key} as ${key}` as const),
       'payments.provider as payment_provider', 'payments.expires_at as payment_expires_at',
     ])
-    .where('orders.user_id', '=', userId);
+    .where('orders.user_id', '=', owner);
   if (status !== undefined) query = query.where('orders.status', '=', status);
   if (before !== undefined) {
-    const cursor = db.selectFrom('orders').select(['created_at', 'id']).where('id', '=', before).where('user_id', '=', userId);
+    const cursor = db.selectFrom('orders').select(['created_at', 'id']).where('id', '=', before).where('user_id', '=', owner);
     query = query.where(sql<boolean>`(${sql.ref('orders.created_at')}, ${sql.ref('orders.id')}) < (${cursor})`);
   }
   if (limit !== undefined) query = query.limit(limit);
   return query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc');
-});
+}
+
+const orderRows = compiledOnce((db, { userId, ...page }: { userId: number } & OrderListPage) => guestOrdersQuery(db, userId, page));
 
 /**
  * The guest's orders, newest first, with what their line in the list needs: the rating's scores

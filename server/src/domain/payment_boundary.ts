@@ -8,7 +8,9 @@ import type { Language } from '../i18n/index.js';
 export interface PaymentProvider {
   readonly name: 'sandbox' | 'stripe';
   /** Opens a hosted checkout for the amount the server computed; returns where the guest pays. */
-  openCheckout(checkout: Checkout): Promise<{ url: string; reference: string | null }>;
+  openCheckout(checkout: Checkout): Promise<{ url: string; reference: string | null; closesAt?: Date }>;
+  /** Where an open checkout is paid; null once it closed (it cannot be paid any more). */
+  checkoutUrl?(reference: string): Promise<string | null>;
   /** Closes a checkout nobody may pay any more (the order was cancelled, rejected, expired). */
   closeCheckout?(reference: string): Promise<void>;
   /**

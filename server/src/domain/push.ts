@@ -8,6 +8,8 @@ export interface PushMessage {
   title: string;
   body: string;
   orderId?: number | null;
+  /** What the push is about, for the app to open: "message" opens the conversation of orderId (none: the general one). */
+  kind?: 'message';
 }
 
 type Sender = (tokens: string[], message: PushMessage, userId: number) => Promise<boolean[]>;
@@ -28,6 +30,7 @@ export function fcmMessage(tokens: string[], message: PushMessage, userId: numbe
       body,
       user_id: String(userId),
       ...(message.orderId ? { order_id: String(message.orderId) } : {}),
+      ...(message.kind ? { kind: message.kind } : {}),
     },
     android: {
       priority: 'high' as const,

@@ -1,5 +1,6 @@
 import { refundHundredths } from '@villa/rules';
 import type { Kysely, Selectable } from 'kysely';
+import { compiledOnce } from '../db/compiled_query.js';
 import { nowIso, withTransaction } from '../db/connection.js';
 import type { Database } from '../db/database.js';
 import type { RefundReason, RefundsTable, RefundState } from '../db/tables/money.js';
@@ -39,11 +40,23 @@ export interface OrderMoney {
   refunded: number;
 }
 
+/** The order's payments whose money the villa holds, oldest first (also read inside order_details' one query). */
+export const heldPaymentsQuery = (db: Db, orderId: number) =>
+  db.selectFrom('payments').select(['id', 'provider', 'provider_ref', 'amount_hundredths', 'settled_at']).where('order_id', '=', orderId).where('status', 'in', HELD_PAYMENTS).orderBy('id');
+export const orderRefundsQuery = (db: Db, orderId: number) => db.selectFrom('refunds').selectAll().where('order_id', '=', orderId).orderBy('id');
+export type HeldPaymentRow = Awaited<ReturnType<ReturnType<typeof heldPaymentsQuery>['execute']>>[number];
+
+// Compiled once: order_details reads them on every request.
+const heldPayments = compiledOnce((db, { orderId }: { orderId: number }) => heldPaymentsQuery(db, orderId));
+const refundsOf = compiledOnce((db, { orderId }: { orderId: number }) => orderRefundsQuery(db, orderId));
+
 export async function orderMoney(db: Db, orderId: number): Promise<OrderMoney> {
-  const [payments, refunds] = await Promise.all([
-    db.selectFrom('payments').select(['id', 'provider', 'provider_ref', 'amount_hundredths', 'settled_at']).where('order_id', '=', orderId).where('status', 'in', HELD_PAYMENTS).orderBy('id').execute(),
-    db.selectFrom('refunds').selectAll().where('order_id', '=', orderId).orderBy('id').execute(),
-  ]);
+  const [payments, refunds] = await Promise.all([heldPayments(db, { orderId }), refundsOf(db, { orderId })]);
+  return moneyOf(payments, refunds);
+}
+
+/** What an order's held payments and its refunds come to. */
+export function moneyOf(payments: HeldPaymentRow[], refunds: RefundRow[]): OrderMoney {
   const held = payments.map((p) => ({ id: p.id, provider: p.provider, provider_ref: p.provider_ref, amount: p.amount_hundredths ?? 0, settled_at: p.settled_at }));
   return { payments: held, refunds, paid: sum(held.map((p) => p.amount)), refunded: sum(refunds.filter(counts).map((r) => r.amount_hundredths)) };
 }
@@ -84,11 +97,12 @@ export async function recordTransfer(trx: Db, order: OrderRow, at: string): Prom
  * spread over its payments, under `key` (one refund per payment). Run inside the transaction of the
  * change that causes it. Returns how much it records; 0 when the key was used before.
  */
-export async function recordRefund(trx: Db, order: OrderRow, reason: RefundReason, amount: number, at: string, key = `order-${order.id}:${reason}`): Promise<number> {
+export async function recordRefund(trx: Db, order: OrderRow, reason: RefundReason, amount: number, at: string, key = `order-${order.id}:${reason}`, onlyPayment?: number): Promise<number> {
   const money = await orderMoney(trx, order.id);
   let left = Math.min(amount, money.paid - money.refunded);
   let recorded = 0;
   for (const payment of money.payments) {
+    if (onlyPayment !== undefined && payment.id !== onlyPayment) continue;
     const taken = sum(money.refunds.filter((r) => r.payment_id === payment.id && counts(r)).map((r) => r.amount_hundredths));
     const share = Math.min(left, payment.amount - taken);
     if (share <= 0) continue;
@@ -131,10 +145,24 @@ export async function refundPercent(trx: Db, order: OrderRow, reason: RefundReas
   return recordRefund(trx, order, reason, refundHundredths(paid, percent), at);
 }
 
-/** A payment that arrived after its order closed goes back whole. */
-export async function refundLatePayment(trx: Db, orderId: number): Promise<void> {
+/**
+ * What goes back when a stay is called off under the order's policy: what was paid less the share
+ * of the total the policy keeps at that moment, never below nothing (a deposit may be all it keeps).
+ */
+export const policyRefund = (total: number, paid: number, percent: number) => Math.max(0, paid - (total - refundHundredths(total, percent)));
+
+/** Refunds what the order's policy gives back at `percent` of its total, once for `reason`. */
+export async function refundUnderPolicy(trx: Db, order: OrderRow, reason: RefundReason, percent: number, at: string): Promise<number> {
+  const { paid } = await orderMoney(trx, order.id);
+  const amount = policyRefund(order.total_hundredths, paid, percent);
+  return amount > 0 ? recordRefund(trx, order, reason, amount, at) : 0;
+}
+
+/** A payment that arrived after its order closed goes back whole, from that payment alone. */
+export async function refundLatePayment(trx: Db, orderId: number, paymentId: number): Promise<void> {
   const order = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
-  await refundPercent(trx, order, 'late_payment', 100, new Date().toISOString());
+  const payment = await trx.selectFrom('payments').select('amount_hundredths').where('id', '=', paymentId).executeTakeFirstOrThrow();
+  await recordRefund(trx, order, 'late_payment', payment.amount_hundredths ?? 0, new Date().toISOString(), `order-${orderId}:late_payment`, paymentId);
 }
 
 /**
@@ -265,6 +293,33 @@ export async function applyRefundEvent(services: Services, provider: string, eve
   }
   await settleRefunds(services, changes);
   return 'applied';
+}
+
+/**
+ * A refund the provider gave up on, which the host then refunded by hand (the provider's dashboard,
+ * a transfer): it counts as sent from now on, records who marked it, and the guest is told as for
+ * any refund sent. Refused for a refund that did not fail, and when the money it stands for was
+ * refunded again meanwhile.
+ */
+export async function markHandledByHand(services: Services, refundId: number, host: string): Promise<RefundRow> {
+  const at = nowIso();
+  let moved: RefundRow | undefined;
+  try {
+    moved = await services.db
+      .updateTable('refunds')
+      .set({ state: 'sent', sent_at: at, updated_at: at, next_attempt_at: null, handled_by: host })
+      .where('id', '=', refundId)
+      .where('state', '=', 'failed')
+      .returningAll()
+      .executeTakeFirst();
+  } catch (error) {
+    // The database's own rule (015_money): refunds never add up to more than their payment.
+    if (/refunds exceed their payment/.test(String((error as Error)?.message))) throw new Refusal('refund.handled_exceeds');
+    throw error;
+  }
+  if (!moved) throw new Refusal('refund.not_failed', { id: refundId });
+  await tellGuestRefundSent(services, moved);
+  return moved;
 }
 
 /** The host has sent a transfer refund: it is sent, the guest's account details are erased, and the guest is told. */

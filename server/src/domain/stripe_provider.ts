@@ -3,6 +3,8 @@ import type { PaymentSettings } from '../config.js';
 import { RefundRefused, UnexpectedEvent, type Checkout, type PaymentEvent, type PaymentProvider, type RefundEvent, type RefundRequest } from './payment_boundary.js';
 
 const MIN_CHECKOUT_MS = 31 * 60_000;
+/** Stripe closes a checkout a day after it opened at the latest; a deposit's balance may be open longer (a new checkout follows). */
+const MAX_CHECKOUT_MS = 23 * 3_600_000 + 50 * 60_000;
 
 /** Stripe Checkout: a hosted page for the server's amount; the order is confirmed by its signed webhook. */
 export function stripeProvider(settings: PaymentSettings): PaymentProvider {
@@ -32,7 +34,7 @@ export function stripeProvider(settings: PaymentSettings): PaymentProvider {
           metadata: { order_id: String(checkout.orderId), payment_id: String(checkout.paymentId) },
           // Stripe takes 30 minutes at the least, counted when it receives the call; the sweep's grace
           // time (order_status) covers the minute this may outlast the order's own payment time.
-          expires_at: Math.floor(Math.max(checkout.expiresAt.getTime(), Date.now() + MIN_CHECKOUT_MS) / 1000),
+          expires_at: Math.floor(Math.min(Math.max(checkout.expiresAt.getTime(), Date.now() + MIN_CHECKOUT_MS), Date.now() + MAX_CHECKOUT_MS) / 1000),
           locale: checkout.language,
           // The return only shows the order's state; the webhook is what confirms it.
           success_url: checkout.pageUrl,
@@ -42,7 +44,12 @@ export function stripeProvider(settings: PaymentSettings): PaymentProvider {
         { idempotencyKey: `villa-payment-${checkout.paymentId}` },
       );
       if (!session.url) throw new Error('Stripe answered a checkout session without a url');
-      return { url: session.url, reference: session.id };
+      return { url: session.url, reference: session.id, closesAt: new Date(session.expires_at * 1000) };
+    },
+
+    async checkoutUrl(reference: string) {
+      const session = await stripe.checkout.sessions.retrieve(reference);
+      return session.status === 'open' ? session.url ?? null : null;
     },
 
     async closeCheckout(reference: string) {

@@ -38,6 +38,41 @@ export async function forgetIdleSessions(db: Kysely<Database>, now = new Date())
 
 export const idleSince = (now: Date) => new Date(now.getTime() - SESSION_IDLE_DAYS * 86_400_000).toISOString();
 
+/** Sliding expiry: a session's last use is written at most this often, so reads stay reads. */
+export const LAST_USED_STEP_MS = 3_600_000;
+
+/** Whether a session last used at `lastUsedAt` is due the write of its use. */
+export const lastUseDue = (lastUsedAt: string | null, now: Date) => !lastUsedAt || now.getTime() - Date.parse(lastUsedAt) > LAST_USED_STEP_MS;
+
+/** What a signed-in request's session is found by: its token's hash, used since `idleSince`. */
+export interface SessionKey {
+  tokenHash: string;
+  idleSince: string;
+}
+
+/** A token still in use and its guest, active and not deleted: the session's id, push id and last use. */
+const sessionOf = (db: Kysely<Database>, { tokenHash, idleSince }: SessionKey) =>
+  db
+    .selectFrom('access_tokens')
+    .innerJoin('users', 'users.id', 'access_tokens.user_id')
+    .select(['access_tokens.id as tokenId', 'access_tokens.firebase_id as firebaseId', 'access_tokens.last_used_at as lastUsedAt'])
+    .where('access_tokens.token_hash', '=', tokenHash)
+    .where('access_tokens.last_used_at', '>', idleSince)
+    .where('users.deleted_at', 'is', null)
+    .where('users.active', '=', 1);
+
+/** The session and its guest in full: the one query of a signed-in request. */
+export const sessionQuery = (db: Kysely<Database>, key: SessionKey) => sessionOf(db, key).selectAll('users');
+
+/**
+ * The session and of its guest only the id and language: the start of a read that brings what the
+ * request asks in the same round trip (the fewer columns, the less each answer costs to read).
+ */
+export const briefSessionQuery = (db: Kysely<Database>, key: SessionKey) => sessionOf(db, key).select(['users.id', 'users.language']);
+
+export type BriefSession = Awaited<ReturnType<ReturnType<typeof briefSessionQuery>['executeTakeFirstOrThrow']>>;
+export type SessionRow = Awaited<ReturnType<ReturnType<typeof sessionQuery>['executeTakeFirstOrThrow']>>;
+
 /** Ends every session of the user except the one given (the session that made the change). */
 export async function revokeTokens(db: Kysely<Database>, userId: number, exceptTokenId?: number) {
   let query = db.deleteFrom('access_tokens').where('user_id', '=', userId);

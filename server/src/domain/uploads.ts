@@ -13,16 +13,16 @@ import { Refusal } from './refusal.js';
 /** The committed demo pictures of the seeded villa (made by scripts/demo-pictures.ts), served under /media/demo/. */
 export const DEMO_PICTURES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets/demo');
 
-export type UploadKind = 'profile' | 'receipt' | 'villa';
-const KINDS: readonly UploadKind[] = ['profile', 'receipt', 'villa'];
+export type UploadKind = 'profile' | 'receipt' | 'villa' | 'message';
+const KINDS: readonly UploadKind[] = ['profile', 'receipt', 'villa', 'message'];
 
-/** Kinds whose files anyone may fetch by their (unguessable) address; receipts stay private. */
+/** Kinds whose files anyone may fetch by their (unguessable) address; receipts and conversation photos stay private. */
 export const PUBLIC_KINDS: readonly UploadKind[] = ['profile', 'villa'];
 
 const FORMATS: Record<string, 'png' | 'jpeg' | 'webp' | 'gif'> = { 'image/png': 'png', 'image/jpeg': 'jpeg', 'image/webp': 'webp', 'image/gif': 'gif' };
 const EXTENSIONS = { png: 'png', jpeg: 'jpg', webp: 'webp', gif: 'gif' } as const;
 
-export const UPLOAD_NAME = /^(profile|receipt|villa)\/[a-f0-9]{32}\.(png|jpg|webp|gif)$/;
+export const UPLOAD_NAME = /^(profile|receipt|villa|message)\/[a-f0-9]{32}\.(png|jpg|webp|gif)$/;
 /** A picture written but not yet committed: its final name, the mark of the process writing it, and this suffix. */
 export const STAGED_SUFFIX = '.staged';
 export const stagedPath = (final: string) => `${final}.${OWNER}${STAGED_SUFFIX}`;
@@ -210,6 +210,7 @@ async function referencedUploads(db: Kysely<Database>): Promise<Set<string>> {
     db.selectFrom('villa').select('logo as ref').where('logo', 'is not', null).execute(),
     db.selectFrom('villa_images').select('image as ref').execute(),
     db.selectFrom('service_places').select('image as ref').where('image', 'is not', null).execute(),
+    db.selectFrom('conversation_messages').select('photo as ref').where('photo', 'is not', null).execute(),
   ]);
   return new Set(lists.flat().map((row) => row.ref as string));
 }

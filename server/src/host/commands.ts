@@ -15,7 +15,9 @@ import { text } from '../i18n/index.js';
 import { EMAIL } from '../http/fields.js';
 import { OPS_HELP } from '../ops/commands.js';
 import { EXPORT_HELP, readExportArgs, runExport } from './export_command.js';
-import { listRefunds, MONEY_HELP, MoneyCommandError, policyCommand } from './money_commands.js';
+import { runBalanceRound } from '../domain/deposits.js';
+import { CONVERSATION_HELP, ConversationCommandError, replyCommand } from './conversation_commands.js';
+import { depositCommand, listRefunds, MONEY_HELP, MoneyCommandError, policyCommand, refundHandledCommand } from './money_commands.js';
 
 /** A host command that cannot be carried out; printed without a stack trace. */
 export class HostError extends Error {}
@@ -52,6 +54,7 @@ export const HOST_HELP = `./villa host <command>
                               --early checks the guest out early: the stay then ends today (or after
                               its first night) and the nights from then on are free for guests
   tell ID --text TEXT         send the order's guest a message (notification and push)
+${CONVERSATION_HELP}
   sweep                       cancel unpaid online orders and complete past stays now
   edit FILE.json              change the villa, prices, texts, pictures, services, pages, banks, coupons
   messages                    contact messages, newest first
@@ -257,14 +260,21 @@ export async function runHostCommand(services: Services, args: string[]): Promis
       return completeOrder(services, orderId(rest[0]), rest.includes('--early'));
     case 'tell':
       return tellGuest(services, orderId(rest[0]), option(rest, '--text'));
+    case 'reply':
+      return replyCommand(services, rest, option).catch((error) => {
+        throw error instanceof ConversationCommandError ? new HostError(error.message) : error;
+      });
     case 'sweep':
       await settleDueOrders(services);
+      await runBalanceRound(services);
       return 'done';
     case 'edit':
       if (!rest[0]) throw new HostError('edit needs the path of a JSON file (see ./villa host help)');
       return (await applyContentFile(services, rest[0])).join('\n') || 'nothing to change';
     case 'refunds':
-      return listRefunds(services);
+      return rest[0] === '--handled' ? refundHandledCommand(services, rest[1]) : listRefunds(services);
+    case 'deposit':
+      return depositCommand(services, rest);
     case 'export': {
       const request = readExportArgs(rest, option);
       if (typeof request === 'string') throw new HostError(request);

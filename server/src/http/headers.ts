@@ -9,12 +9,13 @@ const HSTS = 'max-age=31536000; includeSubDomains';
  */
 export function installSecurityHeaders(app: FastifyInstance) {
   const https = app.config.publicUrl.startsWith('https://');
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A hook that calls back, not an async one: it runs on every answer, and waits for nothing.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     if (https) reply.header('strict-transport-security', HSTS);
     const personal = request.headers.authorization !== undefined || request.method !== 'GET';
     if (personal && request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }

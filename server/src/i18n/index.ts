@@ -1,6 +1,7 @@
 import { pluralForm } from '@villa/rules';
 import type { FastifyRequest } from 'fastify';
 import { bookingTexts } from './booking.js';
+import { conversationTexts } from './conversation.js';
 import { coreTexts } from './core.js';
 import { moneyTexts } from './money.js';
 import { seasonTexts } from './seasons.js';
@@ -9,8 +10,8 @@ export type Language = 'en' | 'ar';
 type Params = Record<string, string | number>;
 
 const texts: Record<Language, Record<string, string>> = {
-  en: { ...coreTexts.en, ...bookingTexts.en, ...seasonTexts.en, ...moneyTexts.en },
-  ar: { ...coreTexts.ar, ...bookingTexts.ar, ...seasonTexts.ar, ...moneyTexts.ar },
+  en: { ...coreTexts.en, ...bookingTexts.en, ...seasonTexts.en, ...moneyTexts.en, ...conversationTexts.en },
+  ar: { ...coreTexts.ar, ...bookingTexts.ar, ...seasonTexts.ar, ...moneyTexts.ar, ...conversationTexts.ar },
 };
 
 /**

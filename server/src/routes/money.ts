@@ -7,7 +7,9 @@ import { parseDay } from '../domain/stay.js';
 import { timeOfDayText } from '@villa/rules';
 import { requireUser } from '../http/auth.js';
 import { badRequest, notFound } from '../http/answers.js';
-import { t } from '../i18n/index.js';
+import { lang, t } from '../i18n/index.js';
+import { stayDepositAnswer, villaDeposit } from '../domain/deposits.js';
+import { checkoutLink } from '../domain/payments.js';
 
 // What the guest sees of the money before acting: the policy's deadlines for a stay being booked,
 // and what cancelling an order would give back now.
@@ -19,7 +21,22 @@ export default async function (app: FastifyInstance) {
     const arrival = parseDay(request.query.checkin_time);
     if (arrival === null) throw badRequest(t(request, 'stay.invalid_dates'));
     const policy = await villaPolicy(app.db);
-    return { data: { checkin: timeOfDayText(policy.checkinMinutes), deadlines: deadlinesAnswer(stayDeadlines(policy, arrival, app.config.timeZone)) } };
+    return {
+      data: {
+        checkin: timeOfDayText(policy.checkinMinutes),
+        deadlines: deadlinesAnswer(stayDeadlines(policy, arrival, app.config.timeZone)),
+        // Online payments only; null when the stay pays in full.
+        deposit: stayDepositAnswer(await villaDeposit(app.db), arrival, policy, app.config.timeZone, new Date()),
+      },
+    };
+  });
+
+  // Paying later: the link of the guest's own order's payment due now (the first one while its hold lasts, or a deposit's balance).
+  app.post<{ Params: { id: string } }>('/order_payment/:id', { preHandler: requireUser }, async (request) => {
+    const id = parseId(request.params.id);
+    const url = id === null ? undefined : await checkoutLink(services, request.user.id, id, lang(request));
+    if (!url) throw notFound(t(request, 'orders.not_found'));
+    return { payment_url: url };
   });
 
   app.get<{ Querystring: { order_id?: string } }>('/refund_preview', { preHandler: requireUser }, async (request) => {

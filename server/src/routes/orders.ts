@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isUniqueViolation, withTransaction } from '../db/connection.js';
+import { isPostgres, isUniqueViolation, withTransaction } from '../db/connection.js';
 import { ORDER_STATUSES, type OrderStatus } from '../db/tables/booking.js';
 import { cancelByGuest } from '../domain/guest_cancellation.js';
 import { settleDueOrders, settleIfDue } from '../domain/order_status.js';
-import { guestOrderList, type OrderList } from '../domain/order_list.js';
+import { sessionOrderList, type OrderList } from '../domain/order_list.js';
+import { sessionAndOrderInFull } from '../domain/order_details_read.js';
 import { findGuestOrder, findGuestOrderInFull, orderDetails, parseId, scoreKeys, type OrderListPage, type ScoreKey } from '../domain/orders.js';
 import { orderMoneyAnswer } from '../domain/receipts.js';
 import { amountHundredths } from '../domain/transfer.js';
-import { requireUser } from '../http/auth.js';
+import { acceptSession, requireSessionKey, requireUser } from '../http/auth.js';
 import { badRequest, notFound } from '../http/answers.js';
 import { fieldsOf, type Fields } from '../http/fields.js';
 import { readForm } from '../http/form.js';
@@ -15,7 +16,7 @@ import { lang, t } from '../i18n/index.js';
 
 type WithId = { Params: { id: string } };
 
-/** The JSON of each list guestOrderList gave: a kept list is the same object each time, and written once. */
+/** The JSON of each list sessionOrderList gave: a kept list is the same object each time, and written once. */
 const listAnswers = new WeakMap<OrderList, string>();
 
 class AlreadyRated extends Error {}
@@ -30,8 +31,12 @@ export default async function (app: FastifyInstance) {
     return order;
   };
 
-  app.get<{ Querystring: Record<string, unknown> }>('/my_orders', async (request, reply) => {
-    const list = await guestOrderList(services, request.user.id, lang(request), orderListPage(request));
+  // The guest's most frequent read: the session and the list come in one query.
+  app.get<{ Querystring: Record<string, unknown> }>('/my_orders', { config: { sessionInQuery: true } }, async (request, reply) => {
+    const key = requireSessionKey(request);
+    const found = await sessionOrderList(services, key, lang(request), orderListPage(request));
+    await acceptSession(request, found?.session);
+    const list = found!.list;
     let json = listAnswers.get(list);
     if (json === undefined) {
       // The key is there only for a page that has more after it: a caller asking for no page sees the list alone.
@@ -41,15 +46,25 @@ export default async function (app: FastifyInstance) {
     return reply.type('application/json; charset=utf-8').send(json);
   });
 
-  app.get<WithId>('/order_details/:id', async (request) => {
-    const read = async () => {
-      const found = await findGuestOrderInFull(app.db, request.user.id, parseId(request.params.id));
+  // Over the network (PostgreSQL) the session and the order come in one query; SQLite answers in-process.
+  app.get<WithId>('/order_details/:id', { config: { sessionInQuery: isPostgres(app.db) } }, async (request) => {
+    const read = async (userId: number) => {
+      const found = await findGuestOrderInFull(app.db, userId, parseId(request.params.id));
       if (!found) throw notFound(t(request, 'orders.not_found'));
-      return found;
+      return { ...found, money: undefined };
     };
-    let found = await read();
-    if (await settleIfDue(services, found.order, found.pendingPayment)) found = await read();
-    return { data: { ...orderDetails(found.order, found.rating, lang(request), app.config.timeZone), ...(await orderMoneyAnswer(services, found.order, lang(request))) } };
+    const first = async () => {
+      if (!request.routeOptions.config.sessionInQuery) return { guest: request.user, found: await read(request.user.id) };
+      const { session, found } = await sessionAndOrderInFull(app.db, requireSessionKey(request), parseId(request.params.id));
+      const guest = await acceptSession(request, session);
+      if (!found) throw notFound(t(request, 'orders.not_found'));
+      return { guest, found };
+    };
+    const signedIn = await first();
+    let { found } = signedIn;
+    // What the first read brought of the money is from before the sweep: read afresh after it.
+    if (await settleIfDue(services, found.order, found.pendingPayment)) found = await read(signedIn.guest.id);
+    return { data: { ...orderDetails(found.order, found.rating, lang(request), app.config.timeZone), ...(await orderMoneyAnswer(services, found.order, lang(request), found.money)) } };
   });
 
   app.post<WithId>('/cancel_order/:id', async (request) => {

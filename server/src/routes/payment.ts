@@ -7,7 +7,9 @@ import { applyProviderEvent, effectiveStatus, findPayment, settlePayment, type P
 import { totalText } from '../domain/pricing.js';
 import { orderDeadlines, termsText } from '../domain/policy.js';
 import { applyRefundEvent } from '../domain/refunds.js';
-import { formatDateTime } from '../domain/time.js';
+import { formatDate, formatDateTime } from '../domain/time.js';
+import { orderDepositText } from '../domain/deposits.js';
+import { hundredthsText } from '../domain/transfer.js';
 import { html } from '../http/html.js';
 import { parseLanguage, text, type Language } from '../i18n/index.js';
 
@@ -48,7 +50,14 @@ export default async function (app: FastifyInstance) {
   app.get('/pay/fonts/:file', async (request: FastifyRequest<{ Params: { file: string } }>, reply) => {
     const font = PAGE_FONTS.get(request.params.file);
     if (!font) return reply.status(404).send({ error: 'not found' });
-    return reply.header('content-type', 'font/woff2').header('cache-control', 'public, max-age=604800').send(font);
+    // The page shows in the web build's sandboxed frame, whose origin is opaque: a font is a CORS
+    // request from it, so the answer must allow any origin (the fonts are public anyway).
+    return reply
+      .header('content-type', 'font/woff2')
+      .header('cache-control', 'public, max-age=604800')
+      .header('access-control-allow-origin', '*')
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .send(font);
   });
 
   // The page's buttons are plain HTML forms without fields; their bodies carry nothing to read.
@@ -73,13 +82,17 @@ export default async function (app: FastifyInstance) {
         outcome,
         order: {
           id: found.id,
-          checkin: found.checkin_date,
-          leaving: found.leaving_date,
+          checkin: stayDay(found.checkin_date, language),
+          leaving: stayDay(found.leaving_date, language),
           nights: orderNights(found),
           guests: found.adults_no + found.kids_no,
           total: totalText(summary),
           payBy: formatDateTime(found.expires_at, language, app.config.timeZone),
+          amount: hundredthsText(found.payment_amount ?? found.total_hundredths),
+          balance: found.payment_kind === 'balance',
+          split: orderDepositText(found, language, app.config.timeZone),
         },
+        orderUrl: orderLink(app.config.publicUrl, found.id),
         action: `/pay/${request.params.token}`,
         sandbox: found.provider === 'sandbox',
         terms: termsText(orderDeadlines(found, app.config.timeZone), language),
@@ -99,6 +112,9 @@ export default async function (app: FastifyInstance) {
     });
   }
 }
+
+/** A stay's day ("2027-06-03") as the guest reads it: "3 Jun 2027". */
+const stayDay = (day: string, language: Language) => formatDate(`${day}T00:00:00.000Z`, language, 'UTC');
 
 /** The app's link of an order (the phones open it as an app link, the browser build as its page). */
 export const orderLink = (publicUrl: string, orderId: number) => `${publicUrl}/orders/${orderId}`;
@@ -121,7 +137,15 @@ function sendPage(reply: FastifyReply, status: number, page: string) {
 export interface PaymentPage {
   language: Language;
   outcome: PageOutcome;
-  order?: { id: number; checkin: string; leaving: string; nights: number; guests: number; total: string; payBy: string };
+  order?: {
+    id: number; checkin: string; leaving: string; nights: number; guests: number; total: string; payBy: string;
+    /** What this payment takes (the total, a deposit or the balance), and whether it is the balance. */
+    amount?: string; balance?: boolean;
+    /** The deposit's split in words, for an order booked with one. */
+    split?: string;
+  };
+  /** The order's own link, which the app opens: the button of a page that is done. */
+  orderUrl?: string;
   /** Base address of the page's two buttons. */
   action?: string;
   /** The test checkout: its button confirms without any money moving, and the page says so. */
@@ -141,13 +165,14 @@ const OUTCOME_TEXTS: Record<Exclude<PageOutcome, 'pending'>, string> = {
   refund_due: 'pay.refund_due',
 };
 
-export function renderPaymentPage({ language, outcome, order, action, sandbox = true, terms }: PaymentPage): string {
+export function renderPaymentPage({ language, outcome, order, action, sandbox = true, terms, orderUrl }: PaymentPage): string {
   const say = (key: string, params?: Record<string, string | number>) => text(language, key, params);
   const row = (label: string, value: string | number) => html`<div class="row"><span>${say(label)}</span><b>${value}</b></div>`;
   const details = order
-    ? html`<h2>${say('pay.order', { id: order.id })}</h2>
+    ? html`<h2>${say(order.balance ? 'pay.balance_of' : 'pay.order', { id: order.id })}</h2>
       ${row('pay.arrival', order.checkin)}${row('pay.leaving', order.leaving)}${row('pay.nights', order.nights)}${row('pay.guests', order.guests)}
       <div class="row total"><span>${say('pay.total')}</span><b>${order.total} ${say('pay.currency')}</b></div>
+      ${order.split ? html`<p class="split">${order.split}</p>` : ''}
       ${terms && outcome === 'pending' ? html`<p class="terms"><b>${say('terms.title')}:</b> ${terms}</p>` : ''}`
     : '';
   const testBanner = sandbox ? html`<p class="test">${say('pay.test_payment')}</p>` : '';
@@ -157,9 +182,11 @@ export function renderPaymentPage({ language, outcome, order, action, sandbox = 
       : outcome === 'pending' && order && action
       ? html`${testBanner}${details}
       <p class="note">${say('pay.pending_note', { time: order.payBy })}</p>
-      <form method="post" action="${action}/pay?lang=${language}" target="_top"><button class="pay">${say('pay.pay', { total: order.total })}</button></form>
-      <form method="post" action="${action}/cancel?lang=${language}" target="_top"><button class="cancel">${say('pay.cancel')}</button></form>`
-      : html`${details}<p class="outcome ${outcome}">${say(OUTCOME_TEXTS[outcome as keyof typeof OUTCOME_TEXTS])}</p>${outcome === 'not_found' ? '' : html`<p class="note">${say('pay.back')}</p>`}`;
+      <form method="post" action="${action}/pay?lang=${language}" target="_top"><button class="pay">${say('pay.pay', { total: order.amount ?? order.total })}</button></form>
+      ${order.balance ? '' : html`<form method="post" action="${action}/cancel?lang=${language}" target="_top"><button class="cancel">${say('pay.cancel')}</button></form>`}`
+      : html`${details}<p class="outcome ${outcome}">${say(outcome === 'paid' && order?.balance ? 'pay.balance_paid' : OUTCOME_TEXTS[outcome as keyof typeof OUTCOME_TEXTS])}</p>${
+        outcome === 'not_found' ? '' : orderUrl ? html`<a class="button" href="${orderUrl}" target="_top">${say('pay.to_order')}</a>` : html`<p class="note">${say('pay.back')}</p>`
+      }`;
   return html`<!doctype html>
 <html lang="${language}" dir="${language === 'ar' ? 'rtl' : 'ltr'}">
 <head>
@@ -186,6 +213,8 @@ export function renderPaymentPage({ language, outcome, order, action, sandbox = 
   button { width: 100%; padding: 16px; border-radius: 12px; border: none; font-size: 17px; font-weight: bold; font-family: inherit; }
   .pay { background: #E1C15D; color: #292D32; }
   .cancel { background: #fff; color: #EB5757; border: 1px solid #EB5757; }
+  .split { font-weight: bold; background: #f7f3e6; border-radius: 10px; padding: 10px; }
+  a.button { display: block; box-sizing: border-box; margin: 12px 0 0; min-height: 48px; padding: 14px; border-radius: 12px; background: #E1C15D; color: #292D32; font-size: 17px; font-weight: bold; text-align: center; text-decoration: none; }
   .test { margin: 0 0 12px; padding: 10px; border-radius: 10px; background: #FFF4D6; color: #7A5B00; font-weight: bold; text-align: center; }
 </style>
 </head>

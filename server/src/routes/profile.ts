@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isUniqueViolation, nowIso, settleErasure, withTransaction } from '../db/connection.js';
 import { consumeCode, issueCode } from '../domain/codes.js';
+import { deleteMessagePhotos, eraseConversations } from '../domain/conversation.js';
 import { enforceLimit, LIMITS } from '../domain/limits.js';
 import { revokeTokens } from '../domain/tokens.js';
 import { deleteUpload, stageImage } from '../domain/uploads.js';
@@ -89,11 +90,12 @@ export default async function profileRoutes(app: FastifyInstance) {
   // Removes the person. The host keeps, for the accounts, what each stay was (days, guests, prices,
   // payment method, the host's bank, the amount and the receipt of a stay that was paid) without
   // anything else that names the guest: the sending account's holder, number and IBAN, notes and
-  // reasons are erased, receipts of stays that never took place are deleted, and so are the mails.
+  // reasons are erased, receipts of stays that never took place are deleted, and so are the mails
+  // and the conversations with their photos.
   // No automatic HEAD twin: a HEAD must never delete an account.
   app.get('/delete_me', { preHandler: requireUser, exposeHeadRoute: false }, async (request) => {
     const user = request.user;
-    const unneededReceipts = await withTransaction(db, async (trx) => {
+    const { unneededReceipts, messagePhotos } = await withTransaction(db, async (trx) => {
       const receipts = await trx
         .selectFrom('orders')
         .select(['id', 'receipt_image'])
@@ -109,6 +111,7 @@ export default async function profileRoutes(app: FastifyInstance) {
         .execute();
       await trx.updateTable('ratings').set({ user_id: null }).where('user_id', '=', user.id).execute();
       await trx.deleteFrom('contact_messages').where('user_id', '=', user.id).execute();
+      const messagePhotos = await eraseConversations(trx, user.id);
       await trx.deleteFrom('notifications').where('user_id', '=', user.id).execute();
       await trx.deleteFrom('pushes').where('user_id', '=', user.id).execute();
       await trx.deleteFrom('reset_tokens').where('user_id', '=', user.id).execute();
@@ -127,11 +130,12 @@ export default async function profileRoutes(app: FastifyInstance) {
         })
         .where('id', '=', user.id)
         .execute();
-      return receipts.map((r) => r.receipt_image);
+      return { unneededReceipts: receipts.map((r) => r.receipt_image), messagePhotos };
     });
     await settleErasure(db);
     app.feed.endStreams({ userId: user.id });
     for (const name of [user.image, ...unneededReceipts]) await deleteUpload(config, name);
+    await deleteMessagePhotos(services, messagePhotos);
     return { message: t(request, 'accountDeleted') };
   });
 }

@@ -4,6 +4,11 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
+import { signedInGuest } from './accounts.js';
+import { startTestServer, type TestServer } from './app.js';
+
+type SignedInGuest = Awaited<ReturnType<typeof signedInGuest>>;
 
 export const STRIPE_KEY = 'sk_test_standin0123456789';
 export const WEBHOOK_SECRET = 'whsec_standin0123456789abcdef';
@@ -229,3 +234,23 @@ export const stripeEnv = (apiUrl: string) => ({
   STRIPE_API_URL: apiUrl,
   PAYMENT_TIMEOUT_MINUTES: '30',
 });
+
+/**
+ * For one test file: a server that pays through a fresh stand-in, with one signed-in guest; `setUp`
+ * runs once both are there. Both stop after the file.
+ */
+export function stripeTestServer(setUp?: (app: FastifyInstance) => Promise<void>) {
+  const stripe = new StripeStandin();
+  let server: TestServer | undefined;
+  let guest: SignedInGuest | undefined;
+  beforeAll(async () => {
+    server = await startTestServer(stripeEnv(await stripe.start()));
+    guest = await signedInGuest(server.app);
+    await setUp?.(server.app);
+  });
+  afterAll(async () => {
+    await server?.close();
+    await stripe.stop();
+  });
+  return { stripe, app: () => server!.app, guest: () => guest! };
+}

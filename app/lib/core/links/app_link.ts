@@ -4,9 +4,11 @@
  * links on iOS, the address bar in the browser build) and a tapped notification.
  *   /orders/<id>  one order (also where the payment provider returns the guest)
  *   /orders       the orders tab
+ *   /orders/<id>/messages  the conversation about one order
+ *   /messages     the guest's general conversation with the host
  *   /login        the sign-in page
  */
-export type AppLink = { page: 'order'; id: number } | { page: 'orders' } | { page: 'signIn' };
+export type AppLink = { page: 'order'; id: number } | { page: 'orders' } | { page: 'thread'; orderId: number | null } | { page: 'signIn' };
 
 /** The phone builds' URL scheme; app.config.ts declares it. */
 export const appScheme = 'villa';
@@ -37,10 +39,12 @@ export function readAppLink(address: string, hosts: readonly string[]): AppLink 
 function linkOfPath(path: string): AppLink | null {
   if (path === '/login') return { page: 'signIn' };
   if (path === '/orders') return { page: 'orders' };
-  const order = /^\/orders\/(\d{1,12})$/.exec(path);
+  if (path === '/messages') return { page: 'thread', orderId: null };
+  const order = /^\/orders\/(\d{1,12})(\/messages)?$/.exec(path);
   if (order) {
     const id = Number(order[1]);
-    return id > 0 ? { page: 'order', id } : null;
+    if (id <= 0) return null;
+    return order[2] ? { page: 'thread', orderId: id } : { page: 'order', id };
   }
   return null;
 }

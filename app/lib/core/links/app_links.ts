@@ -20,6 +20,7 @@ function show(link: AppLink): void {
   }
   void MagicRouter.navigateAndPopAll(appPages.navBar());
   if (link.page === 'order') void MagicRouter.navigateTo(appPages.orderDetails(link.id));
+  if (link.page === 'thread') void MagicRouter.navigateTo(appPages.messages(link.orderId));
 }
 
 /**

@@ -1,8 +1,9 @@
 /**
  * New notifications of the signed-in user as they arrive (a foreground push on the phones, the
  * event stream in the browser): screens that list orders or notifications reload on them.
+ * `message` marks a new message of a conversation (`orderId` null: the guest's general thread).
  */
-export type LiveNotice = { title: string; body: string; orderId: number | null };
+export type LiveNotice = { title: string; body: string; orderId: number | null; message?: boolean };
 
 const listeners = new Set<(notice: LiveNotice) => void>();
 let received = 0;

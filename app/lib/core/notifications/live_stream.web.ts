@@ -5,6 +5,7 @@ import { Session } from '../session/session';
 import { eventStreamReader, type StreamEvent } from './event_stream';
 import { liveNotices } from './live_events';
 import { inAppNotices } from './notice_banner_store';
+import { openThreads } from './open_threads';
 import { FlutterLocalNotificationHelper } from './notificationHelper';
 
 /** Waits before the next try after a failure: short at first (a restart), longer while it lasts. */
@@ -23,7 +24,7 @@ function storedToken(): string | null {
 }
 
 /** Reads one event of the stream; a malformed one is skipped, never shown. */
-export function readLiveEvent(event: StreamEvent): { title: string; body: string; orderId: number | null; alert: boolean } | null {
+export function readLiveEvent(event: StreamEvent): { title: string; body: string; orderId: number | null; alert: boolean; message: boolean } | null {
   if (event.event !== 'notification') return null;
   let json: unknown;
   try {
@@ -32,18 +33,18 @@ export function readLiveEvent(event: StreamEvent): { title: string; body: string
     return null;
   }
   if (typeof json !== 'object' || json === null) return null;
-  const { title, body, order_id: orderId, alert } = json as Record<string, unknown>;
+  const { title, body, order_id: orderId, alert, message } = json as Record<string, unknown>;
   if (typeof title !== 'string' || typeof body !== 'string') return null;
   if (orderId !== null && orderId !== undefined && !Number.isInteger(orderId)) return null;
-  return { title, body, orderId: (orderId as number | null | undefined) ?? null, alert: alert !== false };
+  return { title, body, orderId: (orderId as number | null | undefined) ?? null, alert: alert !== false, message: message === true };
 }
 
 function onEvent(event: StreamEvent): void {
   const notice = readLiveEvent(event);
   if (!notice) return;
-  // The same in-app notice as a foreground push, unless the guest switched notifications off.
-  if (notice.alert) void FlutterLocalNotificationHelper.showNotification(notice.body, notice.title);
-  liveNotices.emit({ title: notice.title, body: notice.body, orderId: notice.orderId });
+  // The same in-app notice as a foreground push, unless the guest switched notifications off or is reading that thread.
+  if (notice.alert && !openThreads.covers(notice)) void FlutterLocalNotificationHelper.showNotification(notice.body, notice.title);
+  liveNotices.emit({ title: notice.title, body: notice.body, orderId: notice.orderId, message: notice.message });
 }
 
 function sleep(ms: number, signal: AbortSignal): Promise<void> {

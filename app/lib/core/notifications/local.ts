@@ -4,7 +4,8 @@ import { liveNotices } from './live_events';
 import { FlutterLocalNotificationHelper } from './notificationHelper';
 import { pushMessaging } from './push';
 import { pushChannel } from './push_channel';
-import { dataNotification, messageOrderId, messageUserId, notificationPart, type NoticeText, type PushMessage } from './push_message';
+import { openThreads } from './open_threads';
+import { dataNotification, isConversationMessage, messageOrderId, messageUserId, notificationPart, type NoticeText, type PushMessage } from './push_message';
 import { playNotificationSound } from './sound';
 
 /**
@@ -23,8 +24,9 @@ function addressedToSignedInUser(message: PushMessage): boolean {
 }
 
 async function post(message: PushMessage, text: NoticeText): Promise<void> {
-  await FlutterLocalNotificationHelper.showNotification(text.body, text.title, messageOrderId(message));
-  liveNotices.emit({ ...text, orderId: messageOrderId(message) });
+  const notice = { ...text, orderId: messageOrderId(message), message: isConversationMessage(message) };
+  if (!openThreads.covers(notice)) await FlutterLocalNotificationHelper.showNotification(text.body, text.title, notice.orderId, notice.message);
+  liveNotices.emit(notice);
 }
 
 /** The four push handlers, each skipping a message without the fields it reads. */
@@ -47,14 +49,16 @@ export const pushHandlers = {
   /**
    * C — the user tapped a push to bring the app forward, or to start it from quit: the
    * notification has been seen, so nothing is posted again; the lists that show it are brought
-   * up to date, and the order it is about opens.
+   * up to date, and the order (or the conversation) it is about opens.
    */
   async opened(message: PushMessage): Promise<void> {
     const text = dataNotification(message) ?? notificationPart(message);
     if (!text || !addressedToSignedInUser(message)) return;
     const orderId = messageOrderId(message);
-    liveNotices.emit({ ...text, orderId });
-    if (orderId !== null) AppLinks.open({ page: 'order', id: orderId });
+    const conversation = isConversationMessage(message);
+    liveNotices.emit({ ...text, orderId, message: conversation });
+    if (conversation) AppLinks.open({ page: 'thread', orderId });
+    else if (orderId !== null) AppLinks.open({ page: 'order', id: orderId });
   },
 
   /** D — in the background or not running; the system itself shows a message with a notification part. */
@@ -68,7 +72,7 @@ export const pushHandlers = {
     }
     if (!addressedToSignedInUser(message)) return;
     FlutterLocalNotificationHelper.init();
-    await FlutterLocalNotificationHelper.showNotification(text.body, text.title, messageOrderId(message));
+    await FlutterLocalNotificationHelper.showNotification(text.body, text.title, messageOrderId(message), isConversationMessage(message));
     playNotificationSound();
   },
 };

@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTr } from '../i18n/i18n';
+import { Isolated } from '../i18n/isolated_text';
 import { fonts } from '../theme/fonts';
 import { colors, radii } from '../theme/theme';
 import { inAppNotices, type InAppNotice } from './notice_banner_store';
@@ -33,8 +34,12 @@ function NoticeCard({ notice }: { notice: InAppNotice }) {
         accessibilityRole="button"
         accessibilityLabel={`${notice.title}. ${notice.body}. ${tr('close')}`}
       >
-        <Text style={styles.title}>{notice.title}</Text>
-        <Text style={styles.body}>{notice.body}</Text>
+        <Text style={styles.title}>
+          <Isolated text={notice.title} />
+        </Text>
+        <Text style={styles.body}>
+          <Isolated text={notice.body} />
+        </Text>
       </Pressable>
     </View>
   );

@@ -11,6 +11,7 @@ import {
   setNotificationHandler,
 } from 'expo-notifications';
 import { Platform } from 'react-native';
+import type { AppLink } from '../links/app_link';
 import { AppLinks } from '../links/app_links';
 import { localChannel as postChannel, type PushChannel } from './push_channel';
 
@@ -48,20 +49,23 @@ let posted = 0;
 const nextNotificationId = () => `villa-${Date.now().toString(36)}-${(posted += 1)}`;
 
 /**
- * The order a tapped notification is about. Only the app's own copies count: a remote push that
- * the system showed itself is opened through the push service's handlers.
+ * The page a tapped notification leads to: the conversation of a message, else the order it is
+ * about. Only the app's own copies count: a remote push that the system showed itself is opened
+ * through the push service's handlers.
  */
-function tappedOrderId(response: Notifications.NotificationResponse): number | null {
+function tappedLink(response: Notifications.NotificationResponse): AppLink | null {
   const { trigger, content } = response.notification.request;
   if ((trigger as { type?: string } | null)?.type === 'push') return null;
-  const orderId = (content.data as { order_id?: unknown } | null)?.order_id;
-  return typeof orderId === 'number' && Number.isInteger(orderId) && orderId > 0 ? orderId : null;
+  const data = content.data as { order_id?: unknown; kind?: unknown } | null;
+  const orderId = typeof data?.order_id === 'number' && Number.isInteger(data.order_id) && data.order_id > 0 ? data.order_id : null;
+  if (data?.kind === 'message') return { page: 'thread', orderId };
+  return orderId === null ? null : { page: 'order', id: orderId };
 }
 
-/** The tap handler: a notification about an order opens that order. */
+/** The tap handler: a message opens its conversation, a notification about an order that order. */
 function onSelectNotification(response: Notifications.NotificationResponse): void {
-  const orderId = tappedOrderId(response);
-  if (orderId !== null) AppLinks.open({ page: 'order', id: orderId });
+  const link = tappedLink(response);
+  if (link) AppLinks.open(link);
 }
 
 async function initialise(facility: Facility): Promise<void> {
@@ -123,9 +127,10 @@ export const FlutterLocalNotificationHelper = {
 
   /**
    * Posts one notification (text first, title second), with an id of its own; a tap on it opens
-   * `orderId`, when it is about an order. Never fails.
+   * `orderId`, when it is about an order, or that order's conversation (the general one for null)
+   * when it is a `message`. Never fails.
    */
-  async showNotification(body: string, title: string, orderId: number | null = null): Promise<void> {
+  async showNotification(body: string, title: string, orderId: number | null = null, message = false): Promise<void> {
     const facility = _flutterLocalNotificationsPlugin;
     if (!facility) return;
     try {
@@ -134,7 +139,7 @@ export const FlutterLocalNotificationHelper = {
         content: {
           title,
           body,
-          data: { order_id: orderId },
+          data: message ? { order_id: orderId, kind: 'message' } : { order_id: orderId },
           sound: Platform.OS === 'android' ? 'default' : false,
           priority: facility.AndroidNotificationPriority.MAX,
           autoDismiss: true,

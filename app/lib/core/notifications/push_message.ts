@@ -33,6 +33,11 @@ export function messageOrderId(message: PushMessage): number | null {
   return Number.isInteger(id) && id > 0 ? id : null;
 }
 
+/** A new message of a conversation (data `kind` "message"), rather than a notice about an order. */
+export function isConversationMessage(message: PushMessage): boolean {
+  return message.data?.kind === 'message';
+}
+
 /** The account the message was sent to (`user_id` of the data part), when it says. */
 export function messageUserId(message: PushMessage): number | null {
   const id = Number(message.data?.user_id);

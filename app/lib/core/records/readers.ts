@@ -57,7 +57,9 @@ function optional<T>(json: Json, key: string, check: Check<T>): T | null {
   return value;
 }
 
+export const reqInt = (json: Json, key: string): number => required(json, key, integer);
 export const optInt = (json: Json, key: string): number | null => optional(json, key, integer);
+export const reqBool = (json: Json, key: string): boolean => required(json, key, bool);
 export const reqNum = (json: Json, key: string): number => required(json, key, number);
 export const reqText = (json: Json, key: string): string => required(json, key, text);
 export const optText = (json: Json, key: string): string | null => optional(json, key, text);

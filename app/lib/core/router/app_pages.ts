@@ -30,6 +30,8 @@ export type AppPages = {
   webPayment(paymentUrl: string): ReactElement;
   /** One order in full (a link, a tapped notification, an order that could not be paid). */
   orderDetails(id: number): ReactElement;
+  /** A conversation with the host: about order `orderId`, or the general one (null). */
+  messages(orderId: number | null): ReactElement;
   errorDialog(text: string): ReactElement;
   successDialog(notice: SuccessNotice): ReactElement;
   /** The code entry for a new e-mail address; `message` says where the code went. */
@@ -52,6 +54,7 @@ export const appPages: AppPages = {
   newPassword: notInstalled('newPassword'),
   webPayment: notInstalled('webPayment'),
   orderDetails: notInstalled('orderDetails'),
+  messages: notInstalled('messages'),
   errorDialog: notInstalled('errorDialog'),
   successDialog: notInstalled('successDialog'),
   confirmEmailDialog: notInstalled('confirmEmailDialog'),

@@ -20,6 +20,8 @@ export const colors = {
   redText: '#D4182F',
   /** The red of destructive buttons at 10 % opacity, their background. */
   redTint: 'rgba(229, 29, 53, 0.1)',
+  /** A confirmation's text (saved, done): green that reads at 4.5:1 on white. */
+  successText: '#1E874A',
   /** Border and message colour of a field whose validation failed. */
   error: '#E51D35',
   /** The dim layer behind dialogs and bottom sheets. */

@@ -11,3 +11,9 @@ export function touchArea(pictureSize: number): ViewStyle {
   const overhang = Math.max(0, (minTouchSize - pictureSize) / 2);
   return { minWidth: minTouchSize, minHeight: minTouchSize, margin: -overhang, alignItems: 'center', justifyContent: 'center' };
 }
+
+/**
+ * A text link's hit area: at least a finger high (and wide) around its line, the text centred in
+ * it. It is the touchable's own size, so the browser build, which has no hitSlop, gets it too.
+ */
+export const linkTouchArea: ViewStyle = { minHeight: minTouchSize, minWidth: minTouchSize, justifyContent: 'center', alignItems: 'center' };

@@ -7,6 +7,7 @@ import { MagicRouter } from '../../core/router/router';
 import { fonts } from '../../core/theme/fonts';
 import { useScale } from '../../core/theme/scaling';
 import { colors } from '../../core/theme/theme';
+import { linkTouchArea } from '../../core/theme/touch';
 import { BackButton } from './directional_arrow';
 import { NetworkIndicator } from './network_indicator';
 import { ShowLogo } from './show_logo';
@@ -56,7 +57,7 @@ function TopRow({ showBack, showSkip }: { showBack: boolean; showSkip: boolean }
           onPress={() => void MagicRouter.navigateTo(appPages.navBar())}
           accessibilityRole="link"
           accessibilityLabel={tr('skip')}
-          hitSlop={10}
+          style={linkTouchArea}
         >
           <Text style={styles.skip}>{tr('skip')}</Text>
         </Pressable>

@@ -30,23 +30,26 @@ export function LanguageSheet() {
     <View style={[styles.sheet, { minHeight: h(300) }]} accessibilityViewIsModal>
       <MainText title={tr('language')} />
       <OtherText text={tr('chooseLanguage')} padding={0} center={false} />
-      <LanguageRow name="العربية" selected={!isSwitched} onTap={() => setSwitched(false)} />
-      <LanguageRow name="English" selected={isSwitched} onTap={() => setSwitched(true)} />
+      <LanguageRow name="العربية" lang="ar" spoken={tr('languageArabic')} selected={!isSwitched} onTap={() => setSwitched(false)} />
+      <LanguageRow name="English" lang="en" spoken={tr('languageEnglish')} selected={isSwitched} onTap={() => setSwitched(true)} />
       <CustomButton text={tr('done')} onTap={() => void applyLanguage(isSwitched)} />
     </View>
   );
 }
 
-function LanguageRow({ name, selected, onTap }: { name: string; selected: boolean; onTap: () => void }) {
+/** `name` in its own language (`lang`) and script; `spoken`, what a screen reader says of it in the app's language. */
+function LanguageRow({ name, lang, spoken, selected, onTap }: { name: string; lang: string; spoken: string; selected: boolean; onTap: () => void }) {
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="radio"
-      accessibilityLabel={name}
+      accessibilityLabel={spoken}
       aria-checked={selected}
       style={styles.row}
     >
-      <Text style={styles.name}>{name}</Text>
+      <Text style={styles.name} {...({ lang } as object)}>
+        {name}
+      </Text>
       <Image source={imageFor(selected ? 'assets/images/check.png' : 'assets/images/circle.png')} style={styles.mark} />
     </Pressable>
   );

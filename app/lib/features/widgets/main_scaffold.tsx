@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTr } from '../../core/i18n/i18n';
 import { MagicRouter } from '../../core/router/router';
 import { fonts } from '../../core/theme/fonts';
 import { useScale } from '../../core/theme/scaling';
@@ -69,9 +70,10 @@ export function MainScaffold({ child, withTitle = false, title, showBack = true,
 }
 
 function LogoHeader() {
+  const tr = useTr();
   const { w, h } = useScale();
   return (
-    <BrandPicture name="sLogo" accessibilityLabel="Villa" width={w(78)} height={h(45)} style={{ alignSelf: 'center', marginTop: h(50), marginBottom: h(30) }} />
+    <BrandPicture name="sLogo" accessibilityLabel={tr('appName')} width={w(78)} height={h(45)} style={{ alignSelf: 'center', marginTop: h(50), marginBottom: h(30) }} />
   );
 }
 

@@ -6,6 +6,7 @@ import { onConnectivity } from '../../core/device/connectivity';
 import { useTr } from '../../core/i18n/i18n';
 import { fonts } from '../../core/theme/fonts';
 import { colors } from '../../core/theme/theme';
+import { linkTouchArea } from '../../core/theme/touch';
 import { LottieAnimation } from './animation';
 
 /** Later connectivity changes must hold this long before they count (the last of a burst wins). */
@@ -83,7 +84,7 @@ function OfflinePage() {
     <View style={styles.page}>
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
-          Villa
+          {tr('appName')}
         </Text>
       </View>
       <ScrollView style={styles.body} contentContainerStyle={styles.column}>
@@ -95,7 +96,7 @@ function OfflinePage() {
           onPress={() => setRedraws((n) => n + 1)}
           accessibilityRole="button"
           accessibilityLabel={tr('offlineReconnect')}
-          style={{ marginTop: available * 0.025 }}
+          style={[linkTouchArea, { marginTop: available * 0.025 }]}
         >
           <Text style={[styles.text, styles.hint]}>{tr('offlineReconnect')}</Text>
         </Pressable>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts } from '../../core/theme/fonts';
 import { useScale } from '../../core/theme/scaling';
 import { colors } from '../../core/theme/theme';
+import { linkTouchArea } from '../../core/theme/touch';
 
 // Texts given to these pieces are already translated (or come from the server).
 
@@ -77,7 +78,7 @@ export function DoNotHave({ text, linkText, onTap, end = false }: DoNotHaveProps
   return (
     <View style={[styles.row, { justifyContent: end ? 'flex-end' : 'center' }]}>
       <Text style={[styles.rowText, { color: colors.dark }]}>{text}</Text>
-      <Pressable onPress={onTap} accessibilityRole="link" accessibilityLabel={linkText} hitSlop={8}>
+      <Pressable onPress={onTap} accessibilityRole="link" accessibilityLabel={linkText} style={linkTouchArea}>
         <Text style={[styles.rowText, { color: colors.goldText }]}>{linkText}</Text>
       </Pressable>
     </View>

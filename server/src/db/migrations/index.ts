@@ -11,6 +11,9 @@ import * as hostPasswordExpiry from './014_host_password_expiry.js';
 import * as orderIndexes from './014_order_indexes.js';
 import * as money from './015_money.js';
 import * as nightPrices from './016_night_prices.js';
+import * as conversation from './017_conversation.js';
+import * as deposits from './018_deposits.js';
+import * as readSpeed from './019_read_speed.js';
 
 /** In the order they run; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +29,7 @@ export const migrations: Record<string, Migration> = {
   '014_order_indexes': orderIndexes,
   '015_money': money,
   '016_night_prices': nightPrices,
+  '017_conversation': conversation,
+  '018_deposits': deposits,
+  '019_read_speed': readSpeed,
 };

@@ -69,6 +69,14 @@ export interface OrdersTable {
   /** The nights priced at the host's own price of the night (not among regular or holiday nights), and what they cost together. */
   priced_nights: Generated<number>;
   priced_cost: Generated<number>;
+  /** Deposit terms booked under: the share paid at once (null: paid in full) and the hundredths it took. */
+  deposit_percent: Generated<number | null>;
+  deposit_hundredths: Generated<number | null>;
+  /** When the balance must be paid by (ISO), and when it was asked, reminded and paid or closed. */
+  balance_due_at: Generated<string | null>;
+  balance_asked_at: Generated<string | null>;
+  balance_reminded_at: Generated<string | null>;
+  balance_closed_at: Generated<string | null>;
 }
 
 /** `refund_due`: the provider took the money after the order had already closed (the host refunds it). */
@@ -89,7 +97,13 @@ export interface PaymentsTable {
   provider_ref: string | null;
   /** What the payment takes, in hundredths: the order's total online, the amount sent by transfer. */
   amount_hundredths: number | null;
+  /** Which part of the order it takes: all of it, the deposit, or the balance after a deposit. */
+  kind: Generated<PaymentKind>;
+  /** When the provider's checkout of it closes, if before the payment itself (Stripe's last a day at most). */
+  checkout_until: Generated<string | null>;
 }
+
+export type PaymentKind = 'full' | 'deposit' | 'balance';
 
 /** Provider events already handled: a repeated delivery changes nothing. */
 export interface PaymentEventsTable {

@@ -4,7 +4,7 @@ export type RefundKind = 'online' | 'transfer';
 /** pending: asked of the provider (or waiting for the host's transfer); sent: the money went back; failed: given up. */
 export type RefundState = 'pending' | 'sent' | 'failed';
 /** Why the money goes back; with the order it makes the refund's unique key, so each happens once. */
-export type RefundReason = 'cancel' | 'reject' | 'host_cancel' | 'late_payment' | 'goodwill';
+export type RefundReason = 'cancel' | 'reject' | 'host_cancel' | 'late_payment' | 'goodwill' | 'balance_unpaid';
 
 export interface RefundsTable {
   id: Generated<number>;
@@ -30,6 +30,8 @@ export interface RefundsTable {
   created_at: string;
   updated_at: string;
   sent_at: string | null;
+  /** The host who marked a refund that failed for good as refunded by hand (then it is sent). */
+  handled_by: Generated<string | null>;
 }
 
 export interface MoneyTables {

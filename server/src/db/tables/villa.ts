@@ -40,6 +40,9 @@ export interface VillaTable {
   /** The host's cancellation policy (rules' tiersText) and the check-in time its deadlines count from. */
   cancellation_tiers: Generated<string>;
   checkin_time: Generated<string>;
+  /** Deposits: the share of an online order paid at once, and the days before arrival the rest is due; null = off. */
+  deposit_percent: Generated<number | null>;
+  deposit_days: Generated<number | null>;
 }
 
 export type VillaImageKind = 'slider' | 'gallery';

@@ -21,6 +21,10 @@ export class ProfileCubit extends Cubit<BaseState> {
   gender?: string;
   /** The photo picked on the edit screen; sent with the next save only. */
   image?: UploadFile;
+  /** The last save went through and nothing was changed since: the edit screen says so. */
+  saved = false;
+  /** The holder is writing the fields itself, which is no edit of the guest's. */
+  private filling = false;
 
   readonly firstNameController = new TextController();
   readonly lastNameController = new TextController();
@@ -32,6 +36,17 @@ export class ProfileCubit extends Cubit<BaseState> {
 
   constructor() {
     super(new InitState());
+    for (const [controller] of this.profileFields()) controller.subscribe(() => this.changed());
+  }
+
+  /** The edit screen opens: its fields show the profile as it is now, and nothing is chosen yet. */
+  startEditing(): void {
+    this.gender = undefined;
+    this.image = undefined;
+    this.saved = false;
+    this.fill(() => true);
+    // A load under way redraws the screen when it ends; its loader stays until then.
+    if (!(this.state instanceof LoadingState)) this.emit(new InitState());
   }
 
   /** Loads the profile; a failure is silent (a guest simply has none). */
@@ -39,7 +54,10 @@ export class ProfileCubit extends Cubit<BaseState> {
     this.emit(new LoadingState());
     try {
       const { data } = await DioHelper.get('profile');
+      const before = this.profileModel?.data;
       this.profileModel = ProfileModel.fromJson(data);
+      // A field the guest has not touched follows the profile; one being edited keeps its text.
+      this.fill((text, key) => text === '' || text === (before?.[key] ?? ''));
     } catch {
       // The last loaded profile stays.
     }
@@ -47,24 +65,30 @@ export class ProfileCubit extends Cubit<BaseState> {
   }
 
   /**
-   * Sends what the edit screen changed; an empty field keeps its value on the server. A refusal
-   * (e-mail taken, a bad number, a picture too big) shows the server's reason and keeps the text.
+   * Sends what the edit screen changed: a field whose text is the profile's value, or empty, keeps
+   * that value on the server. A refusal (e-mail taken, a bad number, a picture too big) shows the
+   * server's reason and keeps the text.
    */
   async editProfile(): Promise<void> {
     this.emit(new LoadingState());
+    const current = this.profileModel?.data;
     try {
       const { status, data } = await DioHelper.post('profile', {
-        first_name: unlessEmpty(this.firstNameController),
-        last_name: unlessEmpty(this.lastNameController),
-        email: unlessEmpty(this.emailController),
+        first_name: changedText(this.firstNameController, current?.firstName),
+        last_name: changedText(this.lastNameController, current?.lastName),
+        email: changedText(this.emailController, current?.email),
         gender: this.gender,
-        phone: unlessEmpty(this.phoneController),
+        phone: changedText(this.phoneController, current?.phone),
         image: this.image,
       });
       if (status === 200) {
-        const newEmail = this.emailController.text && this.emailController.text.toLowerCase() !== this.profileModel?.data.email?.toLowerCase();
-        // Saved: what was sent is now the profile, so nothing of it is sent again.
-        this.clearEdits();
+        const newEmail = this.emailController.text && this.emailController.text.toLowerCase() !== current?.email?.toLowerCase();
+        // Saved: what was sent is now the profile, so nothing of it is sent again. A new address
+        // is not the profile's until its code comes back: the field shows the one in use meanwhile.
+        this.gender = undefined;
+        this.image = undefined;
+        if (newEmail) this.fill((_text, key) => key === 'email');
+        this.saved = true;
         void this.getProfile();
         // A new address waits for the code the server mailed to it; its message says where. A tap
         // outside closes the code entry, and the old address stays.
@@ -115,11 +139,13 @@ export class ProfileCubit extends Cubit<BaseState> {
   /** The gender picked on the edit screen, sent with the next save; the box shows it when its menu closes. */
   chooseGender(gender: string): void {
     this.gender = gender;
+    this.changed();
   }
 
   /** The photo picked on the edit screen; shown at once, sent with the next save. */
   pickImage(image: UploadFile): void {
     this.image = image;
+    this.saved = false;
     this.emit(new InitState());
   }
 
@@ -131,13 +157,41 @@ export class ProfileCubit extends Cubit<BaseState> {
   }
 
   private clearEdits(): void {
-    this.firstNameController.clear();
-    this.lastNameController.clear();
-    this.emailController.clear();
-    this.phoneController.clear();
+    this.fill(() => true);
     this.gender = undefined;
     this.image = undefined;
+    this.saved = false;
+  }
+
+  /** The edit screen's text fields beside the profile's value each shows. */
+  private profileFields(): [TextController, ProfileField][] {
+    return [
+      [this.firstNameController, 'firstName'],
+      [this.lastNameController, 'lastName'],
+      [this.emailController, 'email'],
+      [this.phoneController, 'phone'],
+    ];
+  }
+
+  /** Writes the profile's value (empty without a profile) into each field `which` picks. */
+  private fill(which: (text: string, key: ProfileField) => boolean): void {
+    this.filling = true;
+    for (const [controller, key] of this.profileFields()) {
+      if (which(controller.text, key)) controller.setText(this.profileModel?.data[key] ?? '');
+    }
+    this.filling = false;
+  }
+
+  /** An edit of the guest's after a save: the screen no longer says "saved". */
+  private changed(): void {
+    if (this.filling || !this.saved) return;
+    this.saved = false;
+    this.emit(new InitState());
   }
 }
 
-const unlessEmpty = (controller: TextController): string | undefined => controller.text || undefined;
+type ProfileField = 'firstName' | 'lastName' | 'email' | 'phone';
+
+/** The field's text when it is something other than the profile's value, else nothing (kept as is). */
+const changedText = (controller: TextController, current: string | null | undefined): string | undefined =>
+  controller.text !== '' && controller.text !== (current ?? '') ? controller.text : undefined;

@@ -1,7 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTr } from '../../../core/i18n/i18n';
+import { isolated } from '../../../core/i18n/isolated';
+import { LoadingState } from '../../../core/state/base_state';
 import { useCubit, useCubitState } from '../../../core/state/provider';
+import { fonts } from '../../../core/theme/fonts';
 import { colors } from '../../../core/theme/theme';
 import { BusyButton } from '../../widgets/busy_button';
 import { CustomTextField } from '../../widgets/customTextFeild';
@@ -13,11 +17,15 @@ import { ProfileCubit } from '../cubit/profile_cubit';
 import { UserAvatar } from './units/avatar';
 import { ProfileGender } from './units/profile_gender';
 
-/** Edits the profile on the root holder: empty fields keep their values, their hints show them. */
+/**
+ * Edits the profile on the root holder: the fields open with the current values (an emptied one
+ * keeps its value, its hint shows it), and a save that went through says so.
+ */
 export function EditProfile() {
   const tr = useTr();
   const cubit = useCubit(ProfileCubit);
-  useCubitState(cubit);
+  const state = useCubitState(cubit);
+  useEffect(() => cubit.startEditing(), [cubit]);
   const profile = cubit.profileModel?.data;
   return (
     <MainScaffold
@@ -28,17 +36,18 @@ export function EditProfile() {
           <UserAvatar />
           <View style={styles.names}>
             <View style={styles.half}>
-              <CustomTextField controller={cubit.firstNameController} upperText={tr('firstName')} hint={profile?.firstName ?? ''} dIcon="user" />
+              <CustomTextField controller={cubit.firstNameController} upperText={tr('firstName')} hint={isolated(profile?.firstName)} dIcon="user" />
             </View>
             <View style={styles.half}>
-              <CustomTextField controller={cubit.lastNameController} upperText={tr('lastName')} hint={profile?.lastName ?? ''} dIcon="user" />
+              <CustomTextField controller={cubit.lastNameController} upperText={tr('lastName')} hint={isolated(profile?.lastName)} dIcon="user" />
             </View>
           </View>
           <MainText title={tr('gender')} size={14} />
           <ProfileGender />
-          <CustomTextField controller={cubit.phoneController} upperText={tr('mobileNumber')} hint={profile?.phone ?? ''} dIcon="call" type="phone-pad" />
-          <CustomTextField controller={cubit.emailController} upperText={tr('email')} hint={profile?.email ?? ''} dIcon="sms" type="email-address" />
+          <CustomTextField controller={cubit.phoneController} upperText={tr('mobileNumber')} hint={isolated(profile?.phone)} dIcon="call" type="phone-pad" />
+          <CustomTextField controller={cubit.emailController} upperText={tr('email')} hint={isolated(profile?.email)} dIcon="sms" type="email-address" />
           <BusyButton holder={cubit} text={tr('save')} onTap={() => void cubit.editProfile()} />
+          {cubit.saved && !(state instanceof LoadingState) && <SavedNote />}
           <BusyButton
             holder={cubit}
             text={tr('deleteAcc')}
@@ -52,8 +61,19 @@ export function EditProfile() {
   );
 }
 
+/** Read out by screen readers as it appears. */
+function SavedNote() {
+  const tr = useTr();
+  return (
+    <Text style={styles.saved} accessibilityLiveRegion="polite" testID="profile-saved">
+      {`✓ ${tr('profileSaved')}`}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 20, gap: 6 },
   names: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
+  saved: { color: colors.successText, fontFamily: fonts.bold, fontSize: 15, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { imageFor } from '../../../core/assets/registry';
+import { useTr } from '../../../core/i18n/i18n';
 import { useScale } from '../../../core/theme/scaling';
 import { AnimatedWidgets } from '../../widgets/animated_widgets';
 import { emptyShow } from '../../widgets/empty_show';
@@ -18,6 +19,7 @@ export function GalleryView() {
 }
 
 function Gallery({ images }: { images: readonly string[] }) {
+  const tr = useTr();
   const { w, r, width } = useScale();
   const [opened, setOpened] = useState<number | null>(null);
   if (images.length === 0) return emptyShow();
@@ -34,7 +36,7 @@ function Gallery({ images }: { images: readonly string[] }) {
               key={index}
               duration={1.5}
               child={
-                <Pressable onPress={() => setOpened(index)} accessibilityRole="button" accessibilityLabel={`picture ${index + 1}`}>
+                <Pressable onPress={() => setOpened(index)} accessibilityRole="button" accessibilityLabel={tr('galleryPicture').replace('{n}', String(index + 1))}>
                   <NetworkPicture
                     uri={images[index]}
                     placeholder={imageFor('assets/images/loading.gif')}

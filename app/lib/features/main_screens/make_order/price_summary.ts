@@ -69,6 +69,10 @@ export function totalText(prices: StayPrices, input: SummaryInput): string {
   return `${rules.totalText(priceOf(prices, input))} `;
 }
 
+/** The total in hundredths by the shared price rule; undefined until the nights are counted. */
+export const totalHundredthsOf = (prices: StayPrices, input: SummaryInput): number | undefined =>
+  input.nightsCount === undefined ? undefined : priceOf(prices, input).totalHundredths;
+
 const priceOf = (prices: StayPrices, input: SummaryInput) =>
   rules.priceStay(prices, { regular: input.regularNights, holiday: input.holidayNights, ...(input.priced ? { priced: input.priced } : {}) }, input.discountPercent ?? null);
 

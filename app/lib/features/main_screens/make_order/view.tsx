@@ -43,7 +43,7 @@ function BookingForm({ villa }: { villa: VillaDetails }) {
   const goToPayment = () => {
     const problem = bookingProblem(cubit);
     if (problem) showErrorDialog(problem);
-    else void MagicRouter.navigateTo(<PaymentView total={prices ? totalText(prices, summaryInputOf(cubit)) : undefined} />);
+    else void MagicRouter.navigateTo(<PaymentView total={prices ? totalText(prices, summaryInputOf(cubit)) : undefined} prices={prices} />);
   };
 
   return (
@@ -55,7 +55,7 @@ function BookingForm({ villa }: { villa: VillaDetails }) {
       <Note />
       <CheckCoupon />
       {prices ? <OrderSummary prices={prices} /> : <PriceMissing />}
-      <CancellationTerms />
+      <CancellationTerms prices={prices} />
       <View style={styles.button}>
         <CustomButton text={tr('payment')} onTap={goToPayment} />
       </View>

@@ -6,6 +6,8 @@ import { useLiveRefresh } from '../../../core/notifications/use_live_notices';
 import { MagicRouter } from '../../../core/router/router';
 import { LoadingState } from '../../../core/state/base_state';
 import { useCubit, useCubitState } from '../../../core/state/provider';
+import { useScale } from '../../../core/theme/scaling';
+import { touchArea } from '../../../core/theme/touch';
 import { emptyShow } from '../../widgets/empty_show';
 import { MainScaffold } from '../../widgets/main_scaffold';
 import { ShouldSignUp } from '../../widgets/should_signUp';
@@ -14,6 +16,7 @@ import { CentredLoader } from '../../widgets/centred_loader';
 import { FilterSheet } from './units/filter';
 import { LoadFailed } from '../../widgets/load_failed';
 import { OrderCard } from './units/order_card';
+import { ActiveFilter, NoOrdersWithStatus } from './units/active_filter';
 
 /** The orders tab: the guest's orders on the tab shell's holder, with the status filter. */
 export function OrdersView() {
@@ -32,10 +35,12 @@ export function OrdersView() {
 
 function FilterButton() {
   const tr = useTr();
+  const { w } = useScale();
   const cubit = useCubit(OrdersCubit);
+  const icon = w(25);
   return (
-    <Pressable onPress={() => void MagicRouter.showSheet(<FilterSheet cubit={cubit} />)} accessibilityRole="button" accessibilityLabel={tr('filter')} hitSlop={10} style={styles.filterButton}>
-      <Image source={imageFor('assets/images/filter.png')} style={styles.filterIcon} />
+    <Pressable onPress={() => void MagicRouter.showSheet(<FilterSheet cubit={cubit} />)} accessibilityRole="button" accessibilityLabel={tr('filter')} style={touchArea(icon)}>
+      <Image source={imageFor('assets/images/filter.png')} style={{ width: icon, height: icon }} />
     </Pressable>
   );
 }
@@ -47,9 +52,12 @@ function OrdersPanel() {
   if (state instanceof LoadingState) return <CentredLoader />;
   const orders = cubit.ordersModel?.data;
   if (!orders) return <LoadFailed message="loadFailedOrders" onRetry={() => void cubit.getOrders()} />;
-  if (orders.length === 0) return emptyShow();
+  const filter = cubit.statusFilter;
+  if (filter === undefined && orders.length === 0) return emptyShow();
   return (
     <View style={styles.list}>
+      {filter !== undefined && <ActiveFilter status={filter} onClear={() => cubit.showAllOrders()} />}
+      {filter !== undefined && orders.length === 0 && <NoOrdersWithStatus />}
       {orders.map((order, index) => (
         <OrderCard key={order.id ?? `order-${index}`} order={order} cubit={cubit} />
       ))}
@@ -58,7 +66,5 @@ function OrdersPanel() {
 }
 
 const styles = StyleSheet.create({
-  filterButton: { width: '100%', height: '100%' },
-  filterIcon: { width: '100%', height: '100%' },
   list: { paddingTop: 5, paddingBottom: 90 },
 });

@@ -12,13 +12,14 @@ import { VillaCubit } from '../cubit/villa_cubit';
 import { HomeView } from '../home/view';
 import { MoreView, NotificationsView, OrdersView, ServicesView } from '../../../pages';
 import { AnimatedBar, type BarItem } from './units/animated_bar';
+import { UnreadCount } from '../messages/units/unread_count';
 
 type Page = () => ReactElement;
 
 // Icon names and label keys differ on purpose for Services and Notifications.
-const tabs: readonly { icon: string; labelKey: string; page: Page }[] = [
+const tabs: readonly { icon: string; labelKey: string; page: Page; badge?: () => ReactElement }[] = [
   { icon: 'home', labelKey: 'home', page: () => <HomeView /> },
-  { icon: 'orders', labelKey: 'orders', page: () => <OrdersView /> },
+  { icon: 'orders', labelKey: 'orders', page: () => <OrdersView />, badge: () => <UnreadCount all asks testID="unread-total" /> },
   { icon: 'service', labelKey: 'services', page: () => <ServicesView /> },
   { icon: 'notification', labelKey: 'notifications', page: () => <NotificationsView /> },
   { icon: 'more', labelKey: 'more', page: () => <MoreView /> },
@@ -39,7 +40,7 @@ const shellHolders = [
 export function NavBarView({ tab }: { tab?: ShellTab } = {}) {
   const [currentIndex, setCurrentIndex] = useState(() => Math.max(0, tabs.findIndex((entry) => entry.labelKey === tab)));
   // Labels are translated once per shell; a language change starts a new one.
-  const [items] = useState<(BarItem & { page: Page })[]>(() => tabs.map(({ icon, labelKey, page }) => ({ icon, label: tr(labelKey), page })));
+  const [items] = useState<(BarItem & { page: Page })[]>(() => tabs.map(({ icon, labelKey, page, badge }) => ({ icon, label: tr(labelKey), page, badge: badge?.() })));
 
   return (
     <MultiCubitProvider providers={shellHolders}>

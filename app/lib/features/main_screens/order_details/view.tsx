@@ -9,6 +9,7 @@ import { CentredLoader } from '../../widgets/centred_loader';
 import type { Data } from '../models/order_details_model';
 import { LoadFailed } from '../../widgets/load_failed';
 import { statusLabel } from '../my_orders/units/status_chip';
+import { ThreadButton } from '../messages/units/thread_button';
 import { DetailsEntry } from './units/details_entry';
 import { MoneySection } from './units/refund_section';
 import { StatusSection } from './units/status_section';
@@ -38,6 +39,7 @@ function DetailsContent({ id }: { id: number }) {
   return (
     <View style={styles.body}>
       <OrderEntries order={order} />
+      <ThreadButton orderId={id} label="messages" />
       <StatusSection order={order} />
       <MoneySection order={order} />
     </View>

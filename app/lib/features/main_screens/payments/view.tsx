@@ -16,12 +16,15 @@ import { OrdersCubit, type PaymentMethod } from '../cubit/orders_cubit';
 import { BankChoice } from './units/bank_choice';
 import { MethodBox } from './units/method_box';
 import { UploadImage } from './units/upload_image';
-import { totalWithCurrency } from '../make_order/price_summary';
+import { totalWithCurrency, type StayPrices } from '../make_order/price_summary';
 import { CancellationTerms } from '../make_order/units/cancellation_terms';
 import { GreyBox } from '../make_order/units/grey_box';
 
-/** The last step of a booking: how to pay, then confirm; `total` is the amount the booking page worked out. */
-export function PaymentView({ total }: { total?: string } = {}) {
+/**
+ * The last step of a booking: how to pay, then confirm; `total` is the amount the booking page
+ * worked out from `prices`, with which a deposit's split is shown too.
+ */
+export function PaymentView({ total, prices }: { total?: string; prices?: StayPrices | null } = {}) {
   const tr = useTr();
   const cubit = useCubit(OrdersCubit);
   // The radios show the holder's choice, the one the order is sent with, also when the page opens again.
@@ -42,7 +45,7 @@ export function PaymentView({ total }: { total?: string } = {}) {
             <Text style={styles.introText}>{tr('choosePayment')}</Text>
           </View>
           {total !== undefined && total.trim() !== '' && <OrderTotal total={total} />}
-          <CancellationTerms />
+          <CancellationTerms prices={prices} />
           <MethodBox
             title={tr('paymentOnline')}
             text={tr('paymentOnlineText')}

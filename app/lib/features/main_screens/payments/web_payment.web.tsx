@@ -1,5 +1,6 @@
 import { createElement, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTr } from '../../../core/i18n/i18n';
 import { colors } from '../../../core/theme/theme';
 import { CentredLoader } from '../../widgets/centred_loader';
 import { WebPaymentBar } from './web_payment_bar';
@@ -19,6 +20,7 @@ const isOwnPage = (paymentUrl: string) => {
  * there, and a provider's checkout, which cannot be framed, is opened in the tab itself.
  */
 export function WebPayment({ paymentUrl }: { paymentUrl: string }) {
+  const tr = useTr();
   const framed = isOwnPage(paymentUrl);
   useEffect(() => {
     if (!framed) globalThis.location?.assign(paymentUrl);
@@ -30,7 +32,9 @@ export function WebPayment({ paymentUrl }: { paymentUrl: string }) {
         {framed
           ? createElement('iframe', {
               src: paymentUrl,
-              title: 'payment',
+              // The title is what a screen reader says; journeys find the frame by its name.
+              title: tr('payment'),
+              name: 'payment',
               // No allow-same-origin: a page from the app's own origin could otherwise read the stored
               // token. Its buttons, pressed by the guest, may take the tab to the order's link.
               sandbox: 'allow-scripts allow-forms allow-popups allow-top-navigation-by-user-activation',

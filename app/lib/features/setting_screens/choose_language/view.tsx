@@ -25,8 +25,8 @@ export function ChooseLanguage() {
           <View style={{ height: h(10) }} />
           <OtherText text={tr('displayLang')} padding={0} center={false} />
           <View style={[styles.tiles, { marginTop: h(40), gap: w(20) }]}>
-            <LanguageTile picture="en" name="English" locale="en-US" />
-            <LanguageTile picture="ar" name="العربية" locale="ar-EG" />
+            <LanguageTile picture="en" name="English" spoken={tr('languageEnglish')} locale="en-US" />
+            <LanguageTile picture="ar" name="العربية" spoken={tr('languageArabic')} locale="ar-EG" />
           </View>
         </View>
       }
@@ -34,7 +34,8 @@ export function ChooseLanguage() {
   );
 }
 
-function LanguageTile({ picture, name, locale }: { picture: string; name: string; locale: AppLocale }) {
+/** `name` in its own language and script; `spoken`, what a screen reader says of it in the app's language. */
+function LanguageTile({ picture, name, spoken, locale }: { picture: string; name: string; spoken: string; locale: AppLocale }) {
   const { h } = useScale();
   const choose = async () => {
     await setLocale(locale);
@@ -44,14 +45,18 @@ function LanguageTile({ picture, name, locale }: { picture: string; name: string
     <Pressable
       onPress={() => void choose()}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={spoken}
       style={({ pressed }) => [styles.tile, { paddingVertical: h(25) }, pressed && styles.pressed]}
     >
       <Image source={imageFor(getAsset(picture))} style={styles.picture} resizeMode="contain" />
-      <Text style={styles.name}>{name}</Text>
+      <Text style={styles.name} {...({ lang: languageOf(locale) } as object)}>
+        {name}
+      </Text>
     </Pressable>
   );
 }
+
+const languageOf = (locale: AppLocale) => locale.slice(0, 2);
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },

@@ -10,6 +10,7 @@ import { BusyButton } from '../../widgets/busy_button';
 import { CustomTextField } from '../../widgets/customTextFeild';
 import { MainScaffold } from '../../widgets/main_scaffold';
 import { OtherText } from '../../widgets/texts';
+import { ThreadButton } from '../../main_screens/messages/units/thread_button';
 import { SettingCubit } from '../cubit/cubit';
 
 /** The contact page: a message form, then WhatsApp and the social links, on the root holder. */
@@ -23,6 +24,7 @@ export function HelpAndSupport() {
       child={
         <View style={styles.content}>
           <Image source={imageFor('assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
+          <ThreadButton orderId={null} label="writeToHost" prominent />
           <Form handle={cubit.contactFormKey}>
             <CustomTextField controller={cubit.nameController} hint={tr('userName')} dIcon="user" valid={Validations.name} />
             <CustomTextField controller={cubit.emailController} hint={tr('email')} dIcon="sms" type="email-address" valid={Validations.email} />

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { AppStorage } from '../../../core/appStorage/app_storage';
 import { imageFor } from '../../../core/assets/registry';
+import { useTr } from '../../../core/i18n/i18n';
 import { AppLinks } from '../../../core/links/app_links';
 import { appPages } from '../../../core/router/app_pages';
 import { MagicRouter } from '../../../core/router/router';
@@ -23,6 +24,7 @@ export const splashTimes = { shortestMs: entranceTiming(logoEntranceSeconds).dur
 
 /** The first page: shows the logo while the app gets ready, then the tab shell or the language choice. */
 export function SplashView() {
+  const tr = useTr();
   const { w, h } = useScale();
   useSplashTasks();
   return (
@@ -30,7 +32,7 @@ export function SplashView() {
       <Image source={imageFor(getAsset('splash'))} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <AnimatedWidgets
         duration={logoEntranceSeconds}
-        child={<BrandPicture name="logo" accessibilityLabel="villa" width={w(250)} height={h(144)} />}
+        child={<BrandPicture name="logo" accessibilityLabel={tr('appName')} width={w(250)} height={h(144)} />}
       />
     </View>
   );

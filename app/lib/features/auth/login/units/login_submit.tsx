@@ -6,6 +6,7 @@ import { useCubit, useCubitState } from '../../../../core/state/provider';
 import { fonts } from '../../../../core/theme/fonts';
 import { useScale } from '../../../../core/theme/scaling';
 import { colors } from '../../../../core/theme/theme';
+import { linkTouchArea } from '../../../../core/theme/touch';
 import { ProfileCubit } from '../../../main_screens/cubit/profile_cubit';
 import { DoNotHave } from '../../../widgets/texts';
 import { AuthCubit } from '../../cubit/auth_cubit';
@@ -34,7 +35,7 @@ export function LoginSubmit() {
           onPress={() => void MagicRouter.navigateTo(<ForgetPassword />)}
           accessibilityRole="link"
           accessibilityLabel={tr('forgotPassword')}
-          hitSlop={8}
+          style={linkTouchArea}
         >
           <Text style={styles.link}>{tr('forgotPassword')}</Text>
         </Pressable>

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTr } from '../../../../core/i18n/i18n';
 import { appPages } from '../../../../core/router/app_pages';
@@ -7,6 +7,7 @@ import { useCubit, useCubitState } from '../../../../core/state/provider';
 import { fonts } from '../../../../core/theme/fonts';
 import { useScale } from '../../../../core/theme/scaling';
 import { colors } from '../../../../core/theme/theme';
+import { linkTouchArea } from '../../../../core/theme/touch';
 import { TermsView } from '../../../setting_screens/terms/view';
 import { DoNotHave } from '../../../widgets/texts';
 import { AuthCubit } from '../../cubit/auth_cubit';
@@ -22,14 +23,9 @@ export function SignUpSubmit() {
     <View>
       <View style={[styles.terms, { marginVertical: h(10), gap: w(5) }]}>
         <CheckMark checked={cubit.termsAccepted} label={tr('acceptAll')} onTap={() => cubit.acceptTerms()} />
-        <Text
-          style={styles.link}
-          onPress={() => void MagicRouter.navigateTo(<TermsView />)}
-          accessibilityRole="link"
-          accessibilityLabel={tr('termsAnd')}
-        >
-          {tr('termsAnd')}
-        </Text>
+        <Pressable onPress={() => void MagicRouter.navigateTo(<TermsView />)} accessibilityRole="link" accessibilityLabel={tr('termsAnd')} style={linkTouchArea}>
+          <Text style={styles.link}>{tr('termsAnd')}</Text>
+        </Pressable>
       </View>
       <SubmitArea label={tr('createYourAccount')} onTap={() => void cubit.signUp()} />
       <View style={{ marginTop: h(12) }}>

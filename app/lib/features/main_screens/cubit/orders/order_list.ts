@@ -38,6 +38,12 @@ export function OrderList<Base extends HolderClass>(base: Base) {
       MagicRouter.popEntry(sheet);
     }
 
+    /** Drops the status filter and loads every order again (the list's own way out of a filter). */
+    showAllOrders(): void {
+      this.statusFilter = undefined;
+      void this.getOrders();
+    }
+
     async getOrderDetails(id: number): Promise<void> {
       this.emit(new LoadingState());
       this.orderDetailsModel = (await loadRecord(`order_details/${id}`, (body) => OrderDetailsModel.fromJson(asJson(body)), { failure: 'loadFailedOrder' })) ?? this.orderDetailsModel;

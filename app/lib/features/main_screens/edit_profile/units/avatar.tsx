@@ -8,6 +8,7 @@ import { useTr } from '../../../../core/i18n/i18n';
 import { MagicRouter } from '../../../../core/router/router';
 import { useCubit, useCubitState } from '../../../../core/state/provider';
 import { colors } from '../../../../core/theme/theme';
+import { minTouchSize } from '../../../../core/theme/touch';
 import { CustomDialog } from '../../../widgets/custom_dialog';
 import { ProfileCubit } from '../../cubit/profile_cubit';
 import { pickImage, SourceChoice, type Source } from '../../payments/units/upload_image';
@@ -53,22 +54,34 @@ export function UserAvatar() {
         accessibilityLabel={tr('changePhoto')}
         style={styles.cameraButton}
       >
-        <Image source={imageFor('assets/images/camera.png')} style={styles.cameraIcon} />
+        <View style={styles.cameraDisc}>
+          <Image source={imageFor('assets/images/camera.png')} style={styles.cameraIcon} />
+        </View>
       </Pressable>
     </View>
   );
 }
 
+const cameraDisc = 34;
+
 const styles = StyleSheet.create({
-  frame: { alignSelf: 'center', width: 108, height: 120, alignItems: 'center' },
+  // Tall enough to hold the whole touchable: Android takes no touch outside a parent's bounds.
+  frame: { alignSelf: 'center', width: 108, height: 120 + (minTouchSize - cameraDisc) / 2, alignItems: 'center' },
   ring: { width: 108, height: 108, borderRadius: 54, borderWidth: 4, borderColor: colors.gold, overflow: 'hidden' },
   photo: { width: '100%', height: '100%' },
+  // A finger-sized touchable around the smaller gold disc.
   cameraButton: {
     position: 'absolute',
     bottom: 0,
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    width: minTouchSize,
+    height: minTouchSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cameraDisc: {
+    width: cameraDisc,
+    height: cameraDisc,
+    borderRadius: cameraDisc / 2,
     backgroundColor: colors.gold,
     alignItems: 'center',
     justifyContent: 'center',

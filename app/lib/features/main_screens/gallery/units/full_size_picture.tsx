@@ -146,7 +146,7 @@ function ZoomablePicture({ uri, onSwipe }: { uri: string | undefined; onSwipe: (
       <View
         style={[styles.fill, { transform: [{ translateX: offset.x }, { translateY: offset.y }, { scale: zoom }] }]}
         accessibilityRole="image"
-        accessibilityLabel="full-size picture"
+        accessibilityLabel={tr('fullSizePicture')}
       >
         <NetworkPicture uri={uri ?? null} style={styles.fill} fit="contain" />
       </View>

@@ -25,7 +25,7 @@ export function Banners({ homeModel }: { homeModel: HomeModel }) {
   if (sliders.length === 0) {
     return (
       <View style={{ height, paddingHorizontal: (width * (1 - PAGE_SHARE)) / 2 }}>
-        <NetworkPicture uri={null} style={picture} accessibilityLabel="slide" />
+        <NetworkPicture uri={null} style={picture} accessibilityLabel={tr('slidePlaceholder')} />
       </View>
     );
   }

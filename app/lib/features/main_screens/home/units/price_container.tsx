@@ -39,13 +39,14 @@ export function VillaPrice({ details }: { details: VillaDetails }) {
 }
 
 function PriceCard({ title, children }: { title: string; children: ReactNode }) {
+  const tr = useTr();
   const { w, h, sp } = useScale();
   return (
     <View style={[styles.card, { marginHorizontal: w(20), marginVertical: h(5) }]}>
       <Image source={imageFor(getAsset('tag'))} style={styles.tag} resizeMode="contain" />
       <View style={[styles.texts, { marginStart: w(10) }]}>
         <Text style={[styles.title, { fontSize: sp(16) }]}>{title}</Text>
-        <Text numberOfLines={1} adjustsFontSizeToFit accessibilityLabel={`${title} price`}>
+        <Text numberOfLines={1} adjustsFontSizeToFit accessibilityLabel={tr('priceCardLabel').replace('{title}', title)}>
           {children}
         </Text>
       </View>

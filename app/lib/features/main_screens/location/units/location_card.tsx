@@ -29,7 +29,7 @@ export function LocationCard({ location, position }: LocationCardProps) {
         <OtherText text={location ?? ' '} center={false} padding={0} size={sp(14)} />
       </View>
       {position && (
-        <Pressable onPress={openMap} accessibilityRole="link" accessibilityLabel="Google Maps" style={[touchArea(25), { marginStart: w(10) }]}>
+        <Pressable onPress={openMap} accessibilityRole="link" accessibilityLabel={tr('googleMaps')} style={[touchArea(25), { marginStart: w(10) }]}>
           <Image source={imageFor(getAsset('send'))} style={styles.icon} />
         </Pressable>
       )}

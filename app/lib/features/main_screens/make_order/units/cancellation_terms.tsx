@@ -1,4 +1,4 @@
-import { refundTermsText } from '@villa/rules';
+import { depositSplit, depositText, refundTermsText } from '@villa/rules';
 import { useEffect } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { reformatDate } from '../../../../constants';
@@ -10,19 +10,23 @@ import { colors } from '../../../../core/theme/theme';
 import { MainText } from '../../../widgets/texts';
 import { CancellationCubit } from '../../cubit/cancellation_cubit';
 import { OrdersCubit } from '../../cubit/orders_cubit';
-import type { RefundDeadline } from '../../models/cancellation_model';
+import type { RefundDeadline, StayDeposit } from '../../models/cancellation_model';
+import { summaryInputOf, totalHundredthsOf, type StayPrices } from '../price_summary';
 import { GreyBox } from './grey_box';
 
-/** The cancellation terms of the stay being booked, as exact dates, before the guest pays. */
-export function CancellationTerms() {
+/**
+ * The cancellation terms of the stay being booked, as exact dates, before the guest pays; with a
+ * deposit, the split an online payment makes of the total (the server's rule, shared).
+ */
+export function CancellationTerms({ prices }: { prices?: StayPrices | null }) {
   return (
     <CubitProvider type={CancellationCubit} create={() => new CancellationCubit()}>
-      <TermsOfArrival />
+      <TermsOfArrival prices={prices ?? null} />
     </CubitProvider>
   );
 }
 
-function TermsOfArrival() {
+function TermsOfArrival({ prices }: { prices: StayPrices | null }) {
   const booking = useCubit(OrdersCubit);
   useCubitState(booking);
   const cubit = useCubit(CancellationCubit);
@@ -32,7 +36,28 @@ function TermsOfArrival() {
     if (arrival) void cubit.loadTerms(arrival);
   }, [cubit, arrival]);
   if (!arrival || !cubit.terms) return null;
-  return <TermsBox deadlines={cubit.terms.deadlines} />;
+  const total = prices ? totalHundredthsOf(prices, summaryInputOf(booking)) : undefined;
+  const deposit = cubit.terms.deposit;
+  return (
+    <>
+      {deposit && total !== undefined && <DepositLine deposit={deposit} total={total} />}
+      <TermsBox deadlines={cubit.terms.deadlines} />
+    </>
+  );
+}
+
+/** "Paying online: Pay now 1,323.00 QAR (30 %) · balance 3,087.00 QAR by Sun 14 Feb 2027, 14:00" */
+function DepositLine({ deposit, total }: { deposit: StayDeposit; total: number }) {
+  const tr = useTr();
+  const words = depositText(depositSplit(total, deposit.percent), deposit.due.local, languageCode());
+  return (
+    <GreyBox>
+      <MainText title={tr('depositTitle')} size={18} />
+      <Text style={[styles.text, startAligned()]} accessibilityLabel={`${tr('depositOnline')}: ${words}`}>
+        {`${tr('depositOnline')}: ${words}`}
+      </Text>
+    </GreyBox>
+  );
 }
 
 /** The terms in words, the same sentence the server's pages show: deadlines already passed are left out. */

@@ -1,6 +1,6 @@
 import { hijriDateText } from '@villa/rules';
 import { useMemo, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { showErrorDialog } from '../../../../core/feedback/dialogs';
 import { languageCode, useLocale, useTr, type LanguageCode } from '../../../../core/i18n/i18n';
 import { MagicRouter } from '../../../../core/router/router';
@@ -10,6 +10,7 @@ import { fonts } from '../../../../core/theme/fonts';
 import { colors, radii } from '../../../../core/theme/theme';
 import { CustomButton } from '../../../widgets/customButton';
 import { ColorLoader } from '../../../widgets/loader';
+import { ToggleSwitch } from '../../../widgets/toggle_switch';
 import { OrdersCubit } from '../../cubit/orders_cubit';
 import { dayText } from '../../models/day_text';
 import { calendarNames } from './calendar_locale';
@@ -152,15 +153,7 @@ function HijriSwitch({ shown, onChange }: { shown: boolean; onChange: (shown: bo
   return (
     <View style={styles.hijriRow}>
       <Text style={styles.hijriText}>{tr('showHijri')}</Text>
-      <Switch
-        value={shown}
-        onValueChange={onChange}
-        accessibilityLabel={tr('showHijri')}
-        trackColor={{ true: colors.gold, false: colors.grey }}
-        thumbColor={colors.white}
-        // The browser's switch takes its own prop for the thumb of the "on" state.
-        {...({ activeThumbColor: colors.white } as object)}
-      />
+      <ToggleSwitch value={shown} onChange={onChange} label={tr('showHijri')} />
     </View>
   );
 }

@@ -21,6 +21,13 @@ const filterLabels = {
   ar: ['الكل', 'مكتمل', 'الطلب', 'تم التأكيد', 'ملغي', 'مرفوض'],
 } as const;
 
+const labelsNow = () => (languageCode() === 'en' ? filterLabels.en : filterLabels.ar);
+
+/** The name the sheet gives the status `statusFilter` in the active language ("All" for none). */
+export function filterLabel(statusFilter: string | undefined): string {
+  return labelsNow()[optionOf(statusFilter) ?? 0];
+}
+
 /** The option of `statusFilter`, or none when it is one the sheet does not offer. */
 function optionOf(statusFilter: string | undefined): number | undefined {
   const index = filterValues.findIndex((value) => value === statusFilter);
@@ -36,7 +43,7 @@ export function FilterSheet({ cubit }: { cubit: OrdersCubit }) {
   const { sp } = useScale();
   const entry = useEntryKey();
   const [selected, setSelected] = useState(() => optionOf(cubit.statusFilter));
-  const labels = languageCode() === 'en' ? filterLabels.en : filterLabels.ar;
+  const labels = labelsNow();
 
   const search = () => {
     cubit.filterByStatus(selected === undefined ? undefined : filterValues[selected], entry);

@@ -15,6 +15,7 @@ import { OrderDetails } from '../../order_details/view';
 import { orderAction } from '../order_actions';
 import { CancelDialog } from './cancel_dialog';
 import { StatusChip, statusLabel } from './status_chip';
+import { UnreadBadge } from './unread_badge';
 
 /** One order of the list: a tap opens it in full; a requested one can be cancelled, a finished stay rated. */
 export function OrderCard({ order, cubit }: { order: Order; cubit: OrdersCubit }) {
@@ -46,6 +47,7 @@ export function OrderCard({ order, cubit }: { order: Order; cubit: OrdersCubit }
           <CustomButton text={tr('rateOrder')} color={colors.gold} textColor={colors.dark} onTap={() => void MagicRouter.navigateTo(<MakeRate id={id!} />)} />
         </View>
       )}
+      <UnreadBadge orderId={id} />
     </View>
   );
 }

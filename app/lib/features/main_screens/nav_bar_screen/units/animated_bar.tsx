@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,8 @@ import { colors } from '../../../../core/theme/theme';
 import { SnackBarClearance } from '../../../widgets/snack_bar';
 import { useSharedLabelSize } from './shared_label_size';
 
-export type BarItem = { icon: string; label: string };
+/** `badge` sits on the icon's corner (the unread count of the Orders tab). */
+export type BarItem = { icon: string; label: string; badge?: ReactNode };
 
 const MIN_LABEL_SIZE = 12;
 const ITEM_PADDING = 4;
@@ -66,6 +67,7 @@ export function AnimatedBar({ items, activeIndex, onTap }: AnimatedBarProps) {
                 source={imageFor(getAsset(item.icon))}
                 style={[styles.icon, { tintColor: active ? colors.gold : colors.grey }]}
               />
+              {item.badge !== undefined && <View style={styles.badge}>{item.badge}</View>}
               <Text
                 numberOfLines={1}
                 style={[styles.label, { fontSize: label.size, color: active ? colors.dark : colors.greyText }]}
@@ -113,6 +115,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: ITEM_PADDING },
   icon: { width: 20, height: 20, marginBottom: 4 },
+  // Over the icon's top end corner, which sits at the item's centre.
+  badge: { position: 'absolute', top: 6, start: '50%', marginStart: 4 },
   label: { fontFamily: fonts.bold },
   measuring: { position: 'absolute', top: 0, start: 0, opacity: 0, alignItems: 'flex-start' },
   systemBand: { position: 'absolute', start: 0, end: 0, bottom: 0, backgroundColor: colors.dark },

@@ -7,17 +7,23 @@ import { colors } from '../../../../core/theme/theme';
 import { CustomButton } from '../../../widgets/customButton';
 import { MainText } from '../../../widgets/texts';
 import { TermsBox } from '../../make_order/units/cancellation_terms';
+import { DepositBox, PaymentDue } from './deposit_section';
 import { GreyBox } from '../../make_order/units/grey_box';
 import type { OrderMoney, Refund } from '../../models/cancellation_model';
 import type { Data } from '../../models/order_details_model';
 
-/** An order's money: the terms while it can still be cancelled, its refunds with their state, and its receipt. */
+/**
+ * An order's money: what can be paid from it now, its deposit, the terms while it can still be
+ * cancelled, its refunds with their state, and its receipt.
+ */
 export function MoneySection({ order }: { order: Data }) {
   const money = order.money;
   if (!money) return null;
   const open = order.status === 'requested' || order.status === 'confirmed';
   return (
     <View>
+      {open && money.payNow && order.id !== null && <PaymentDue orderId={order.id} payNow={money.payNow} />}
+      {money.deposit && <DepositBox deposit={money.deposit} />}
       {open && money.terms && <TermsBox deadlines={money.terms.deadlines} style={styles.flush} />}
       {money.refunds.length > 0 && <RefundList refunds={money.refunds} />}
       {money.receiptUrl && <ReceiptButton money={money} />}

@@ -6,6 +6,7 @@ import { fonts } from '../../../../core/theme/fonts';
 import { colors, radii } from '../../../../core/theme/theme';
 import { MainText } from '../../../widgets/texts';
 import { startAligned } from '../../../../core/i18n/start_aligned';
+import { Isolated } from '../../../../core/i18n/isolated_text';
 import type { Data, Rating } from '../../models/order_details_model';
 
 /** The rating rows: each criterion's label and the score the server sent for it. */
@@ -46,7 +47,9 @@ function GreyPanel({ title, children }: { title: string; children?: ReactNode })
 function ReasonBox({ title, reason }: { title: string; reason: string | null }) {
   return (
     <GreyPanel title={title}>
-      <Text style={[styles.text, startAligned()]}>{reason ?? ''}</Text>
+      <Text style={[styles.text, startAligned()]}>
+        <Isolated text={reason} />
+      </Text>
     </GreyPanel>
   );
 }
@@ -60,7 +63,11 @@ function RatingBox({ rating }: { rating: Rating }) {
         <ScoreRow key={label} label={tr(label)} score={valueText(rating[score])} />
       ))}
       <View style={styles.divider} />
-      {comment !== '' && <Text style={[styles.text, startAligned()]}>{comment}</Text>}
+      {comment !== '' && (
+        <Text style={[styles.text, startAligned()]}>
+          <Isolated text={comment} />
+        </Text>
+      )}
     </GreyPanel>
   );
 }

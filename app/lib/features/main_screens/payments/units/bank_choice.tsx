@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showSnackBar } from '../../../../core/feedback/snack_bar_store';
 import { useTr } from '../../../../core/i18n/i18n';
+import { Isolated } from '../../../../core/i18n/isolated_text';
 import { LoadingState } from '../../../../core/state/base_state';
 import { useCubit, useCubitState } from '../../../../core/state/provider';
 import { fonts } from '../../../../core/theme/fonts';
@@ -88,9 +89,9 @@ function AccountDetails({ bank }: { bank: Datum }) {
         <View key={title} style={styles.detailRow}>
           <View style={styles.detailTexts}>
             <Text style={styles.detailTitle}>{title}</Text>
-            {/* Account numbers read left to right in Arabic too. */}
+            {/* Account numbers read left to right in Arabic too, set apart from the Arabic around them. */}
             <Text style={styles.detailValue} selectable>
-              {value}
+              <Isolated text={value} />
             </Text>
           </View>
           {copyable && <CopyButton what={title} value={value} />}

@@ -55,7 +55,7 @@ export function RateContainer({ rateModel }: { rateModel: RattingModel }) {
   return (
     <View style={[styles.card, { height: h(170), margin: w(20), padding: w(20), borderRadius: r(10) }]}>
       <View style={[styles.average, { borderRadius: r(10), paddingHorizontal: w(10), paddingVertical: h(25) }]}>
-        <Text style={[styles.averageValue, { fontSize: sp(25) }]} accessibilityLabel="average">
+        <Text style={[styles.averageValue, { fontSize: sp(25) }]} accessibilityLabel={tr('averageRating')}>
           {averageText(rateModel.totalRating)}
         </Text>
         <Text style={[styles.averageLabel, { fontSize: sp(14) }]}>{tr('rateAverage')}</Text>

@@ -5,6 +5,7 @@ import { fonts } from '../../../../core/theme/fonts';
 import { useScale } from '../../../../core/theme/scaling';
 import { colors } from '../../../../core/theme/theme';
 import { startAligned } from '../../../../core/i18n/start_aligned';
+import { Isolated } from '../../../../core/i18n/isolated_text';
 import type { Datum } from '../../models/notification_model';
 
 /** One notification: the bell in a gold circle, its text and when it came. */
@@ -16,7 +17,9 @@ export function NotificationRow({ notification }: { notification: Datum }) {
         <Image source={imageFor('assets/images/notification.png')} style={{ width: w(22), height: w(22), tintColor: colors.white }} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.text, startAligned(), { fontSize: sp(15) }]}>{notification.data ?? ''}</Text>
+        <Text style={[styles.text, startAligned(), { fontSize: sp(15) }]}>
+          <Isolated text={notification.data} />
+        </Text>
         <View style={styles.time}>
           <ClockIcon size={sp(14)} />
           <Text style={[styles.timeText, { fontSize: sp(12) }]}>{notification.createdAt ?? ''}</Text>
