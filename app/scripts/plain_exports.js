@@ -12,6 +12,10 @@
 // - a re-export (`return source.x`) is made plain only when the source module's `x` is a plain
 //   value set once while it loaded, so reading it once gives what every later read would;
 // - the factory has no `return` of its own that would skip the appended assignments.
+//
+// In the phone bundles the same step points each exact copy of Expo's per-module helpers (the
+// namespace and default import helpers, the `__esModule` mark) at one shared copy, a polyfill
+// (shared_interop.js): the same functions, written once.
 const { parseSync, traverse } = require('@babel/core');
 const { decode, encode } = require('@jridgewell/sourcemap-codec');
 
@@ -27,7 +31,11 @@ function plainExportsSerializerPlugin(entryPoint, preModules, graph, options) {
     for (let round = 0; round < 4; round++) {
       let changed = false;
       for (const [path, module] of graph.dependencies) {
-        if (inCircles.has(path)) continue;
+        if (inCircles.has(path)) {
+          // The shared helpers are the same functions, circle or not; the getters stay.
+          if (round === 0 && hasSharedInterop) module.output = module.output.map((output) => (output.type === 'js/module' ? withSharedInterop(output) : output));
+          continue;
+        }
         const dependencies = [...module.dependencies.values()].map((dependency) => dependency.absolutePath);
         const isPlain = (index, name) => {
           const source = dependencies[index];
@@ -246,6 +254,8 @@ function assignedOnce(factory, exportsName, converted) {
       }
       const call = parent.isCallExpression() && parent.node.arguments[0] === id.node ? parent.node : null;
       const callee = call?.callee;
+      // The shared `__esModule` mark (withSharedInterop) only marks the module too.
+      if (callee?.type === 'Identifier' && callee.name === '__villaMarkEsModule' && call.arguments.length === 1) return;
       const definesProperty = callee?.type === 'MemberExpression' && callee.object.name === 'Object' && callee.property.name === 'defineProperty';
       if (definesProperty && call.arguments[1]?.type === 'StringLiteral') {
         const name = call.arguments[1].value;
