@@ -221,6 +221,9 @@ describe('a reply reaches the open app', () => {
     } finally {
       controller.abort();
     }
+    // The list marks it too, so a tap there opens the thread.
+    const listed = (await get(app(), 'getNotification', { token: guest.token })).body.data;
+    expect(listed[0]).toMatchObject({ order_id: orderId, message: true });
     const notice = { key: 'message.host', params: { id: orderId, text: 'hi' }, orderId };
     expect(fcmMessage(['t'], noticeMessage('en', notice), guest.id).data).toMatchObject({ kind: 'message', order_id: String(orderId) });
     expect(fcmMessage(['t'], noticeMessage('en', { ...notice, key: 'message.host.general', orderId: null }), guest.id).data).not.toHaveProperty('order_id');

@@ -39,7 +39,7 @@ const api = useScriptedApi(
 useFakeClock({ settle: 6000 });
 // Whole pages render here; a loaded machine needs more than the default.
 jest.setTimeout(30_000);
-useStandInPages({ login: 'sign-in page', signUp: 'sign-up page', splash: 'splash page', navBar: 'tab shell' });
+useStandInPages({ login: 'sign-in page', signUp: 'sign-up page', splash: 'splash page', navBar: 'tab shell', orderDetails: 'order page', messages: 'thread page' });
 afterEach(() => setLocale('en-US'));
 
 const signIn = () => AppStorage.cacheUser(signedInUser('token-of-sara'));
@@ -167,6 +167,31 @@ describe('notifications', () => {
     await press('Yes');
     await until(() => api.requestsTo('getNotification').length === 2);
     expect(api.requestsTo('notif_delete_all')).toHaveLength(1);
+  });
+
+  it.each([
+    { about: 'a message in an order’s thread', entry: { notification_id: 21, order_id: 4, message: true }, opens: 'thread page' },
+    { about: 'a message in the general thread', entry: { notification_id: 22, order_id: null, message: true }, opens: 'thread page' },
+    { about: 'an order', entry: { notification_id: 23, order_id: 4 }, opens: 'order page' },
+  ])('a tap on $about opens it', async ({ entry, opens }) => {
+    api.answers.getNotification = { json: { data: [{ ...entry, data: 'Tap me', created_at: '2026-12-20 10:00' }] } };
+    await signIn();
+    await openTab('Notifications');
+    await act(async () => fireEvent.press(await screen.findByText('Tap me')));
+    await advance(300);
+    expect(screen.getByText(opens)).toBeTruthy();
+  });
+
+  it('a tap on a notification about nothing to open does nothing', async () => {
+    api.answers.getNotification = { json: { data: [{ notification_id: 24, order_id: null, data: 'Just so you know', created_at: '2026-12-20 10:00' }] } };
+    await signIn();
+    await openTab('Notifications');
+    await screen.findByText('Just so you know');
+    const stackBefore = stackKinds();
+    expect(screen.getByLabelText('Just so you know').props.accessibilityRole).toBeUndefined();
+    await act(async () => fireEvent.press(screen.getByText('Just so you know')));
+    await advance(300);
+    expect(stackKinds()).toEqual(stackBefore);
   });
 
   it('a guest sees the sign-up prompt and no delete-all', async () => {

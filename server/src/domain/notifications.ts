@@ -93,6 +93,8 @@ export function notificationAnswer(row: Selectable<NotificationsTable>, config: 
     order_id: row.order_id,
     data: title ? `${title}: ${body}` : body,
     created_at: formatDateTime(row.created_at, language, config.timeZone),
+    // A message's notification opens its thread (order_id null: the general one).
+    ...(isMessageNotice(row.notice) ? { message: true } : {}),
   };
 }
 

@@ -4,6 +4,7 @@ import { AppStorage } from '../../../core/appStorage/app_storage';
 import { imageFor } from '../../../core/assets/registry';
 import { useTr } from '../../../core/i18n/i18n';
 import { useLiveRefresh } from '../../../core/notifications/use_live_notices';
+import { appPages } from '../../../core/router/app_pages';
 import { MagicRouter } from '../../../core/router/router';
 import { useCubit, useCubitState } from '../../../core/state/provider';
 import { useScale } from '../../../core/theme/scaling';
@@ -16,6 +17,7 @@ import { emptyShow } from '../../widgets/empty_show';
 import { MainScaffold } from '../../widgets/main_scaffold';
 import { ShouldSignUp } from '../../widgets/should_signUp';
 import { SettingCubit } from '../cubit/cubit';
+import type { Datum } from '../models/notification_model';
 import { LoadFailed } from '../../widgets/load_failed';
 import { NotificationRow } from './units/notification_row';
 import { SwipeToDelete } from './units/swipe_to_delete';
@@ -36,6 +38,13 @@ export function NotificationsView() {
   );
 }
 
+/** What a notification opens when tapped: its thread for a message, else its order; nothing for one about neither. */
+function pageOf({ message, orderId }: Datum): (() => void) | undefined {
+  if (message) return () => void MagicRouter.navigateTo(appPages.messages(orderId));
+  if (orderId !== null) return () => void MagicRouter.navigateTo(appPages.orderDetails(orderId));
+  return undefined;
+}
+
 function NotificationList() {
   const tr = useTr();
   const cubit = useCubit(SettingCubit);
@@ -54,6 +63,7 @@ function NotificationList() {
             label={notification.data ?? ''}
             deleteLabel={tr('deleteNotification')}
             onDelete={() => notification.notificationId !== null && void cubit.deleteNotification(notification.notificationId)}
+            onOpen={pageOf(notification)}
           >
             <NotificationRow notification={notification} />
           </SwipeToDelete>

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { Animated, Image, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Image, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { imageFor } from '../../../../core/assets/registry';
 import { isRtl } from '../../../../core/i18n/i18n';
@@ -12,6 +12,8 @@ export type SwipeToDeleteProps = {
   /** Spoken name of the row's delete action (screen readers offer it instead of the swipe). */
   deleteLabel: string;
   onDelete: () => void;
+  /** What a tap on the row opens, if anything. */
+  onOpen?: () => void;
 };
 
 /** A share of the row's width past which a released swipe deletes. */
@@ -21,7 +23,7 @@ const deleteShare = 0.4;
  * A row that a swipe from the end side towards the start side removes, over a red
  * background with the trash picture. Screen readers get the same as a "delete" action.
  */
-export function SwipeToDelete({ children, label, deleteLabel, onDelete }: SwipeToDeleteProps) {
+export function SwipeToDelete({ children, label, deleteLabel, onDelete, onOpen }: SwipeToDeleteProps) {
   const { width } = useWindowDimensions();
   const offset = useRef(new Animated.Value(0)).current;
   // Towards the start side: leftwards in English, rightwards in Arabic (offsets are physical).
@@ -53,14 +55,19 @@ export function SwipeToDelete({ children, label, deleteLabel, onDelete }: SwipeT
       style={styles.frame}
       accessible
       accessibilityLabel={label}
-      accessibilityActions={[{ name: 'delete', label: deleteLabel }]}
-      onAccessibilityAction={({ nativeEvent }) => nativeEvent.actionName === 'delete' && remove()}
+      accessibilityRole={onOpen ? 'button' : undefined}
+      accessibilityActions={onOpen ? [{ name: 'activate' }, { name: 'delete', label: deleteLabel }] : [{ name: 'delete', label: deleteLabel }]}
+      onAccessibilityAction={({ nativeEvent }) => {
+        if (nativeEvent.actionName === 'delete') remove();
+        if (nativeEvent.actionName === 'activate') onOpen?.();
+      }}
     >
       <View style={[StyleSheet.absoluteFill, styles.behind]} testID="swipe-background">
         <Image source={imageFor('assets/images/trash.png')} style={styles.trash} />
       </View>
       <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]} {...responder.panHandlers}>
-        {children}
+        {/* A swipe takes the touch over once it moves, so the tap never fires after one. */}
+        {onOpen ? <Pressable onPress={onOpen}>{children}</Pressable> : children}
       </Animated.View>
     </View>
   );
