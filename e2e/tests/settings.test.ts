@@ -154,6 +154,11 @@ for (const lang of languages) {
     await page.mouse.move(to, box.y + box.height / 2, { steps: 12 });
     await page.mouse.up();
     await expect(confirmations).toHaveCount(1);
+    // A tap (not a swipe) opens the order the notification is about.
+    await confirmations.first().click();
+    await expect(page.getByText(t('orderDetails')).first()).toBeVisible({ timeout: 30_000 });
+    await back().click();
+    await expect(confirmations).toHaveCount(1);
     await button('deleteAll').click();
     await expect(alert().getByText(t('deleteAllQuestion'))).toBeVisible();
     await shot('delete-all-question');

@@ -29,6 +29,8 @@ export function SwipeToDelete({ children, label, deleteLabel, onDelete, onOpen }
   // Towards the start side: leftwards in English, rightwards in Arabic (offsets are physical).
   const towardsStart = isRtl() ? 1 : -1;
   const gone = useRef(false);
+  // A browser ends a drag with a click: the row opens only for a touch that did not swipe.
+  const swiped = useRef(false);
 
   const remove = () => {
     if (gone.current) return;
@@ -39,7 +41,10 @@ export function SwipeToDelete({ children, label, deleteLabel, onDelete, onOpen }
   const responder = useRef(
     PanResponder.create({
       onMoveShouldSetPanResponder: (_event, { dx, dy }) => Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy) * 1.5,
-      onPanResponderMove: (_event, { dx }) => offset.setValue(dx * towardsStart > 0 ? dx : 0),
+      onPanResponderMove: (_event, { dx }) => {
+        swiped.current = true;
+        offset.setValue(dx * towardsStart > 0 ? dx : 0);
+      },
       // Once the row follows the finger, the list around it must not take the gesture over.
       onPanResponderTerminationRequest: () => false,
       onPanResponderRelease: (_event, { dx }) => {
@@ -66,8 +71,13 @@ export function SwipeToDelete({ children, label, deleteLabel, onDelete, onOpen }
         <Image source={imageFor('assets/images/trash.png')} style={styles.trash} />
       </View>
       <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]} {...responder.panHandlers}>
-        {/* A swipe takes the touch over once it moves, so the tap never fires after one. */}
-        {onOpen ? <Pressable onPress={onOpen}>{children}</Pressable> : children}
+        {onOpen ? (
+          <Pressable onPressIn={() => (swiped.current = false)} onPress={() => !swiped.current && onOpen()}>
+            {children}
+          </Pressable>
+        ) : (
+          children
+        )}
       </Animated.View>
     </View>
   );
