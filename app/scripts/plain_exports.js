@@ -397,6 +397,12 @@ function edited(code, map, edits) {
     result += code.slice(from, start);
     if (removed.includes('\n')) {
       result += removed.replace(/[^\n]/g, ' ') + insert;
+      // What follows on its last line moves by the inserted text: an insertion at the removal's end.
+      if (insert.length > 0) {
+        const line = lineOf(end);
+        if (!cuts.has(line)) cuts.set(line, []);
+        cuts.get(line).push([end - lineStarts[line], end - lineStarts[line], insert.length]);
+      }
     } else {
       result += insert;
       const line = lineOf(start);
