@@ -8,7 +8,8 @@ import { test, expect, type VillaServer } from '../support/villa';
 
 // The guest's conversations with the host in the web build against the real server, in English
 // and in Arabic: writing in an order's thread, the host's answers (command line and console)
-// arriving in the open page without a reload (and without a notice over it), the read marks, the
+// arriving in the open page without a reload (and without a notice over it), the guest's messages
+// reaching the open console (inbox and thread) without a reload of it, the read marks, the
 // unread counts on the order card, the Orders tab and
 // the order's Messages button, the general thread from Help and support with a photo; and the
 // villa's arrival guide, which comes by itself into the thread of a stay confirmed inside its window.
@@ -24,6 +25,12 @@ const written: Record<Lang, string> = {
 const answers: Record<Lang, [string, string, string]> = {
   en: ['Of course, the gate code is 4711. مرحبا بكم', 'Towels are in the cupboard.', 'The pool is heated from May.'],
   ar: ['بالتأكيد، رمز البوابة 4711. Welcome!', 'المناشف في الخزانة.', 'المسبح مدفأ من مايو.'],
+};
+
+/** What the guest writes while the host has the console open: on the inbox, then on the thread with a reply half typed. */
+const meanwhile: Record<Lang, [string, string]> = {
+  en: ['One more thing: is there a cot for the baby?', 'And may we bring our dog?'],
+  ar: ['سؤال آخر: هل يوجد سرير للطفل؟', 'وهل يمكننا إحضار كلبنا؟'],
 };
 
 const photo = { name: 'terrace.png', mimeType: 'image/png', buffer: readFileSync(join(__dirname, '../../app/assets/images/check.png')) };
@@ -84,14 +91,39 @@ for (const lang of languages) {
 
     // The host reads the thread in the console and answers there: the guest's message is marked read.
     const host = await consoleHost(browser, villa);
-    await host.goto(`${villa.url}/host/messages/orders/${id}`);
+    const guestWrites = async (words: string) => {
+      await field('writeMessage').fill(words);
+      await button('send').click();
+      await expect(field('writeMessage')).toHaveValue('');
+    };
+    // On the open inbox the thread's unread count follows the guest's next message.
+    await host.goto(`${villa.url}/host/messages`);
+    const unread = host.locator('li', { has: host.locator(`a[href="/host/messages/orders/${id}"]`) }).locator('.count');
+    await expect(unread).toHaveText('1 unread');
+    await guestWrites(meanwhile[lang][0]);
+    await expect(unread).toHaveText('2 unread');
+    await expect(host.getByText(meanwhile[lang][0])).toBeVisible();
+    await host.locator(`a[href="/host/messages/orders/${id}"]`).click();
     await expect(host.getByText('https://example.com/villa-map')).toBeVisible();
-    await host.getByLabel('Your reply', { exact: true }).fill(answers[lang][2]);
+    // While the host types, the guest writes again: the open page shows it by itself, without a
+    // reload (the page's own mark stays), and what is typed stays as it is, the cursor in it.
+    const reply = host.getByLabel('Your reply', { exact: true });
+    const cut = answers[lang][2].indexOf(' ') + 1;
+    await reply.pressSequentially(answers[lang][2].slice(0, cut));
+    await host.evaluate(() => Object.assign(window, { villaKept: true }));
+    await guestWrites(meanwhile[lang][1]);
+    await expect(host.getByText(meanwhile[lang][1])).toBeVisible();
+    await expect(reply).toHaveValue(answers[lang][2].slice(0, cut));
+    await expect(reply).toBeFocused();
+    expect(await host.evaluate(() => 'villaKept' in window)).toBe(true);
+    await reply.pressSequentially(answers[lang][2].slice(cut));
+    await expect(reply).toHaveValue(answers[lang][2]);
     await host.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(host.getByText('Your reply is sent.')).toBeVisible();
     await host.context().close();
     await expect(bubble(page, answers[lang][2])).toBeVisible({ timeout: 15_000 });
-    await expect(text(new RegExp(`· ${t('messageRead')}$`))).toBeVisible();
+    // Every message of the guest's, the last one read as it reached the open console.
+    await expect(text(new RegExp(`· ${t('messageRead')}$`))).toHaveCount(3);
     await expect(text(new RegExp(`· ${t('messageSent')}$`))).toHaveCount(0);
     await shot('order-thread');
 

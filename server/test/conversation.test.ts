@@ -190,6 +190,62 @@ describe('the console', () => {
   });
 });
 
+describe('the open console follows new messages', () => {
+  const latest = async () => {
+    const answer = await host.client.get('/host/messages/latest');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    return JSON.parse(answer.body) as { latest_id: number; unread: number };
+  };
+  const shownState = (body: string) => {
+    const match = /data-live data-latest="(\d+)" data-unread="(\d+)"/.exec(body)!;
+    return { latest_id: Number(match[1]), unread: Number(match[2]) };
+  };
+
+  it('answers the newest message and the badge, which move when a guest writes and settle when the thread is read', async () => {
+    const order = await newOrder(other);
+    // A new contact message is shown once as new and then read: the inbox's state counts it read
+    // already, so its script has nothing to fetch (which would take the mark away again).
+    await app().db.insertInto('contact_messages').values({ user_id: null, name: 'Rana', email: 'rana@example.com', message: 'Do you host weddings?', created_at: new Date().toISOString(), read_at: null }).execute();
+    const opened = await host.client.get('/host/messages');
+    expect(opened.body).toMatch(/Rana[\s\S]*?<span class="count">New<\/span>/);
+    const before = await latest();
+    expect(shownState(opened.body)).toEqual(before);
+
+    await say(other, { order_id: String(order), text: 'Is there a cot for the baby?' });
+    const after = await latest();
+    expect(after.latest_id).toBeGreaterThan(before.latest_id);
+    expect(after.unread).toBe(before.unread + 1);
+    const inbox = await host.client.get('/host/messages');
+    expect(shownState(inbox.body)).toEqual(after);
+    expect(inbox.body).toMatch(new RegExp(`href="/host/messages/orders/${order}"[\\s\\S]*?1 unread`));
+
+    // Opening the thread reads it: the page's badge and state are those after the reading.
+    const page = await host.client.get(`/host/messages/orders/${order}`);
+    const read = await latest();
+    expect(read).toEqual({ latest_id: after.latest_id, unread: after.unread - 1 });
+    expect(shownState(page.body)).toEqual(read);
+    expect(page.body).toContain('Is there a cot for the baby?');
+    // The page's script, and only it, may run and read the console's own addresses.
+    const src = /<script src="(\/host\/messages\.[0-9a-f]{12}\.js)" defer><\/script>/.exec(page.body)![1];
+    expect(page.headers['content-security-policy']).toMatch(new RegExp(`; connect-src 'self'; script-src http://[^ ;]+${src.replace(/\./g, '\\.')}$`));
+    const script = await host.client.get(src!);
+    expect(script.status).toBe(200);
+    expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(script.body).toContain('/host/messages/latest');
+  });
+
+  it('needs the host\'s session: without a cookie, or with a guest\'s token, it is sent to the sign-in', async () => {
+    for (const headers of [{}, { authorization: `Bearer ${guest.token}` }]) {
+      const answer = await app().inject({ method: 'GET', url: '/host/messages/latest', headers });
+      expect(answer.statusCode).toBe(303);
+      expect(answer.headers.location).toBe('/host/sign-in');
+      expect(answer.body).not.toContain('latest_id');
+    }
+  });
+});
+
 describe('a reply reaches the open app', () => {
   it('by the live stream with `message: true` and by push with kind "message"', async () => {
     const url = await app().listen({ port: 0, host: '127.0.0.1' });

@@ -1,6 +1,4 @@
 import * as rules from '@villa/rules';
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { blockedRanges, HOLDING_STATUSES, type BlockedRange, type NightRange } from '../domain/availability.js';
 import { blockNights, removeBlock, unblockNights } from '../domain/blocks.js';
@@ -11,6 +9,7 @@ import { listSeasons } from '../domain/seasons.js';
 import { formatDay, LAST_BOOKABLE_DAY, MAX_NIGHTS, parseDay, today, weekday, type Day } from '../domain/stay.js';
 import { html, type Markup } from '../http/html.js';
 import { csrfField, dayText, layout, sendPage, type Notice, type PageContext } from './page.js';
+import { consoleScript } from './scripts.js';
 import type { ConsoleKey } from './texts.js';
 
 // The Calendar page: one or three months of nights, each with its price and what holds it (the
@@ -60,16 +59,6 @@ interface Typed {
   last?: string;
   note?: string;
   price?: string;
-}
-
-const SCRIPT = readFileSync(new URL('./calendar_choice.js', import.meta.url));
-/** Named by its content, so a browser never keeps an old copy beside a new page. */
-const SCRIPT_PATH = `/host/calendar.${createHash('sha256').update(SCRIPT).digest('hex').slice(0, 12)}.js`;
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** The script's exact address as the page's policy names it; none when the request's host cannot be written into one. */
-function scriptSource(request: FastifyRequest): string | undefined {
-  return HOST_HEADER.test(request.host) ? `${request.protocol}://${request.host}${SCRIPT_PATH}` : undefined;
 }
 
 const monthStart = (day: Day) => parseDay(`${formatDay(day).slice(0, 7)}-01`)!;
@@ -127,6 +116,7 @@ const guestName = (page: PageContext, row: { user_id: number | null; first_name:
 
 export default async function calendarPages(app: FastifyInstance) {
   const villaToday = () => today(new Date(), app.config.timeZone);
+  const script = consoleScript(app, 'calendar', new URL('./calendar_choice.js', import.meta.url));
 
   /** Everything the shown months need, in one query per kind of row, however many orders there are. */
   async function loadMonths(view: View, now: Day) {
@@ -293,13 +283,9 @@ ${hostBlocks.length
 ${rangeForms(page, view, now, typed)}
 ${ownPricesSection(page, now, months.nightPrices)}
 ${blocksSection(page, now, months.blocks)}
-<script src="${SCRIPT_PATH}" defer></script>`;
-    return sendPage(reply, layout(page, page.t('calendar.title'), body, notice), status, scriptSource(request));
+<script src="${script.path}" defer></script>`;
+    return sendPage(reply, layout(page, page.t('calendar.title'), body, notice), status, script.source(request));
   };
-
-  app.get(SCRIPT_PATH, async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('cache-control', 'private, max-age=31536000, immutable').send(SCRIPT),
-  );
 
   app.get<{ Querystring: ViewInput & { done?: string; count?: string; price?: string } }>('/host/calendar', async (request, reply) => {
     const { t } = request.page;

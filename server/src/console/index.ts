@@ -2,7 +2,6 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isExportToken, villaCalendar } from '../domain/calendar_sync.js';
-import { hostUnreadTotal } from '../domain/conversation.js';
 import { changeHostPassword, csrfToken, endSession, hostOfSession, isCsrfToken, signInHost, type Refused } from '../domain/hosts.js';
 import { newSecretToken } from '../domain/tokens.js';
 import { readForm, type UploadedFile } from '../http/form.js';
@@ -11,7 +10,7 @@ import businessPages from './business.js';
 import calendarPages from './calendar.js';
 import contentPages from './content.js';
 import automaticMessagePages from './automatic_messages.js';
-import messagePages from './messages.js';
+import messagePages, { hostUnread } from './messages.js';
 import moneyPages from './money.js';
 import ordersPages from './orders.js';
 import { csrfField, LANGUAGE_COOKIE, layout, pageContext, sendPage, type Notice } from './page.js';
@@ -77,12 +76,7 @@ export default async function consolePlugin(app: FastifyInstance) {
     if (host && token) {
       request.page.host = host;
       request.page.csrf = csrfToken(app.codeKey, token);
-      // The Messages badge: guests' messages no host has read, and new contact messages.
-      const [contacts, guests] = await Promise.all([
-        app.db.selectFrom('contact_messages').select(({ fn }) => fn.countAll<number>().as('n')).where('read_at', 'is', null).executeTakeFirst(),
-        hostUnreadTotal(app.db),
-      ]);
-      request.page.unread = Number(contacts?.n ?? 0) + guests;
+      request.page.unread = await hostUnread(app.db);
     }
     if (OPEN_PATHS.has(path)) return;
     if (!host) {

@@ -1,16 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { addMessage, hostInbox, markReadByHost, MESSAGE_MAX, messagePhotoPath, previewOf, wholeThread, type MessageRow, type Thread } from '../domain/conversation.js';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/database.js';
+import { addMessage, hostInbox, hostUnreadTotal, markReadByHost, MESSAGE_MAX, messagePhotoPath, previewOf, wholeThread, type MessageRow, type Thread } from '../domain/conversation.js';
 import { consoleThreadPath } from '../domain/message_mail.js';
 import { orderSummary, parseId, type OrderRow } from '../domain/orders.js';
 import { totalText } from '../domain/pricing.js';
 import { formatDateTime } from '../domain/time.js';
 import { html, type Markup } from '../http/html.js';
 import { bdi, csrfField, dayText, layout, sendPage, textWithWords, type Notice, type PageContext } from './page.js';
+import { consoleScript } from './scripts.js';
 import type { ConsoleKey } from './texts.js';
 
 // The host's inbox: the guests' conversations (newest first, with their unread messages) and the
 // contact form's messages beside them; a thread beside its order, with the reply form. Opening a
 // thread marks the guest's messages read; opening the inbox marks the contact messages read.
+// While one of these pages is open its script asks every few seconds whether anything changed,
+// and then swaps in the page's list part (and the Messages badge) as the server draws it again.
 
 /** The host's reply as typed; a reason to refuse it otherwise. */
 export function readReply(typed: string | undefined): { text: string } | { problem: 'empty' | 'tooLong' } {
@@ -40,14 +45,60 @@ export function textWithLinks(text: string): Markup {
 const guestName = (row: { first_name: string | null; last_name: string | null; email: string | null } | undefined) =>
   [row?.first_name, row?.last_name].filter(Boolean).join(' ') || row?.email || '—';
 
+/** New contact messages; only those up to id `upTo` when given. */
+async function unreadContacts(db: Kysely<Database>, upTo?: number): Promise<number> {
+  let query = db.selectFrom('contact_messages').select(({ fn }) => fn.countAll<number>().as('n')).where('read_at', 'is', null);
+  if (upTo !== undefined) query = query.where('id', '<=', upTo);
+  return Number((await query.executeTakeFirst())?.n ?? 0);
+}
+
+/** The Messages badge: guests' messages no host has read, and new contact messages. */
+export async function hostUnread(db: Kysely<Database>): Promise<number> {
+  const [contacts, guests] = await Promise.all([unreadContacts(db), hostUnreadTotal(db)]);
+  return contacts + guests;
+}
+
+/** What an open messages page compares with the server's to know it is behind: the newest message and the badge. */
+interface LiveState {
+  latest_id: number;
+  unread: number;
+}
+
+async function messagesState(db: Kysely<Database>) {
+  const [latest, newestContact, contacts, guests] = await Promise.all([
+    db.selectFrom('conversation_messages').select(({ fn }) => fn.max('id').as('id')).executeTakeFirst(),
+    db.selectFrom('contact_messages').select(({ fn }) => fn.max('id').as('id')).executeTakeFirst(),
+    unreadContacts(db),
+    hostUnreadTotal(db),
+  ]);
+  return { latest_id: Number(latest?.id ?? 0), unread: contacts + guests, guests, newestContact: Number(newestContact?.id ?? 0) };
+}
+
+/**
+ * The part of the page the script swaps, with the state it shows. The state is read before the
+ * page's messages, so a page is never older than what it claims (at worst it is fetched once more).
+ */
+const livePart = (state: LiveState, inner: Markup, label?: string) =>
+  label
+    ? html`<section data-live data-latest="${state.latest_id}" data-unread="${state.unread}" aria-label="${label}">${inner}</section>`
+    : html`<div data-live data-latest="${state.latest_id}" data-unread="${state.unread}">${inner}</div>`;
+
 const threadTitle = (page: PageContext, orderId: number | null) => (orderId === null ? page.t('inbox.general') : page.t('inbox.order', { id: orderId }));
 
 export default async function messagePages(app: FastifyInstance) {
   const { db } = app;
+  const script = consoleScript(app, 'messages', new URL('./messages_live.js', import.meta.url));
+  const scriptTag = html`<script src="${script.path}" defer></script>`;
+
+  app.get('/host/messages/latest', async (_request, reply) => {
+    const { latest_id, unread } = await messagesState(db);
+    return reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').send({ latest_id, unread } satisfies LiveState);
+  });
 
   app.get('/host/messages', async (request, reply) => {
     const page = request.page;
     const { t } = page;
+    const before = await messagesState(db);
     const [threads, contacts] = await Promise.all([
       hostInbox(db),
       db.selectFrom('contact_messages').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(500).execute(),
@@ -55,7 +106,9 @@ export default async function messagePages(app: FastifyInstance) {
     // Contact messages are shown once as new, then read.
     const unread = contacts.filter((m) => m.read_at === null).map((m) => m.id);
     if (unread.length) await db.updateTable('contact_messages').set({ read_at: new Date().toISOString() }).where('id', 'in', unread).execute();
-    page.unread = threads.reduce((sum, thread) => sum + thread.unread, 0);
+    page.unread = await hostUnread(db);
+    // The contact messages this page shows as new no longer count; any newer still does, so the script fetches them.
+    const state: LiveState = { latest_id: before.latest_id, unread: before.guests + (await unreadContacts(db, before.newestContact)) };
     const when = (iso: string) => formatDateTime(iso, page.language, app.config.timeZone);
     const threadList = threads.length
       ? html`<ul class="threads">${threads.map(
@@ -70,10 +123,11 @@ export default async function messagePages(app: FastifyInstance) {
         )}`
       : html`<p class="muted">${t('messages.none')}</p>`;
     const body = html`<p><a href="/host/messages/automatic">${t('inbox.settings')}</a> · <a href="/host/messages/guide">${t('inbox.guide')}</a></p>
-<p class="muted">${t('inbox.reload')}</p>
-<section aria-labelledby="threads"><h2 id="threads">${t('inbox.threads')}</h2>${threadList}</section>
-<section aria-labelledby="contact"><h2 id="contact">${t('inbox.contact')}</h2>${contactList}</section>`;
-    return sendPage(reply, layout(page, t('messages.title'), body));
+<p class="muted">${t('inbox.live')}</p>
+${livePart(state, html`<section aria-labelledby="threads"><h2 id="threads">${t('inbox.threads')}</h2>${threadList}</section>
+<section aria-labelledby="contact"><h2 id="contact">${t('inbox.contact')}</h2>${contactList}</section>`)}
+${scriptTag}`;
+    return sendPage(reply, layout(page, t('messages.title'), body), 200, script.source(request), true);
   });
 
   /** The thread a console address names: an order's (its guest's), or a guest's general one. */
@@ -97,10 +151,11 @@ export default async function messagePages(app: FastifyInstance) {
     if (!found) return sendPage(reply, layout(page, t('notFound'), html`<p><a href="/host/messages">${t('thread.inbox')}</a></p>`), 404);
     const { thread, guest, order } = found;
     let messages: MessageRow[] = [];
-    if (thread) {
-      await markReadByHost(db, thread);
-      messages = await wholeThread(db, thread);
-    }
+    if (thread) await markReadByHost(db, thread);
+    // The badge as it is once this thread is read.
+    const state = await messagesState(db);
+    page.unread = state.unread;
+    if (thread) messages = await wholeThread(db, thread);
     const when = (iso: string) => formatDateTime(iso, page.language, app.config.timeZone);
     const list = messages.length
       ? html`<ol class="thread">${messages.map(
@@ -115,11 +170,12 @@ ${m.text ? html`<p class="message" dir="auto">${textWithLinks(previewOf({ text: 
       : '';
     const body = html`<p><a href="/host/messages">${t('thread.inbox')}</a>${guest ? html` · ${bdi(guestName(guest))}` : ''}${guest?.email ? html` · <bdi dir="ltr">${guest.email}</bdi>` : ''}</p>
 ${order ? orderFacts(page, order, guestName(guest)) : ''}
-<section aria-label="${threadTitle(page, order?.id ?? null)}">${list}</section>
-${form}`;
+${livePart(state, list, threadTitle(page, order?.id ?? null))}
+${form}
+${scriptTag}`;
     // The heading is plain text; the name appears again in a <bdi> below it.
     const title = guest ? t('thread.title', { name: guestName(guest) }) : threadTitle(page, order?.id ?? null);
-    return sendPage(reply, layout(page, title, body, notice), status);
+    return sendPage(reply, layout(page, title, body, notice), status, script.source(request), true);
   }
 
   for (const of of ['order', 'guest'] as const) {

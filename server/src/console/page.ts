@@ -108,9 +108,12 @@ const SECURITY_HEADERS = {
   'x-frame-options': 'DENY',
 };
 
-/** Sends the page; `script` is the one script its policy lets run (an exact address), none without it. */
-export function sendPage(reply: FastifyReply, markup: Markup, status = 200, script?: string) {
-  const policy = script ? { 'content-security-policy': `${SECURITY_HEADERS['content-security-policy']}; script-src ${script}` } : {};
+/**
+ * Sends the page; `script` is the one script its policy lets run (an exact address), none without it.
+ * `fetches` lets that script read this console's own addresses too.
+ */
+export function sendPage(reply: FastifyReply, markup: Markup, status = 200, script?: string, fetches = false) {
+  const policy = script ? { 'content-security-policy': `${SECURITY_HEADERS['content-security-policy']}${fetches ? "; connect-src 'self'" : ''}; script-src ${script}` } : {};
   return reply.status(status).headers({ ...SECURITY_HEADERS, ...policy }).type('text/html; charset=utf-8').send(markup.value);
 }
 
