@@ -1,7 +1,8 @@
 // Metro as Expo sets it up, with changes that make the production bundles smaller and work the
 // same: exports without getters where nothing can tell and, in the phone bundles, one shared copy
 // of the namespace-import helper (scripts/plain_exports.js), and the parts of React Native's
-// public API that nothing here uses left out of the phone bundles.
+// public API that nothing here uses left out of the phone bundles (here, and after tree shaking
+// the code nothing left in the bundle reaches: scripts/unread_react_native.js).
 const { readdirSync, readFileSync, statSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -10,6 +11,7 @@ const { environmentVariableSerializerPlugin, serverPreludeSerializerPlugin } = r
 const { treeShakeSerializer } = require('@expo/metro-config/build/serializer/treeShakeSerializerPlugin');
 const { reconcileTransformSerializerPlugin } = require('@expo/metro-config/build/serializer/reconcileTransformSerializerPlugin');
 const { plainExportsSerializerPlugin, sharedInteropPath } = require('./scripts/plain_exports');
+const { unreadReactNativeSerializerPlugin } = require('./scripts/unread_react_native');
 
 const config = getDefaultConfig(__dirname);
 
@@ -17,7 +19,7 @@ const config = getDefaultConfig(__dirname);
 const clientEnvironment = !/^(1|true)$/i.test(process.env.EXPO_NO_CLIENT_ENV_VARS ?? '');
 config.serializer.customSerializer = createSerializerFromSerialProcessors(
   config,
-  [serverPreludeSerializerPlugin, clientEnvironment ? environmentVariableSerializerPlugin : null, treeShakeSerializer, reconcileTransformSerializerPlugin, plainExportsSerializerPlugin],
+  [serverPreludeSerializerPlugin, clientEnvironment ? environmentVariableSerializerPlugin : null, treeShakeSerializer, reconcileTransformSerializerPlugin, unreadReactNativeSerializerPlugin, plainExportsSerializerPlugin],
   null,
   {},
 );
