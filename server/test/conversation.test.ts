@@ -120,7 +120,7 @@ describe('the guest\'s routes', () => {
     expect(photo.statusCode).toBe(200);
     expect(photo.headers['content-type']).toBe('image/png');
     expect(photo.headers['x-content-type-options']).toBe('nosniff');
-    const forged = url.pathname.replace(/-(.)/, (_w, c: string) => `-${c === 'A' ? 'B' : 'A'}`);
+    const forged = url.pathname.replace(/(\/\d+-)(.)/, (_w, head: string, c: string) => `${head}${c === 'A' ? 'B' : 'A'}`);
     expect((await app().inject({ method: 'GET', url: forged })).statusCode).toBe(404);
     const another = url.pathname.replace(/\/(\d+)-/, (_w, id: string) => `/${Number(id) + 1}-`);
     expect((await app().inject({ method: 'GET', url: another })).statusCode).toBe(404);

@@ -1,4 +1,3 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
 import { withTransaction } from '../db/connection.js';
 import type { Database } from '../db/database.js';
@@ -8,6 +7,7 @@ import { secretsOpen, statusOfKind, templates, villaGuide, withSecrets, type Aut
 import type { OrderRow } from './orders.js';
 import { sendPush } from './push.js';
 import type { Services } from './services.js';
+import { signedId, signedName } from './signed_address.js';
 import { deleteUpload, type StagedUpload } from './uploads.js';
 
 // The conversations between each guest and the hosts: one thread per order and one general thread
@@ -31,19 +31,10 @@ export interface Thread {
 const inThread = (thread: Thread) => (eb: ExpressionBuilder<Database, 'conversation_messages'>) =>
   eb.and([eb('conversation_messages.user_id', '=', thread.userId), thread.orderId === null ? eb('conversation_messages.order_id', 'is', null) : eb('conversation_messages.order_id', '=', thread.orderId)]);
 
-const photoSignature = (key: Buffer, messageId: number) => createHmac('sha256', key).update(`message-photo:${messageId}`).digest('base64url');
-
-export const messagePhotoPath = (key: Buffer, messageId: number) => `/message-photos/${messageId}-${photoSignature(key, messageId)}`;
+export const messagePhotoPath = (key: Buffer, messageId: number) => `/message-photos/${signedName(key, 'message-photo', messageId)}`;
 
 /** The message a photo address names; undefined for any address the server did not sign. */
-export function messagePhotoId(key: Buffer, name: string): number | undefined {
-  const match = /^([1-9]\d{0,14})-([A-Za-z0-9_-]{43})$/.exec(name);
-  if (!match) return undefined;
-  const id = Number(match[1]);
-  const expected = Buffer.from(photoSignature(key, id));
-  const given = Buffer.from(match[2]);
-  return expected.length === given.length && timingSafeEqual(expected, given) ? id : undefined;
-}
+export const messagePhotoId = (key: Buffer, name: string) => signedId(key, 'message-photo', name);
 
 /**
  * How the guest reads the messages of one order's thread: the secret guide fields filled while the

@@ -1,4 +1,3 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { compiledOnce } from '../db/compiled_query.js';
 import type { Database } from '../db/database.js';
@@ -8,25 +7,17 @@ import { deadlinesAnswer, orderDeadlines, orderPolicy } from './policy.js';
 import { orderMoney, type OrderMoney } from './refunds.js';
 import type { Services } from './services.js';
 import { hundredthsText } from './transfer.js';
+import { signedId, signedName } from './signed_address.js';
 import { timeOfDayText } from '@villa/rules';
 import { depositAnswer } from './deposits.js';
 
 // What an order shows of its money: the terms it was booked under, its refunds, and the address
 // of its receipt — signed with the server's key, so nobody reaches a receipt by guessing.
 
-const signature = (key: Buffer, orderId: number) => createHmac('sha256', key).update(`receipt:${orderId}`).digest('base64url');
-
-export const receiptPath = (key: Buffer, orderId: number) => `/receipts/${orderId}-${signature(key, orderId)}`;
+export const receiptPath = (key: Buffer, orderId: number) => `/receipts/${signedName(key, 'receipt', orderId)}`;
 
 /** The order a receipt address names; undefined for any address the server did not sign. */
-export function receiptOrderId(key: Buffer, name: string): number | undefined {
-  const match = /^([1-9]\d{0,8})-([A-Za-z0-9_-]{43})$/.exec(name);
-  if (!match) return undefined;
-  const orderId = Number(match[1]);
-  const expected = Buffer.from(signature(key, orderId));
-  const given = Buffer.from(match[2]);
-  return expected.length === given.length && timingSafeEqual(expected, given) ? orderId : undefined;
-}
+export const receiptOrderId = (key: Buffer, name: string) => signedId(key, 'receipt', name);
 
 /** What orderMoneyAnswer reads, when the caller read it already (in the same query as the order). */
 export interface MoneyRead {
