@@ -141,6 +141,15 @@ function requiredIndex(node, requireName, mapName) {
   return at.property.value;
 }
 
+/** The module's code as a syntax tree; undefined for code the parser cannot read (left as it is). */
+function parsedScript(code) {
+  try {
+    return parseSync(code, { babelrc: false, configFile: false, sourceType: 'script' });
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The module's output with its safe getters made plain assignments (or as it was), and the names of
  * its exports that are plain values once its factory has run. `isPlain(n, name)` tells whether the
@@ -149,12 +158,8 @@ function requiredIndex(node, requireName, mapName) {
 function withPlainExports(output, isPlain) {
   const none = { output, plain: new Set() };
   const { code } = output.data;
-  let ast;
-  try {
-    ast = parseSync(code, { babelrc: false, configFile: false, sourceType: 'script' });
-  } catch {
-    return none;
-  }
+  const ast = parsedScript(code);
+  if (!ast) return none;
   const edits = [];
   const assignments = [];
   const plainNames = new Set();
@@ -338,12 +343,8 @@ function esModuleMark(node) {
 function withSharedInterop(output) {
   const { code } = output.data;
   if (!code.includes('__esModule')) return output;
-  let ast;
-  try {
-    ast = parseSync(code, { babelrc: false, configFile: false, sourceType: 'script' });
-  } catch {
-    return output;
-  }
+  const ast = parsedScript(code);
+  if (!ast) return output;
   const edits = [];
   const helperOf = (fn) => (fn.params.length === 1 && fn.params[0].type === 'Identifier' ? helperByShape.get(shapeOf(`function(${code.slice(fn.params[0].start, fn.end)}`)) : undefined);
   traverse(ast, {
